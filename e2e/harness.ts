@@ -1,0 +1,54 @@
+/**
+ * A small browser-test harness: each test gets a fresh browser context (its own storage) and a
+ * page; any console error or uncaught page error fails the test.
+ */
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+
+export interface E2eContext {
+  baseUrl: string;
+  browser: Browser;
+  /** Opens a new context and page with the given options (locale, colour scheme, ...). */
+  newPage(options?: BrowserContextOptions): Promise<Page>;
+}
+
+export interface E2eTest {
+  name: string;
+  run(ctx: E2eContext): Promise<void>;
+}
+
+export function e2eTest(name: string, run: (ctx: E2eContext) => Promise<void>): E2eTest {
+  return { name, run };
+}
+
+export function assert(condition: unknown, message: string): asserts condition {
+  if (!condition) throw new Error(message);
+}
+
+export function assertEqual<T>(actual: T, expected: T, message: string): void {
+  if (actual !== expected) {
+    throw new Error(`${message}: expected ${JSON.stringify(expected)}, got ${JSON.stringify(actual)}`);
+  }
+}
+
+/** Tracks the contexts of one test and the console errors of their pages. */
+export class PageTracker {
+  readonly errors: string[] = [];
+  private readonly contexts: BrowserContext[] = [];
+
+  constructor(private readonly browser: Browser) {}
+
+  async newPage(options: BrowserContextOptions = {}): Promise<Page> {
+    const context = await this.browser.newContext({ viewport: { width: 400, height: 860 }, ...options });
+    this.contexts.push(context);
+    const page = await context.newPage();
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') this.errors.push(`console error: ${msg.text()}`);
+    });
+    page.on('pageerror', (err) => this.errors.push(`page error: ${err.message}`));
+    return page;
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.contexts.map((c) => c.close().catch(() => undefined)));
+  }
+}

@@ -1,0 +1,27 @@
+#!/usr/bin/env bash
+# Runs every test: unit and component tests under jest, then the browser tests against the web
+# build. Ends with one line "N passed, N failed".
+set -uo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh || exit 1
+
+mkdir -p .test-results
+rm -f .test-results/jest.json .test-results/e2e.json
+
+TZ=UTC npx jest --json --outputFile=.test-results/jest.json "$@"
+jest_rc=$?
+
+npm run --silent build:web >.test-results/build.log 2>&1
+build_rc=$?
+if [ $build_rc -ne 0 ]; then
+  cat .test-results/build.log
+  echo "web build failed" >&2
+else
+  node -r sucrase/register e2e/run.ts
+fi
+e2e_rc=$?
+
+node scripts/summarise.js .test-results/jest.json .test-results/e2e.json "$build_rc"
+sum_rc=$?
+if [ $jest_rc -ne 0 ] || [ $e2e_rc -ne 0 ] || [ $build_rc -ne 0 ] || [ $sum_rc -ne 0 ]; then exit 1; fi
+exit 0

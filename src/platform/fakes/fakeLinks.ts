@@ -1,0 +1,44 @@
+/** Deep-link and app-state fakes for tests: `emit` delivers an event to the subscribers. */
+import type { DeepLinks } from '../links';
+import type { AppLifecycle } from '../lifecycle';
+
+export interface FakeLinks extends DeepLinks {
+  initialURL: string | null;
+  emit(url: string): void;
+  listenerCount(): number;
+}
+
+export function createFakeLinks(initialURL: string | null = null): FakeLinks {
+  const listeners = new Set<(url: string) => void>();
+  return {
+    initialURL,
+    async getInitialURL() {
+      return this.initialURL;
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    emit(url) {
+      listeners.forEach((l) => l(url));
+    },
+    listenerCount: () => listeners.size,
+  };
+}
+
+export interface FakeLifecycle extends AppLifecycle {
+  emit(state: string): void;
+}
+
+export function createFakeLifecycle(): FakeLifecycle {
+  const listeners = new Set<(state: string) => void>();
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    emit(state) {
+      listeners.forEach((l) => l(state));
+    },
+  };
+}
