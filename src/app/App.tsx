@@ -1,6 +1,62 @@
-import React from 'react';
-import { View } from 'react-native';
+/**
+ * The root view: runs the start-up sequence, keeps a plain background until the store is loaded
+ * and start-up has finished, then shows the app inside one element rebuilt on every language apply.
+ * Join links, at launch or while running, become the store's pending invite code.
+ */
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { bootstrapApp } from './bootstrap';
+import { parseJoinCode } from './joinLink';
+import { useAppTheme } from './theme';
+import { useAppStore } from '../data/store';
+import { getLanguageVersion, subscribeLanguageChange } from '../locale/runtime';
+import { deepLinks } from '../platform/links';
+import { logError } from '../platform/log';
+
+function handleUrl(url: string | null | undefined): void {
+  const code = parseJoinCode(url);
+  if (code) useAppStore.getState().setJoinPromptCode(code);
+}
 
 export default function App() {
-  return <View style={{ flex: 1, backgroundColor: '#FAF7F2' }} />;
+  const palette = useAppTheme();
+  const hydrated = useAppStore((s) => s.hydrated);
+  const languageVersion = useSyncExternalStore(subscribeLanguageChange, getLanguageVersion);
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    bootstrapApp()
+      .catch((err: unknown) => logError('[storage] start-up failed:', err))
+      .finally(() => {
+        if (live) setReady(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    deepLinks()
+      .getInitialURL()
+      .then((url) => {
+        if (live) handleUrl(url);
+      })
+      .catch(() => undefined);
+    const unsubscribe = deepLinks().subscribe(handleUrl);
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, []);
+
+  const open = hydrated && ready;
+  return (
+    <View style={[styles.fill, { backgroundColor: palette.background }]} testID={open ? 'app-gate-open' : 'app-gate-closed'}>
+      {open ? <View key={languageVersion} style={styles.fill} testID="app-content" /> : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

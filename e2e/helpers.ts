@@ -1,0 +1,40 @@
+/** Helpers the browser tests share: opening the app and reading its saved snapshot. */
+import type { Page } from 'playwright-core';
+
+export const STORE_FILE_KEY = 'idb://documents/pilloquin-store/store.json';
+
+/** Opens the app and waits until the start-up gate has opened. */
+export async function openApp(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  await page.waitForSelector('[data-testid="app-gate-open"]', { timeout: 20000 });
+}
+
+/** Reads the saved snapshot file from the browser's file store, or null when there is none. */
+export async function readSavedSnapshot(page: Page): Promise<any | null> {
+  return page.evaluate(async (key) => {
+    const db: IDBDatabase = await new Promise((resolve, reject) => {
+      const req = indexedDB.open('pilloquin-files', 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('files');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const entry: any = await new Promise((resolve, reject) => {
+      const req = db.transaction('files', 'readonly').objectStore('files').get(key);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return entry && entry.kind === 'text' ? JSON.parse(entry.text) : null;
+  }, STORE_FILE_KEY);
+}
+
+/** Waits until the saved snapshot satisfies the predicate, and returns it. */
+export async function waitForSnapshot(page: Page, predicate: (snapshot: any) => boolean, timeoutMs = 10000): Promise<any> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const snapshot = await readSavedSnapshot(page);
+    if (snapshot && predicate(snapshot)) return snapshot;
+    if (Date.now() > deadline) throw new Error(`saved snapshot did not reach the expected state: ${JSON.stringify(snapshot)?.slice(0, 400)}`);
+    await page.waitForTimeout(200);
+  }
+}

@@ -1,0 +1,96 @@
+import { installFakePlatform, type FakePlatform } from '../../src/platform/fakes';
+
+// Each test loads the app modules afresh: start-up runs once per process.
+function loadApp() {
+  let mods!: {
+    bootstrap: typeof import('../../src/app/bootstrap');
+    store: typeof import('../../src/data/store');
+    identity: typeof import('../../src/data/identity');
+    runtime: typeof import('../../src/locale/runtime');
+  };
+  jest.isolateModules(() => {
+    mods = {
+      bootstrap: require('../../src/app/bootstrap'),
+      store: require('../../src/data/store'),
+      identity: require('../../src/data/identity'),
+      runtime: require('../../src/locale/runtime'),
+    };
+  });
+  return mods;
+}
+
+let platform: FakePlatform;
+
+beforeEach(() => {
+  platform = installFakePlatform();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test('a first start loads the identity, hydrates, applies the stored language and makes the default baby', async () => {
+  platform.keyValue.values.set('quendale.appLanguage.v1', 'de');
+  platform.keyValue.values.set('quendale.device.id', 'device-1');
+  const { bootstrap, store, identity, runtime } = loadApp();
+  await bootstrap.bootstrapApp();
+  const state = store.useAppStore.getState();
+  expect(identity.getDeviceId()).toBe('device-1');
+  expect(state.hydrated).toBe(true);
+  expect(runtime.getLanguageChoice()).toBe('de');
+  expect(state.babies).toHaveLength(1);
+  expect(state.babies[0].nickname).toBe('Baby');
+});
+
+test('a second call while the first still runs waits for that same run', async () => {
+  let releaseRead!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    releaseRead = resolve;
+  });
+  const original = platform.keyValue.getItem;
+  platform.keyValue.getItem = async (key) => {
+    await gate;
+    return original(key);
+  };
+  const { bootstrap, store } = loadApp();
+  const first = bootstrap.bootstrapApp();
+  let secondDone = false;
+  const second = bootstrap.bootstrapApp().then(() => {
+    secondDone = true;
+  });
+  await new Promise((r) => setTimeout(r, 10));
+  expect(secondDone).toBe(false);
+  releaseRead();
+  await Promise.all([first, second]);
+  expect(secondDone).toBe(true);
+  expect(store.useAppStore.getState().babies).toHaveLength(1);
+});
+
+test('a restart restores the saved baby instead of making a new one', async () => {
+  const a = loadApp();
+  await a.bootstrap.bootstrapApp();
+  const id = a.store.useAppStore.getState().babies[0].id;
+  await a.store.persistNow();
+  const b = loadApp();
+  await b.bootstrap.bootstrapApp();
+  expect(b.store.useAppStore.getState().babies.map((x) => x.id)).toEqual([id]);
+});
+
+test('going to the background writes the snapshot at once', async () => {
+  const { bootstrap, store } = loadApp();
+  await bootstrap.bootstrapApp();
+  store.useAppStore.getState().setRows({ family: { ...store.useAppStore.getState().family, name: 'Ours' } });
+  platform.lifecycle.emit('inactive');
+  platform.lifecycle.emit('background');
+  await new Promise((r) => setTimeout(r, 20));
+  const saved = JSON.parse(platform.files.files.get('mem://documents/pilloquin-store/store.json') as string);
+  expect(saved.family.name).toBe('Ours');
+});
+
+test('a failing medicine reschedule does not hold up start-up', async () => {
+  platform.notifications.failPermissionQuery = true;
+  platform.notifications.failSchedule = true;
+  const { bootstrap, store } = loadApp();
+  await expect(bootstrap.bootstrapApp()).resolves.toBeUndefined();
+  expect(store.useAppStore.getState().hydrated).toBe(true);
+});
