@@ -1,31 +1,27 @@
-// Prints the closing line "N passed, N failed" from the jest and browser-test result files.
+// Prints the closing line "N passed, N failed" from the result files of the jest runs and the
+// browser tests (a jest --json file or {passed, failed}). A missing result file counts as a failure.
 const fs = require('fs');
 
-const [jestFile, e2eFile] = process.argv.slice(2);
 let passed = 0;
 let failed = 0;
-function read(file) {
+for (const file of process.argv.slice(2)) {
+  let result = null;
   try {
-    return JSON.parse(fs.readFileSync(file, 'utf8'));
+    result = JSON.parse(fs.readFileSync(file, 'utf8'));
   } catch {
-    return null;
+    result = null;
   }
-}
-const jest = read(jestFile);
-if (jest) {
-  passed += jest.numPassedTests;
-  failed += jest.numFailedTests;
-  // A suite that fails to run counts as a failure even though it has no tests.
-  failed += jest.numRuntimeErrorTestSuites || 0;
-} else {
-  failed += 1;
-}
-const e2e = read(e2eFile);
-if (e2e) {
-  passed += e2e.passed;
-  failed += e2e.failed;
-} else {
-  failed += 1;
+  if (!result) {
+    console.log(`no results in ${file}`);
+    failed += 1;
+  } else if (typeof result.numPassedTests === 'number') {
+    passed += result.numPassedTests;
+    // A suite that fails to run counts as a failure even though it ran no test.
+    failed += result.numFailedTests + (result.numRuntimeErrorTestSuites || 0);
+  } else {
+    passed += result.passed;
+    failed += result.failed;
+  }
 }
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || passed === 0 ? 1 : 0);

@@ -6,10 +6,13 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh || exit 1
 
 mkdir -p .test-results
-rm -f .test-results/jest.json .test-results/e2e.json
+rm -f .test-results/*.json
 
 TZ=UTC npx jest --json --outputFile=.test-results/jest.json "$@"
 jest_rc=$?
+# Local-day arithmetic across a daylight-saving change, in a zone that has one.
+TZ=Europe/Berlin npx jest --json --outputFile=.test-results/jest-dst.json "$@"
+dst_rc=$?
 
 npm run --silent build:web >.test-results/build.log 2>&1
 build_rc=$?
@@ -21,7 +24,7 @@ else
 fi
 e2e_rc=$?
 
-node scripts/summarise.js .test-results/jest.json .test-results/e2e.json "$build_rc"
+node scripts/summarise.js .test-results/jest.json .test-results/jest-dst.json .test-results/e2e.json
 sum_rc=$?
-if [ $jest_rc -ne 0 ] || [ $e2e_rc -ne 0 ] || [ $build_rc -ne 0 ] || [ $sum_rc -ne 0 ]; then exit 1; fi
+if [ $jest_rc -ne 0 ] || [ $dst_rc -ne 0 ] || [ $e2e_rc -ne 0 ] || [ $build_rc -ne 0 ] || [ $sum_rc -ne 0 ]; then exit 1; fi
 exit 0

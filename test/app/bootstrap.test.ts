@@ -1,15 +1,25 @@
-import { installFakePlatform, type FakePlatform } from '../../src/platform/fakes';
+import type { FakePlatform } from '../../src/platform/fakes';
 
-// Each test loads the app modules afresh: start-up runs once per process.
-function loadApp() {
+// Each test loads the app modules afresh (start-up runs once per process), with platform fakes
+// installed into that fresh module set; a second load keeps the same fakes, like a restart on the
+// same device.
+function loadApp(keep?: FakePlatform) {
   let mods!: {
+    platform: FakePlatform;
     bootstrap: typeof import('../../src/app/bootstrap');
     store: typeof import('../../src/data/store');
     identity: typeof import('../../src/data/identity');
     runtime: typeof import('../../src/locale/runtime');
   };
   jest.isolateModules(() => {
+    const fakes: typeof import('../../src/platform/fakes') = require('../../src/platform/fakes');
+    const platform = fakes.installFakePlatform();
+    if (keep) {
+      require('../../src/platform/files').setFileSystem(keep.files);
+      require('../../src/platform/keyValue').setKeyValueStore(keep.keyValue);
+    }
     mods = {
+      platform: keep ?? platform,
       bootstrap: require('../../src/app/bootstrap'),
       store: require('../../src/data/store'),
       identity: require('../../src/data/identity'),
@@ -19,20 +29,14 @@ function loadApp() {
   return mods;
 }
 
-let platform: FakePlatform;
-
-beforeEach(() => {
-  platform = installFakePlatform();
-});
-
 afterEach(() => {
   jest.useRealTimers();
 });
 
 test('a first start loads the identity, hydrates, applies the stored language and makes the default baby', async () => {
+  const { platform, bootstrap, store, identity, runtime } = loadApp();
   platform.keyValue.values.set('quendale.appLanguage.v1', 'de');
   platform.keyValue.values.set('quendale.device.id', 'device-1');
-  const { bootstrap, store, identity, runtime } = loadApp();
   await bootstrap.bootstrapApp();
   const state = store.useAppStore.getState();
   expect(identity.getDeviceId()).toBe('device-1');
@@ -43,6 +47,7 @@ test('a first start loads the identity, hydrates, applies the stored language an
 });
 
 test('a second call while the first still runs waits for that same run', async () => {
+  const { platform, bootstrap, store } = loadApp();
   let releaseRead!: () => void;
   const gate = new Promise<void>((resolve) => {
     releaseRead = resolve;
@@ -52,7 +57,6 @@ test('a second call while the first still runs waits for that same run', async (
     await gate;
     return original(key);
   };
-  const { bootstrap, store } = loadApp();
   const first = bootstrap.bootstrapApp();
   let secondDone = false;
   const second = bootstrap.bootstrapApp().then(() => {
@@ -71,13 +75,13 @@ test('a restart restores the saved baby instead of making a new one', async () =
   await a.bootstrap.bootstrapApp();
   const id = a.store.useAppStore.getState().babies[0].id;
   await a.store.persistNow();
-  const b = loadApp();
+  const b = loadApp(a.platform);
   await b.bootstrap.bootstrapApp();
   expect(b.store.useAppStore.getState().babies.map((x) => x.id)).toEqual([id]);
 });
 
 test('going to the background writes the snapshot at once', async () => {
-  const { bootstrap, store } = loadApp();
+  const { platform, bootstrap, store } = loadApp();
   await bootstrap.bootstrapApp();
   store.useAppStore.getState().setRows({ family: { ...store.useAppStore.getState().family, name: 'Ours' } });
   platform.lifecycle.emit('inactive');
@@ -88,9 +92,25 @@ test('going to the background writes the snapshot at once', async () => {
 });
 
 test('a failing medicine reschedule does not hold up start-up', async () => {
-  platform.notifications.failPermissionQuery = true;
+  const { platform, bootstrap, store } = loadApp();
   platform.notifications.failSchedule = true;
-  const { bootstrap, store } = loadApp();
+  platform.files.folders.add('mem://documents/pilloquin-store');
+  platform.files.files.set(
+    'mem://documents/pilloquin-store/store.json',
+    JSON.stringify({
+      version: 1,
+      babies: [{ id: 'b1', nickname: 'Mia', birthdayMs: 0, hasBirthday: false, gestationalWeeks: null, createdAtMs: 0, archivedAtMs: null }],
+      events: [
+        {
+          clientUuid: 'm1', babyId: 'b1', type: 'med',
+          payload: { kind: 'med', name: 'Vitamin D', dose: null, nextReminderAtMs: Date.now() + 3600000 },
+          startedAtMs: Date.now(), endedAtMs: null, loggedBy: '', deviceId: '', note: null, createdAtMs: Date.now(), deletedAtMs: null,
+        },
+      ],
+    }),
+  );
   await expect(bootstrap.bootstrapApp()).resolves.toBeUndefined();
-  expect(store.useAppStore.getState().hydrated).toBe(true);
+  expect(store.useAppStore.getState().events.map((e) => e.clientUuid)).toEqual(['m1']);
+  await new Promise((r) => setTimeout(r, 20));
+  expect(platform.logs.some((l) => l.message.startsWith('[reminders] schedule failed'))).toBe(true);
 });

@@ -1,0 +1,36 @@
+/** Night-mode tracking: the stored appearance choice and the 30 s check of the night hours. */
+import { useAppStore } from '../data/store';
+import { loadNightMode, saveNightMode } from '../data/preferences';
+import type { NightMode } from '../data/types';
+import { isNightHours } from './theme';
+
+export const NIGHT_RECHECK_MS = 30000;
+
+let recheckTimer: ReturnType<typeof setInterval> | null = null;
+/** Counts the user's changes, so a slow first load cannot undo a choice made meanwhile. */
+let changeCount = 0;
+
+function recheckNightHours(): void {
+  const night = isNightHours(Date.now());
+  if (night !== useAppStore.getState().isNightNow) useAppStore.getState().setIsNightNow(night);
+}
+
+/** Loads the stored mode into the store and starts the night-hours check (once per process). */
+export async function initNightMode(): Promise<void> {
+  const changesBefore = changeCount;
+  const stored = await loadNightMode();
+  if (changeCount === changesBefore) useAppStore.getState().setNightMode(stored);
+  useAppStore.getState().setIsNightNow(isNightHours(Date.now()));
+  if (recheckTimer === null) {
+    recheckTimer = setInterval(recheckNightHours, NIGHT_RECHECK_MS);
+    // On Node (tests, tools) the check must not keep the process alive by itself.
+    (recheckTimer as { unref?: () => void }).unref?.();
+  }
+}
+
+/** Applies the mode at once, then stores it; a failed save leaves it in force for this run. */
+export async function changeNightMode(mode: NightMode): Promise<void> {
+  changeCount += 1;
+  useAppStore.getState().setNightMode(mode);
+  await saveNightMode(mode);
+}

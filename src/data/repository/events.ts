@@ -1,0 +1,243 @@
+/**
+ * Care events in the care repository: logging (with the merge of overlapping sleeps and nursing),
+ * finishing and reopening, soft and physical deletion, restoring an earlier state, and taking in
+ * records from the sync server.
+ */
+import { persistDebounced, useAppStore } from '../store';
+import { eventIsIntervalEvent, payloadIsInterval, payloadType } from '../eventModel';
+import { getDeviceDisplayName, getDeviceId } from '../identity';
+import { cancelMedReminder, scheduleMedReminder } from '../reminders';
+import { randomUuid } from '../../platform/uuid';
+import { logWarn } from '../../platform/log';
+import { ensureDefaultFamilyAndBaby } from './babies';
+import { notifyEventChanged, notifyPendingDropped } from './hooks';
+import type { Baby, CareEvent, CareEventType, CarePayload } from '../types';
+
+/** Stands for the end of a record that has none, in the overlap search. */
+const OPEN_END_MS = 8640000000000000;
+/** The overlap search looks at this many of the newest candidates only. */
+const MERGE_CANDIDATES = 5;
+
+export interface LogEventOptions {
+  babyId?: string | null;
+  startedAtMs?: number | null;
+  endedAtMs?: number | null;
+}
+
+export interface LogEventResult {
+  /** The stored record: new, or the earlier record the log merged into. */
+  event: CareEvent;
+  /** The matched record as it was before the merge; null when a new record was appended. */
+  previous: CareEvent | null;
+}
+
+function replaceAt(events: readonly CareEvent[], index: number, event: CareEvent): CareEvent[] {
+  const next = events.slice();
+  next[index] = event;
+  return next;
+}
+
+function hasReminder(event: CareEvent): boolean {
+  return event.type === 'med' && event.payload.kind === 'med' && event.payload.nextReminderAtMs != null;
+}
+
+function cancelReminderOf(event: CareEvent): void {
+  if (hasReminder(event)) void cancelMedReminder(event.clientUuid);
+}
+
+function resolveBaby(babyId: string | null | undefined): Baby {
+  const baby =
+    babyId != null
+      ? (useAppStore.getState().babies.find((b) => b.id === babyId) ?? null)
+      : ensureDefaultFamilyAndBaby();
+  if (!baby) throw new Error('no baby');
+  return baby;
+}
+
+/**
+ * The record to merge a new interval log into: among the 5 newest alive interval records of the
+ * baby and type (by start), the first that overlaps [start, overlapEnd] strictly. One pass over
+ * the list; only the few newest candidates are kept in order.
+ */
+function findOverlappingInterval(
+  events: readonly CareEvent[],
+  babyId: string,
+  type: CareEventType,
+  startMs: number,
+  overlapEndMs: number,
+): number {
+  const newest: number[] = [];
+  for (let i = 0; i < events.length; i += 1) {
+    const e = events[i];
+    if (e.babyId !== babyId || e.type !== type || e.deletedAtMs != null || !eventIsIntervalEvent(e)) continue;
+    const start = e.startedAtMs;
+    if (newest.length === MERGE_CANDIDATES && start <= events[newest[MERGE_CANDIDATES - 1]].startedAtMs) continue;
+    // Equal starts keep list order: a later record goes after those with the same start.
+    let pos = newest.length;
+    while (pos > 0 && events[newest[pos - 1]].startedAtMs < start) pos -= 1;
+    newest.splice(pos, 0, i);
+    if (newest.length > MERGE_CANDIDATES) newest.pop();
+  }
+  for (const index of newest) {
+    const c = events[index];
+    const candidateEnd = c.endedAtMs ?? OPEN_END_MS;
+    if (startMs < candidateEnd && overlapEndMs > c.startedAtMs) return index;
+  }
+  return -1;
+}
+
+/**
+ * Logs a record for a baby (the default baby when no id is given) and tells what the stored
+ * record was before, when the log merged into an earlier sleep or nursing record.
+ * Raises "no baby" when there is no such baby; the store is then unchanged.
+ */
+export function logEventDetailed(payload: CarePayload, options: LogEventOptions = {}): LogEventResult {
+  const type = payloadType(payload as unknown);
+  if (type === undefined) throw new Error('unknown payload kind');
+  const baby = resolveBaby(options.babyId);
+  const now = Date.now();
+  const start = options.startedAtMs ?? now;
+  const end = options.endedAtMs ?? null;
+  const { events, setRows } = useAppStore.getState();
+
+  if (payloadIsInterval(payload)) {
+    const overlapEnd = Math.max(end ?? now, start);
+    const index = findOverlappingInterval(events, baby.id, type, start, overlapEnd);
+    if (index >= 0) {
+      const match = events[index];
+      const sideChanged =
+        payload.kind === 'breast' && match.payload.kind === 'breast' && payload.side !== match.payload.side;
+      const merged: CareEvent = {
+        ...match,
+        startedAtMs: Math.min(match.startedAtMs, start),
+        endedAtMs: end !== null ? end : (match.endedAtMs ?? null),
+        loggedBy: getDeviceDisplayName(),
+        deviceId: getDeviceId(),
+        payload: sideChanged ? payload : match.payload,
+      };
+      setRows({ events: replaceAt(events, index, merged) });
+      persistDebounced();
+      notifyEventChanged(merged);
+      return { event: merged, previous: match };
+    }
+  }
+
+  const event: CareEvent = {
+    clientUuid: randomUuid(),
+    babyId: baby.id,
+    type,
+    payload,
+    startedAtMs: start,
+    endedAtMs: end,
+    loggedBy: getDeviceDisplayName(),
+    deviceId: getDeviceId(),
+    note: null,
+    createdAtMs: now,
+    deletedAtMs: null,
+  };
+  setRows({ events: [...events, event] });
+  persistDebounced();
+  if (payload.kind === 'med' && payload.nextReminderAtMs != null) {
+    scheduleMedReminder(event.clientUuid, payload.name, payload.dose, payload.nextReminderAtMs).catch(
+      (err: unknown) => logWarn('[reminders] schedule failed:', err),
+    );
+  }
+  notifyEventChanged(event);
+  return { event, previous: null };
+}
+
+/** Logs a record and gives the stored record (new or merged). Raises "no baby" without a baby. */
+export function logEvent(payload: CarePayload, options: LogEventOptions = {}): CareEvent {
+  return logEventDetailed(payload, options).event;
+}
+
+/**
+ * Puts an earlier state of a record back in its place (the undo of a log that merged into it).
+ * Nothing happens when the record is gone or has been deleted meanwhile.
+ */
+export function restoreEvent(previous: CareEvent): void {
+  const { events, setRows } = useAppStore.getState();
+  const index = events.findIndex((e) => e.clientUuid === previous.clientUuid);
+  if (index < 0 || events[index].deletedAtMs != null) return;
+  setRows({ events: replaceAt(events, index, previous) });
+  persistDebounced();
+  notifyEventChanged(previous);
+}
+
+/** Ends a running record, or moves an end later; an end at or after the given one stays. */
+export function finishEvent(clientUuid: string, endMs: number = Date.now()): void {
+  const { events, setRows } = useAppStore.getState();
+  const index = events.findIndex((e) => e.clientUuid === clientUuid);
+  if (index < 0) return;
+  const current = events[index];
+  if (current.deletedAtMs != null) return;
+  if (current.endedAtMs != null && current.endedAtMs >= endMs) return;
+  const finished: CareEvent = { ...current, endedAtMs: endMs };
+  setRows({ events: replaceAt(events, index, finished) });
+  persistDebounced();
+  notifyEventChanged(finished);
+}
+
+/** Makes a finished sleep or nursing record run again. */
+export function undoFinish(clientUuid: string): void {
+  const { events, setRows } = useAppStore.getState();
+  const index = events.findIndex((e) => e.clientUuid === clientUuid);
+  if (index < 0 || events[index].deletedAtMs != null) return;
+  const reopened: CareEvent = { ...events[index], endedAtMs: null };
+  setRows({ events: replaceAt(events, index, reopened) });
+  persistDebounced();
+  notifyEventChanged(reopened);
+}
+
+/** Turns a record into a tombstone, which travels to the family as a deletion. */
+export function softDeleteEvent(clientUuid: string, atMs: number = Date.now()): void {
+  const { events, setRows } = useAppStore.getState();
+  const index = events.findIndex((e) => e.clientUuid === clientUuid);
+  if (index < 0 || events[index].deletedAtMs != null) return;
+  const current = events[index];
+  cancelReminderOf(current);
+  const tombstone: CareEvent = { ...current, deletedAtMs: atMs };
+  setRows({ events: replaceAt(events, index, tombstone) });
+  persistDebounced();
+  notifyEventChanged(tombstone);
+}
+
+/** Removes a record without a trace (the undo of a fresh log) and drops its queued upload. */
+export function deleteEventPhysically(clientUuid: string): void {
+  const { events, setRows } = useAppStore.getState();
+  const found = events.find((e) => e.clientUuid === clientUuid);
+  if (found) {
+    cancelReminderOf(found);
+    setRows({ events: events.filter((e) => e.clientUuid !== clientUuid) });
+  }
+  persistDebounced();
+  notifyPendingDropped(clientUuid);
+}
+
+/**
+ * Takes in a record from the sync server: appended when unknown, else merged into the local one
+ * (earlier start, later end, a local deletion wins). A medicine record that becomes deleted here
+ * has its reminder cancelled. Nothing is queued for upload.
+ */
+export function upsertImportedEvent(incoming: CareEvent): void {
+  const { events, setRows } = useAppStore.getState();
+  const index = events.findIndex((e) => e.clientUuid === incoming.clientUuid);
+  if (index < 0) {
+    setRows({ events: [...events, incoming] });
+    persistDebounced();
+    return;
+  }
+  const local = events[index];
+  const localEnd = local.endedAtMs ?? null;
+  const incomingEnd = incoming.endedAtMs ?? null;
+  const merged: CareEvent = {
+    ...local,
+    startedAtMs: Math.min(local.startedAtMs, incoming.startedAtMs),
+    endedAtMs:
+      incomingEnd === null ? localEnd : localEnd === null ? incomingEnd : Math.max(localEnd, incomingEnd),
+    deletedAtMs: local.deletedAtMs ?? incoming.deletedAtMs ?? null,
+  };
+  setRows({ events: replaceAt(events, index, merged) });
+  persistDebounced();
+  if (local.deletedAtMs == null && merged.deletedAtMs != null) cancelReminderOf(merged);
+}

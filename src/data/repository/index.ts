@@ -1,0 +1,25 @@
+/** The care repository: the only code that changes babies, care events and growth rows. */
+export { setRepositorySyncHooks, type RepositorySyncHooks } from './hooks';
+export {
+  logEvent,
+  logEventDetailed,
+  restoreEvent,
+  finishEvent,
+  undoFinish,
+  softDeleteEvent,
+  deleteEventPhysically,
+  upsertImportedEvent,
+  type LogEventOptions,
+  type LogEventResult,
+} from './events';
+export {
+  ensureDefaultFamilyAndBaby,
+  visibleBaby,
+  archiveBaby,
+  unarchiveBaby,
+  dropPendingForBaby,
+  updateBabyProfile,
+  reassignEvents,
+} from './babies';
+export { logGrowth, softDeleteGrowth, restoreGrowth, type GrowthInput } from './growth';
+export { activeBreast, activeSleep, lastFeed, eventsBetween, timeline } from './queries';
