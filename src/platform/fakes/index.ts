@@ -12,17 +12,20 @@ import { setDeepLinks } from '../links';
 import { setAppLifecycle } from '../lifecycle';
 import { setUuidGenerator } from '../uuid';
 import { setLogSink } from '../log';
+import { setAlertService } from '../alert';
 import { createMemoryFiles } from './memoryFiles';
 import { createMemoryKeyValue } from './memoryKeyValue';
 import { createMemorySecureStore } from './memorySecureStore';
 import { createFakeNotifications } from './fakeNotifications';
 import { createFakeLifecycle, createFakeLinks } from './fakeLinks';
+import { createFakeAlerts } from './fakeAlert';
 
 export * from './memoryFiles';
 export * from './memoryKeyValue';
 export * from './memorySecureStore';
 export * from './fakeNotifications';
 export * from './fakeLinks';
+export * from './fakeAlert';
 
 export interface LogEntry {
   level: 'warn' | 'error';
@@ -38,6 +41,7 @@ export function installFakePlatform(options: { device?: Partial<DeviceFacts> } =
   const links = createFakeLinks();
   const lifecycle = createFakeLifecycle();
   const direction = { allowed: false, forced: false, calls: [] as string[] };
+  const alerts = createFakeAlerts();
   const logs: LogEntry[] = [];
   let seq = 0;
   setFileSystem(files);
@@ -61,6 +65,7 @@ export function installFakePlatform(options: { device?: Partial<DeviceFacts> } =
       direction.calls.push(`force:${v}`);
     },
   });
+  setAlertService(alerts);
   setDeepLinks(links);
   setAppLifecycle(lifecycle);
   setUuidGenerator(() => {
@@ -71,7 +76,7 @@ export function installFakePlatform(options: { device?: Partial<DeviceFacts> } =
     warn: (message, ...details) => logs.push({ level: 'warn', message, details }),
     error: (message, ...details) => logs.push({ level: 'error', message, details }),
   });
-  return { files, keyValue, secure, notifications, links, lifecycle, direction, logs };
+  return { files, keyValue, secure, notifications, links, lifecycle, direction, alerts, logs };
 }
 
 export type FakePlatform = ReturnType<typeof installFakePlatform>;

@@ -1,0 +1,118 @@
+/**
+ * Shows the store's undo toast at the bottom of a screen for the undo window and runs its undo.
+ * Each screen that logs or deletes places one host over its content; every mounted host shows the
+ * toasts registered while it is mounted, and an Undo in any of them hides them all.
+ */
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet } from 'react-native';
+import { UNDO_WINDOW_MS, useAppStore } from '../../data/store';
+import type { Palette } from '../../app/theme';
+import { logError } from '../../platform/log';
+import { ToastCapsule } from './controls';
+
+const SLIDE_MS = 180;
+const SLIDE_DISTANCE = 80;
+const BOTTOM_INSET = 12;
+
+export interface ToastHostProps {
+  palette: Palette;
+}
+
+/** Cancels the staged deletion when the toast belongs to it, runs its undo, then clears it. */
+export function runToastUndo(): void {
+  const state = useAppStore.getState();
+  const toast = state.toast;
+  if (toast === null) return;
+  const staged = state.pendingDeletion;
+  if (staged !== null && toast.deletionUuid !== undefined && staged.clientUuid === toast.deletionUuid) {
+    state.cancelDeletion();
+  }
+  try {
+    toast.undo();
+  } catch (err) {
+    logError('[ui] the undo of a toast failed:', err);
+  }
+  useAppStore.getState().registerToast(null);
+}
+
+export function ToastHost({ palette }: ToastHostProps) {
+  const toast = useAppStore((s) => s.toast);
+  const toastSeq = useAppStore((s) => s.toastSeq);
+  // Toasts registered before this host was mounted are not its to show.
+  const seenSeq = useRef(toastSeq);
+  const [shown, setShown] = useState(false);
+  const slide = useRef(new Animated.Value(0)).current;
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const animation = useRef<Animated.CompositeAnimation | null>(null);
+
+  const stopHideTimer = useCallback(() => {
+    if (hideTimer.current !== null) {
+      clearTimeout(hideTimer.current);
+      hideTimer.current = null;
+    }
+  }, []);
+
+  const stopAnimation = useCallback(() => {
+    const running = animation.current;
+    animation.current = null;
+    running?.stop();
+  }, []);
+
+  useEffect(() => {
+    if (toastSeq === seenSeq.current) return;
+    seenSeq.current = toastSeq;
+    stopHideTimer();
+    stopAnimation();
+    if (toast === null) {
+      setShown(false);
+      slide.setValue(0);
+      return;
+    }
+    setShown(true);
+    // From wherever it stands: 0 when hidden, in place when it replaces a shown toast, or part
+    // way when it interrupts a slide-out.
+    const slideIn = Animated.timing(slide, { toValue: 1, duration: SLIDE_MS, useNativeDriver: true });
+    animation.current = slideIn;
+    slideIn.start(() => {
+      if (animation.current === slideIn) animation.current = null;
+    });
+    hideTimer.current = setTimeout(() => {
+      hideTimer.current = null;
+      stopAnimation();
+      const slideOut = Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, useNativeDriver: true });
+      animation.current = slideOut;
+      slideOut.start(({ finished }) => {
+        if (animation.current === slideOut) animation.current = null;
+        if (finished) setShown(false);
+      });
+    }, UNDO_WINDOW_MS);
+  }, [toast, toastSeq, slide, stopAnimation, stopHideTimer]);
+
+  useEffect(
+    () => () => {
+      stopHideTimer();
+      stopAnimation();
+    },
+    [stopAnimation, stopHideTimer],
+  );
+
+  if (!shown || toast === null) return null;
+  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [SLIDE_DISTANCE, 0] });
+  return (
+    <Animated.View style={[styles.layer, { transform: [{ translateY }] }]} testID="toast-host">
+      <ToastCapsule palette={palette} message={toast.message} canUndo onUndo={runToastUndo} testID="toast-capsule" />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: BOTTOM_INSET,
+    alignItems: 'center',
+    // Touches beside the capsule reach the screen below.
+    pointerEvents: 'box-none',
+  },
+});

@@ -1,0 +1,489 @@
+/**
+ * The shared controls every screen and sheet builds on. Each is a function of its properties:
+ * no state, nothing read from the store, colours only from the palette the caller hands in (plus
+ * white text on filled buttons and chips). Pressables dim to 0.85 while pressed (settings rows
+ * 0.7) and to 0.5 while off. The controls set no accessibility roles or labels of their own; a
+ * screen that needs them passes them in.
+ */
+import React, { Children, useEffect, type ReactNode } from 'react';
+import {
+  AccessibilityInfo,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type AccessibilityRole,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { METRICS, TYPO, type Palette } from '../../app/theme';
+import { S } from '../../locale/runtime';
+import { withAlpha } from './color';
+
+const WHITE = '#FFFFFF';
+const PRESSED_OPACITY = 0.85;
+const ROW_PRESSED_OPACITY = 0.7;
+const DISABLED_OPACITY = 0.5;
+
+/** Text alignment of the trailing edge in the current layout direction. */
+export function trailingTextAlign(): TextStyle['textAlign'] {
+  // Native text swaps "right" for "left" in right-to-left layout; the web needs the logical value.
+  return Platform.OS === 'web' ? ('end' as TextStyle['textAlign']) : 'right';
+}
+
+/** Accessibility details a screen may add to a control. */
+export interface AccessibilityExtras {
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
+  accessibilityRole?: AccessibilityRole;
+  testID?: string;
+}
+
+function pressOpacity(pressed: boolean, enabled: boolean, whilePressed = PRESSED_OPACITY): number {
+  if (!enabled) return DISABLED_OPACITY;
+  return pressed ? whilePressed : 1;
+}
+
+// ---- Card ----
+
+export interface CardProps {
+  palette: Palette;
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  padding?: number;
+  testID?: string;
+}
+
+export function Card({ palette, children, style, padding = METRICS.cardPadding, testID }: CardProps) {
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.card,
+        { padding, backgroundColor: palette.surface, borderColor: palette.hairline },
+        style,
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+// ---- AppTextField ----
+
+export interface AppTextFieldProps {
+  palette: Palette;
+  placeholder?: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  multiline?: boolean;
+  invalid?: boolean;
+  /** Colour of the border while invalid; the palette's `med` when not given. */
+  invalidColor?: string;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  style?: StyleProp<TextStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+export function AppTextField({
+  palette,
+  placeholder,
+  value,
+  onChangeText,
+  keyboardType = 'default',
+  multiline = false,
+  invalid = false,
+  invalidColor,
+  autoCapitalize = 'sentences',
+  style,
+  accessibilityLabel,
+  testID,
+}: AppTextFieldProps) {
+  const border: TextStyle = invalid
+    ? { borderWidth: 1.4, borderColor: withAlpha(invalidColor ?? palette.med, 0.8) }
+    : { borderWidth: METRICS.hairlineWidth, borderColor: palette.hairline };
+  return (
+    <TextInput
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+      placeholder={placeholder}
+      placeholderTextColor={palette.inkSecondary}
+      value={value}
+      onChangeText={onChangeText}
+      keyboardType={keyboardType}
+      multiline={multiline}
+      autoCapitalize={autoCapitalize}
+      style={[TYPO.body, styles.field, { color: palette.ink, backgroundColor: palette.surface }, border, style]}
+    />
+  );
+}
+
+// ---- Chip ----
+
+export interface ChipProps extends AccessibilityExtras {
+  palette: Palette;
+  title: string;
+  color: string;
+  selected?: boolean;
+  onPress?: () => void;
+}
+
+export function Chip({ palette, title, color, selected = false, onPress, ...extras }: ChipProps) {
+  return (
+    <Pressable
+      {...extras}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.chip,
+        {
+          backgroundColor: selected ? color : palette.surface,
+          borderColor: withAlpha(color, 0.45),
+          opacity: pressOpacity(pressed, true),
+        },
+      ]}
+    >
+      <Text
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.6}
+        style={[TYPO.cardTitle, { color: selected ? WHITE : palette.ink }]}
+      >
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+// ---- OutlineButton ----
+
+export interface OutlineButtonProps extends AccessibilityExtras {
+  palette: Palette;
+  title: string;
+  color: string;
+  subtitle?: string | null;
+  minHeight?: number;
+  disabled?: boolean;
+  onPress?: () => void;
+}
+
+export function OutlineButton({
+  palette,
+  title,
+  color,
+  subtitle,
+  minHeight = METRICS.minTapTarget,
+  disabled = false,
+  onPress,
+  ...extras
+}: OutlineButtonProps) {
+  return (
+    <Pressable
+      {...extras}
+      onPress={onPress}
+      disabled={disabled}
+      style={({ pressed }) => [
+        styles.outlineButton,
+        {
+          minHeight,
+          backgroundColor: palette.surface,
+          borderColor: withAlpha(color, disabled ? 0.2 : 0.45),
+          opacity: pressOpacity(pressed, !disabled),
+        },
+      ]}
+    >
+      <Text style={[TYPO.cardTitle, styles.centredText, { color: palette.ink }]}>{title}</Text>
+      {subtitle ? (
+        <Text style={[TYPO.caption, styles.centredText, styles.subtitle, { color: palette.inkSecondary }]}>
+          {subtitle}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+// ---- PrimaryButton ----
+
+export interface PrimaryButtonProps extends AccessibilityExtras {
+  palette: Palette;
+  title: string;
+  color: string;
+  enabled?: boolean;
+  onPress?: () => void;
+}
+
+/** A filled button; it takes the palette like every control but draws nothing with it. */
+export function PrimaryButton({ palette: _palette, title, color, enabled = true, onPress, ...extras }: PrimaryButtonProps) {
+  return (
+    <Pressable
+      {...extras}
+      onPress={onPress}
+      disabled={!enabled}
+      style={({ pressed }) => [
+        styles.primaryButton,
+        { backgroundColor: color, opacity: pressOpacity(pressed, enabled) },
+      ]}
+    >
+      <Text style={[TYPO.sectionTitle, styles.centredText, { color: WHITE }]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+// ---- Hairline ----
+
+export interface HairlineProps {
+  palette: Palette;
+}
+
+export function Hairline({ palette }: HairlineProps) {
+  return <View aria-hidden style={[styles.hairline, { backgroundColor: palette.hairline }]} />;
+}
+
+// ---- SettingsGroup ----
+
+export interface SettingsGroupProps {
+  palette: Palette;
+  header?: string | null;
+  footer?: string | null;
+  children?: ReactNode;
+}
+
+/** Children that draw something: nothing, null, false, true and empty text are left out. */
+function drawnChildren(children: ReactNode): ReactNode[] {
+  return Children.toArray(children).filter((child) => child !== '');
+}
+
+export function SettingsGroup({ palette, header, footer, children }: SettingsGroupProps) {
+  const items = drawnChildren(children);
+  return (
+    <View style={styles.group}>
+      {header ? (
+        <Text style={[TYPO.caption, styles.groupHeader, { color: palette.inkSecondary }]}>{header}</Text>
+      ) : null}
+      <Card palette={palette} padding={0}>
+        {items.map((child, index) => {
+          const key = React.isValidElement(child) && child.key != null ? String(child.key) : String(index);
+          return (
+            <React.Fragment key={key}>
+              {index > 0 ? <Hairline palette={palette} /> : null}
+              {child}
+            </React.Fragment>
+          );
+        })}
+      </Card>
+      {footer ? (
+        <Text style={[TYPO.caption, styles.groupFooter, { color: palette.inkSecondary }]}>{footer}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+// ---- SettingsRow ----
+
+export interface SettingsRowProps extends AccessibilityExtras {
+  palette: Palette;
+  label: string;
+  /** Shown at the trailing end when not null (an empty text keeps an empty slot). */
+  value?: string | null;
+  /** Without it the row ignores presses and looks like any other row. */
+  onPress?: () => void;
+  valueColor?: string;
+  right?: ReactNode;
+  destructive?: boolean;
+}
+
+export function SettingsRow({
+  palette,
+  label,
+  value = null,
+  onPress,
+  valueColor,
+  right,
+  destructive = false,
+  ...extras
+}: SettingsRowProps) {
+  const content = (
+    <>
+      <Text numberOfLines={1} style={[TYPO.body, styles.rowLabel, { color: destructive ? palette.med : palette.ink }]}>
+        {label}
+      </Text>
+      <View style={styles.flexGap} />
+      {right ?? null}
+      {value !== null && value !== undefined ? (
+        <Text
+          numberOfLines={2}
+          style={[
+            TYPO.body,
+            styles.rowValue,
+            { color: valueColor ?? palette.inkSecondary, textAlign: trailingTextAlign() },
+          ]}
+        >
+          {value}
+        </Text>
+      ) : null}
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View {...extras} style={styles.row}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      {...extras}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, { opacity: pressOpacity(pressed, true, ROW_PRESSED_OPACITY) }]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+// ---- ToastCapsule ----
+
+export interface ToastCapsuleProps {
+  palette: Palette;
+  message: string;
+  canUndo: boolean;
+  onUndo?: () => void;
+  testID?: string;
+}
+
+/** A polite live region: each new message is announced without interrupting other speech. */
+export function ToastCapsule({ palette, message, canUndo, onUndo, testID }: ToastCapsuleProps) {
+  useEffect(() => {
+    // iOS has no live regions; it queues an announcement instead.
+    if (Platform.OS !== 'ios' || !message) return;
+    try {
+      AccessibilityInfo.announceForAccessibilityWithOptions(message, { queue: true });
+    } catch {
+      // Nothing to announce with.
+    }
+  }, [message]);
+
+  return (
+    <View
+      testID={testID}
+      aria-live="polite"
+      style={[styles.capsule, { backgroundColor: palette.surface, borderColor: palette.hairline }]}
+    >
+      <Text numberOfLines={1} style={[TYPO.cardTitle, styles.capsuleMessage, { color: palette.ink }]}>
+        {message}
+      </Text>
+      {canUndo ? (
+        <Pressable onPress={onUndo} hitSlop={8} style={styles.undo}>
+          <Text style={[TYPO.cardTitle, { color: palette.feed }]}>{S.home.undo}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+// ---- SectionHeader ----
+
+export interface SectionHeaderProps {
+  palette: Palette;
+  title: string;
+}
+
+export function SectionHeader({ palette, title }: SectionHeaderProps) {
+  return <Text style={[TYPO.caption, { color: palette.inkSecondary }]}>{title}</Text>;
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: METRICS.cardRadius,
+    borderWidth: METRICS.hairlineWidth,
+  },
+  field: {
+    borderRadius: METRICS.buttonRadius,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    minHeight: 48,
+  },
+  chip: {
+    minHeight: 44,
+    borderRadius: METRICS.buttonRadius,
+    paddingHorizontal: 14,
+    borderWidth: 1.2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlineButton: {
+    borderRadius: METRICS.buttonRadius,
+    paddingHorizontal: 14,
+    borderWidth: 1.2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primaryButton: {
+    minHeight: METRICS.minTapTarget,
+    borderRadius: METRICS.buttonRadius,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  centredText: {
+    textAlign: 'center',
+  },
+  subtitle: {
+    marginTop: 2,
+  },
+  hairline: {
+    alignSelf: 'stretch',
+    height: METRICS.hairlineWidth,
+  },
+  group: {
+    marginBottom: 22,
+  },
+  groupHeader: {
+    textTransform: 'uppercase',
+    marginBottom: 8,
+    marginHorizontal: 4,
+  },
+  groupFooter: {
+    marginTop: 8,
+    marginHorizontal: 4,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: METRICS.cardPadding,
+    paddingVertical: 12,
+    minHeight: 44,
+  },
+  rowLabel: {
+    flexShrink: 1,
+  },
+  flexGap: {
+    flexGrow: 1,
+  },
+  rowValue: {
+    flexShrink: 0,
+    marginStart: 12,
+    maxWidth: '55%',
+  },
+  capsule: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 999,
+    borderWidth: METRICS.hairlineWidth,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    maxWidth: '92%',
+  },
+  capsuleMessage: {
+    flexShrink: 1,
+  },
+  undo: {
+    marginStart: 12,
+    flexShrink: 0,
+  },
+});

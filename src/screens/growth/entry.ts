@@ -1,0 +1,58 @@
+/**
+ * The growth entry sheet's decisions, apart from its view: what the typed texts parse to, whether
+ * saving is possible, the hint that names the rejected fields, and the record handed to the
+ * repository on save.
+ */
+import { dateTimeFmt } from '../../locale/formatters';
+import { S } from '../../locale/runtime';
+import { localizedMetricTitle, parseGrowthDraft, type ParsedGrowth } from './model';
+
+export interface GrowthDraft {
+  weightText: string;
+  heightText: string;
+  headText: string;
+  noteText: string;
+  measuredAtMs: number;
+}
+
+/** What the sheet hands to `logGrowth` (no baby id: the row goes to the default baby). */
+export interface GrowthSaveRecord {
+  measuredAtMs: number;
+  weightKg: number | null;
+  heightCm: number | null;
+  headCm: number | null;
+  note: string | null;
+}
+
+export function canSaveGrowth(parsed: ParsedGrowth): boolean {
+  return parsed.weightKg !== null || parsed.heightCm !== null || parsed.headCm !== null;
+}
+
+/** The hint naming the rejected fields ("Weight / Height"), or null when every text was read. */
+export function invalidGrowthHint(parsed: ParsedGrowth): string | null {
+  if (parsed.invalid.length === 0) return null;
+  const titles = parsed.invalid.map((metric) => localizedMetricTitle(metric) ?? metric);
+  return S.growth.sheet.invalidHint(titles.join(' / '));
+}
+
+/** The record to save, or null while nothing valid was typed. Rejected fields go in as null. */
+export function buildGrowthSave(draft: GrowthDraft): GrowthSaveRecord | null {
+  const parsed = parseGrowthDraft(draft.weightText, draft.heightText, draft.headText);
+  if (!canSaveGrowth(parsed)) return null;
+  const note = typeof draft.noteText === 'string' ? draft.noteText.trim() : '';
+  return {
+    measuredAtMs: draft.measuredAtMs,
+    weightKg: parsed.weightKg,
+    heightCm: parsed.heightCm,
+    headCm: parsed.headCm,
+    note: note.length > 0 ? note : null,
+  };
+}
+
+/** The measured-at button's title: short month and day, a blank, the hour and minute. */
+export function measuredAtText(ms: number): string {
+  const day = dateTimeFmt({ month: 'short', day: 'numeric' }).format(ms);
+  // The hour follows the locale's own 12- or 24-hour clock.
+  const time = dateTimeFmt({ hour: '2-digit', minute: '2-digit' }).format(ms);
+  return `${day} ${time}`;
+}

@@ -1,0 +1,212 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { GrowthSheet } from '../../../src/screens/growth/GrowthEntrySheet';
+import { useAppStore } from '../../../src/data/store';
+import { setDatePicker, type DatePickerProps } from '../../../src/platform/datePicker';
+import { installFakePlatform } from '../../../src/platform/fakes';
+import { DAY, NOW, baby } from './growthFixtures';
+
+const initialState = useAppStore.getState();
+
+/** The date picker as a test stand-in: its latest props are kept so a test can pick or dismiss. */
+let pickerProps: DatePickerProps | null = null;
+function FakePicker(props: DatePickerProps) {
+  pickerProps = props;
+  return <View testID="fake-picker" />;
+}
+
+function type(metric: 'weight' | 'height' | 'head' | 'note', text: string) {
+  fireEvent.changeText(screen.getByTestId(`growth-field-${metric}`), text);
+}
+
+function fieldValue(metric: 'weight' | 'height' | 'head' | 'note'): string {
+  return screen.getByTestId(`growth-field-${metric}`).props.value;
+}
+
+function saveButton() {
+  return screen.getByTestId('growth-save');
+}
+
+function savedRows() {
+  return useAppStore.getState().growth;
+}
+
+function renderSheet(visible = true) {
+  const onClose = jest.fn();
+  const view = render(<GrowthSheet visible={visible} onClose={onClose} />);
+  return { onClose, view };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(NOW);
+  installFakePlatform();
+  pickerProps = null;
+  setDatePicker({ Picker: FakePicker });
+  useAppStore.setState(initialState, true);
+  useAppStore.setState({
+    babies: [baby('baby-late', { createdAtMs: NOW - DAY }), baby('baby-early', { createdAtMs: NOW - 9 * DAY })],
+  });
+});
+
+afterEach(() => {
+  act(() => {
+    jest.clearAllTimers();
+  });
+  setDatePicker(null);
+  jest.useRealTimers();
+});
+
+describe('saving', () => {
+  test('only a head of 38,5: saved for the default baby with no weight or height, no toast', () => {
+    const { onClose } = renderSheet();
+    const seq = useAppStore.getState().toastSeq;
+    type('head', '38,5');
+    expect(saveButton().props.accessibilityState?.disabled).toBeFalsy();
+    fireEvent.press(saveButton());
+
+    expect(savedRows()).toHaveLength(1);
+    expect(savedRows()[0]).toMatchObject({
+      babyId: 'baby-early',
+      measuredAtMs: NOW,
+      weightKg: null,
+      heightCm: null,
+      headCm: 38.5,
+      note: null,
+      deletedAtMs: null,
+    });
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(useAppStore.getState().toastSeq).toBe(seq);
+    expect(useAppStore.getState().pendingOps).toEqual([]);
+  });
+
+  test('weight abc and height 60: weight marked and named, the height is saved', () => {
+    renderSheet();
+    type('weight', 'abc');
+    type('height', '60');
+    expect(screen.getByTestId('growth-invalid-hint').props.children).toBe(
+      "We couldn't read “Weight” or it's outside the common range — that field was ignored; everything else is saved.",
+    );
+    fireEvent.press(saveButton());
+    expect(savedRows()[0]).toMatchObject({ weightKg: null, heightCm: 60, headCm: null });
+  });
+
+  test('weight 0.3 and height 200: both named, and save does nothing', () => {
+    const { onClose } = renderSheet();
+    type('weight', '0.3');
+    type('height', '200');
+    expect(screen.getByTestId('growth-invalid-hint').props.children).toContain('“Weight / Height”');
+    expect(saveButton().props.accessibilityState?.disabled).toBe(true);
+    fireEvent.press(saveButton());
+    expect(savedRows()).toEqual([]);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  test('nothing typed: save disabled and no hint', () => {
+    renderSheet();
+    expect(saveButton().props.accessibilityState?.disabled).toBe(true);
+    expect(screen.queryByTestId('growth-invalid-hint')).toBeNull();
+  });
+
+  test.each([
+    ['   ', null],
+    ['  one-month checkup  ', 'one-month checkup'],
+  ])('note %j is saved as %p', (note, saved) => {
+    renderSheet();
+    type('weight', '4.25');
+    type('note', note);
+    fireEvent.press(saveButton());
+    expect(savedRows()[0]).toMatchObject({ weightKg: 4.3, note: saved });
+  });
+
+  test('after a save the fields are empty and the measured-at moment stays', () => {
+    renderSheet();
+    fireEvent.press(screen.getByTestId('growth-measured-at'));
+    const picked = new Date(NOW - 2 * DAY);
+    act(() => pickerProps!.onPick(picked));
+    type('weight', '4.1');
+    type('note', 'scale at home');
+    fireEvent.press(saveButton());
+
+    expect(savedRows()[0].measuredAtMs).toBe(picked.getTime());
+    expect(fieldValue('weight')).toBe('');
+    expect(fieldValue('note')).toBe('');
+    expect(screen.getByText('Mar 3 12:00 PM')).toBeTruthy();
+  });
+
+  test('with no baby to hold the row (between families), the typed values stay and the sheet stays open', () => {
+    useAppStore.setState({
+      babies: [baby('archived', { archivedAtMs: NOW - DAY })],
+      syncMeta: { ...useAppStore.getState().syncMeta, awaitingBabyAdoption: true },
+    });
+    const { onClose } = renderSheet();
+    type('weight', '4.1');
+    fireEvent.press(saveButton());
+    expect(savedRows()).toEqual([]);
+    expect(fieldValue('weight')).toBe('4.1');
+    expect(onClose).not.toHaveBeenCalled();
+  });
+});
+
+describe('open, close and the moment of measuring', () => {
+  test('closing with typed values and opening again shows the same values', () => {
+    const { onClose, view } = renderSheet();
+    type('weight', '4.2');
+    type('note', 'after bath');
+    fireEvent.press(screen.getByTestId('growth-sheet-close'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+
+    view.rerender(<GrowthSheet visible={false} onClose={onClose} />);
+    expect(screen.queryByTestId('growth-sheet')).toBeNull();
+    view.rerender(<GrowthSheet visible onClose={onClose} />);
+    expect(fieldValue('weight')).toBe('4.2');
+    expect(fieldValue('note')).toBe('after bath');
+  });
+
+  test('a press on the backdrop closes the sheet', () => {
+    const { onClose } = renderSheet();
+    fireEvent.press(screen.getByTestId('growth-sheet-backdrop'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('the measured-at moment starts when the sheet is made and shows day and time', () => {
+    renderSheet();
+    expect(screen.getByText('Mar 5 12:00 PM')).toBeTruthy();
+  });
+
+  test('the picker opens at the moment, offers nothing after now, and hides once it reports', () => {
+    renderSheet();
+    expect(screen.queryByTestId('fake-picker')).toBeNull();
+    jest.setSystemTime(NOW + 60_000);
+    fireEvent.press(screen.getByTestId('growth-measured-at'));
+    expect(screen.getByTestId('fake-picker')).toBeTruthy();
+    expect(pickerProps!.value.getTime()).toBe(NOW);
+    expect(pickerProps!.maximumDate?.getTime()).toBe(NOW + 60_000);
+    expect(pickerProps!.minimumDate).toBeUndefined();
+
+    act(() => pickerProps!.onPick(new Date(Date.UTC(2024, 2, 4, 7, 30))));
+    expect(screen.queryByTestId('fake-picker')).toBeNull();
+    expect(screen.getByText('Mar 4 07:30 AM')).toBeTruthy();
+  });
+
+  test('after a dismissal the button brings the picker up again', () => {
+    renderSheet();
+    fireEvent.press(screen.getByTestId('growth-measured-at'));
+    act(() => pickerProps!.onDismiss());
+    expect(screen.queryByTestId('fake-picker')).toBeNull();
+    fireEvent.press(screen.getByTestId('growth-measured-at'));
+    expect(screen.getByTestId('fake-picker')).toBeTruthy();
+    expect(screen.getByText('Mar 5 12:00 PM')).toBeTruthy();
+  });
+
+  test('rejected fields are drawn as invalid, accepted ones are not', () => {
+    renderSheet();
+    type('weight', '4,2');
+    type('height', '1 0');
+    const weightStyle = [screen.getByTestId('growth-field-weight').props.style].flat(Infinity);
+    const heightStyle = [screen.getByTestId('growth-field-height').props.style].flat(Infinity);
+    expect(heightStyle.some((s) => s && s.borderWidth === 1.4)).toBe(true);
+    expect(weightStyle.some((s) => s && s.borderWidth === 1.4)).toBe(false);
+  });
+});
