@@ -166,7 +166,7 @@ export function armDeletionWindow(): void {
   }, UNDO_WINDOW_MS);
 }
 
-/** The saved part of the state, as written to the snapshot file (without the session token). */
+/** The saved fields of the state, as written to the snapshot file (without the session token). */
 export function buildSnapshot(state: AppStoreData = useAppStore.getState()): StoreSnapshot {
   const { jwt: _token, ...syncMeta } = state.syncMeta;
   return {
@@ -204,31 +204,39 @@ export function persistNow(): Promise<void> {
 
 type Loose = Record<string, unknown>;
 
-const PAYLOAD_KINDS = new Set(['breast', 'bottle', 'pump', 'sleep', 'diaper', 'med']);
-
 function isRecord(value: unknown): value is Loose {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function isWellFormedEvent(value: unknown): value is CareEvent {
-  if (!isRecord(value)) return false;
-  if (typeof value.clientUuid !== 'string' || typeof value.babyId !== 'string') return false;
-  if (typeof value.startedAtMs !== 'number' || !Number.isFinite(value.startedAtMs)) return false;
-  const payload = value.payload;
-  return isRecord(payload) && typeof payload.kind === 'string' && PAYLOAD_KINDS.has(payload.kind);
-}
+// These checks run over every stored record at start, so they stay plain comparisons. A list
+// passes none of them (its fields are missing).
 
-function isWellFormedGrowth(value: unknown): value is GrowthRow {
+function isKnownPayloadKind(kind: unknown): boolean {
   return (
-    isRecord(value) &&
-    typeof value.clientUuid === 'string' &&
-    typeof value.babyId === 'string' &&
-    typeof value.measuredAtMs === 'number'
+    kind === 'sleep' || kind === 'breast' || kind === 'diaper' || kind === 'bottle' || kind === 'pump' || kind === 'med'
   );
 }
 
+function isWellFormedEvent(value: unknown): value is CareEvent {
+  if (typeof value !== 'object' || value === null) return false;
+  const e = value as Loose;
+  if (typeof e.clientUuid !== 'string' || typeof e.babyId !== 'string') return false;
+  const start = e.startedAtMs;
+  if (typeof start !== 'number' || start - start !== 0) return false;
+  const payload = e.payload;
+  return typeof payload === 'object' && payload !== null && isKnownPayloadKind((payload as Loose).kind);
+}
+
+function isWellFormedGrowth(value: unknown): value is GrowthRow {
+  if (typeof value !== 'object' || value === null) return false;
+  const g = value as Loose;
+  return typeof g.clientUuid === 'string' && typeof g.babyId === 'string' && typeof g.measuredAtMs === 'number';
+}
+
 function isWellFormedPendingOp(value: unknown): value is PendingOp {
-  return isRecord(value) && typeof value.clientUuid === 'string' && typeof value.snapshotJson === 'string';
+  if (typeof value !== 'object' || value === null) return false;
+  const op = value as Loose;
+  return typeof op.clientUuid === 'string' && typeof op.snapshotJson === 'string';
 }
 
 /** Keeps the entries that pass the check; the same list when all do. A non-list is empty. */

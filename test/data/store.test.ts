@@ -284,7 +284,7 @@ describe('hydration', () => {
     expect(state().babies[0].nickname).toBe('Mia');
   });
 
-  test('absent or null parts give empty lists, the current family and the default syncMeta', async () => {
+  test('absent or null fields give empty lists, the current family and the default syncMeta', async () => {
     const family = state().family;
     storeFile({ version: 1, family: null, babies: null, events: null, syncMeta: null });
     await store.hydrateStore();

@@ -66,22 +66,30 @@ function findOverlappingInterval(
   startMs: number,
   overlapEndMs: number,
 ): number {
-  const newest: number[] = [];
+  // The newest candidates so far, newest first: their list positions and starts.
+  const positions: number[] = [];
+  const starts: number[] = [];
+  let count = 0;
   for (let i = 0; i < events.length; i += 1) {
     const e = events[i];
-    if (e.babyId !== babyId || e.type !== type || e.deletedAtMs != null || !eventIsIntervalEvent(e)) continue;
+    if (e.type !== type || e.babyId !== babyId || e.deletedAtMs != null || !eventIsIntervalEvent(e)) continue;
     const start = e.startedAtMs;
-    if (newest.length === MERGE_CANDIDATES && start <= events[newest[MERGE_CANDIDATES - 1]].startedAtMs) continue;
+    if (count === MERGE_CANDIDATES && start <= starts[MERGE_CANDIDATES - 1]) continue;
     // Equal starts keep list order: a later record goes after those with the same start.
-    let pos = newest.length;
-    while (pos > 0 && events[newest[pos - 1]].startedAtMs < start) pos -= 1;
-    newest.splice(pos, 0, i);
-    if (newest.length > MERGE_CANDIDATES) newest.pop();
+    let pos = count < MERGE_CANDIDATES ? count : MERGE_CANDIDATES - 1;
+    while (pos > 0 && starts[pos - 1] < start) {
+      starts[pos] = starts[pos - 1];
+      positions[pos] = positions[pos - 1];
+      pos -= 1;
+    }
+    starts[pos] = start;
+    positions[pos] = i;
+    if (count < MERGE_CANDIDATES) count += 1;
   }
-  for (const index of newest) {
-    const c = events[index];
+  for (let k = 0; k < count; k += 1) {
+    const c = events[positions[k]];
     const candidateEnd = c.endedAtMs ?? OPEN_END_MS;
-    if (startMs < candidateEnd && overlapEndMs > c.startedAtMs) return index;
+    if (startMs < candidateEnd && overlapEndMs > c.startedAtMs) return positions[k];
   }
   return -1;
 }
@@ -135,7 +143,7 @@ export function logEventDetailed(payload: CarePayload, options: LogEventOptions 
     createdAtMs: now,
     deletedAtMs: null,
   };
-  setRows({ events: [...events, event] });
+  setRows({ events: events.concat([event]) });
   persistDebounced();
   if (payload.kind === 'med' && payload.nextReminderAtMs != null) {
     scheduleMedReminder(event.clientUuid, payload.name, payload.dose, payload.nextReminderAtMs).catch(
@@ -223,7 +231,7 @@ export function upsertImportedEvent(incoming: CareEvent): void {
   const { events, setRows } = useAppStore.getState();
   const index = events.findIndex((e) => e.clientUuid === incoming.clientUuid);
   if (index < 0) {
-    setRows({ events: [...events, incoming] });
+    setRows({ events: events.concat([incoming]) });
     persistDebounced();
     return;
   }

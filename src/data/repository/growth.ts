@@ -46,7 +46,7 @@ export function logGrowth(input: GrowthInput): GrowthRow | null {
     deletedAtMs: null,
   };
   const { growth, setRows } = useAppStore.getState();
-  setRows({ growth: [...growth, row] });
+  setRows({ growth: growth.concat([row]) });
   persistDebounced();
   return row;
 }

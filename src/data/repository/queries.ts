@@ -1,4 +1,4 @@
-/** Read-only questions about one baby's care events. Tombstones are never part of an answer. */
+/** Read-only questions about one baby's care events. Tombstones are never in an answer. */
 import { useAppStore } from '../store';
 import { addDays, startOfDay } from '../eventModel';
 import type { CareEvent } from '../types';

@@ -1,0 +1,114 @@
+/**
+ * Care data benchmark: snapshot save and load against bare JSON, and logEvent on a two-year store.
+ * Prints one line per measurement; asserts no timings.
+ */
+import { performance } from 'perf_hooks';
+import { installFakePlatform } from '../src/platform/fakes';
+import { buildHistory, type History } from './history';
+import { buildSnapshot, hydrateStore, persistNow, useAppStore } from '../src/data/store';
+import { logEvent } from '../src/data/repository';
+
+const MAIN = 'mem://documents/pilloquin-store/store.json';
+const BARE = 'mem://documents/bare.json';
+const HOUR = 3600000;
+const RUNS = 9;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function timed(fn: () => Promise<unknown>): Promise<number> {
+  const t0 = performance.now();
+  await fn();
+  return performance.now() - t0;
+}
+
+/** Median times of two contenders, run in alternation so that drift hits both alike. */
+async function pair(a: () => Promise<unknown>, b: () => Promise<unknown>): Promise<[number, number]> {
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    ta.push(await timed(a));
+    tb.push(await timed(b));
+  }
+  return [median(ta), median(tb)];
+}
+
+function line(text: string): void {
+  process.stdout.write(`${text}\n`);
+}
+
+function loadIntoStore(history: History): void {
+  useAppStore.getState().setRows({
+    family: history.family,
+    babies: history.babies,
+    events: history.events,
+    growth: history.growth,
+    pendingOps: history.pendingOps,
+    syncMeta: history.syncMeta,
+  });
+}
+
+/**
+ * Median time of logging sleep and nursing records (the overlap search path) on the current store.
+ * The first few logs only warm the compiler up and are not counted.
+ */
+function logEventMedian(babyId: string, fromMs: number, runs: number): number {
+  const WARM_UP = 25;
+  const times: number[] = [];
+  for (let i = 0; i < runs + WARM_UP; i += 1) {
+    const start = fromMs + i * HOUR;
+    const payload = i % 2 === 0 ? ({ kind: 'sleep' } as const) : ({ kind: 'breast', side: 'left' } as const);
+    const t0 = performance.now();
+    logEvent(payload, { babyId, startedAtMs: start, endedAtMs: start + 20 * 60000 });
+    if (i >= WARM_UP) times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
+test('care data benchmark', async () => {
+  const platform = installFakePlatform();
+  let history: History | null = buildHistory();
+  const eventCount = history.events.length;
+  const babyId = history.babies[0].id;
+  const endMs = history.endMs;
+  loadIntoStore(history);
+  line(`history: ${eventCount} care events, ${history.growth.length} growth rows, ${history.babies.length} babies`);
+
+  // Save: build the snapshot text and write it, against a bare stringify plus write.
+  await persistNow(); // warm-up; also makes the folder
+  const [saveMs, bareSaveMs] = await pair(
+    () => persistNow(),
+    () => platform.files.writeText(BARE, JSON.stringify(buildSnapshot())),
+  );
+  line(`snapshot save: ${saveMs.toFixed(1)} ms vs bare JSON.stringify+write ${bareSaveMs.toFixed(1)} ms, ratio ${(saveMs / bareSaveMs).toFixed(2)}x (target <= 1.5x)`);
+
+  // Load: read, parse, check and hydrate, against a bare read plus JSON.parse whose result is kept
+  // alive as the store keeps its records.
+  let kept: unknown = null;
+  const [loadMs, bareLoadMs] = await pair(
+    () => hydrateStore(),
+    async () => {
+      kept = JSON.parse(await platform.files.readText(MAIN));
+    },
+  );
+  kept = null;
+  line(`load + hydrate: ${loadMs.toFixed(1)} ms vs bare read+JSON.parse ${bareLoadMs.toFixed(1)} ms, ratio ${(loadMs / bareLoadMs).toFixed(2)}x (target <= 1.5x)`);
+  expect(useAppStore.getState().events).toHaveLength(eventCount);
+
+  // logEvent on the hydrated store, holding what the app holds: the store, not the generator's
+  // copy or the file texts.
+  history = null;
+  platform.files.files.clear();
+  // A short idle moment, as between two taps, so that the collector is done with the phases above.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const big = logEventMedian(babyId, endMs + HOUR, 401);
+  const small = buildHistory({ days: 2, seed: 7 });
+  loadIntoStore({ ...small, events: small.events.slice(0, 100) });
+  const tiny = logEventMedian(small.babies[0].id, small.endMs + HOUR, 401);
+  line(`logEvent median: ${big.toFixed(4)} ms on ${eventCount} events (target <= 1 ms); ${tiny.toFixed(4)} ms on 100 events, ratio ${(big / tiny).toFixed(1)}x`);
+  await persistNow();
+  expect(kept).toBeNull();
+}, 300000);
