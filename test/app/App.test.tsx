@@ -1,0 +1,105 @@
+import type { FakePlatform } from '../../src/platform/fakes';
+
+type Root = ReturnType<typeof loadRoot>;
+let lastRoot: Root | null = null;
+
+// The root view starts the process's one start-up run, so each test loads a fresh module set
+// (React and the testing library included, so that they share one React).
+function loadRoot() {
+  jest.resetModules();
+  const platform: FakePlatform = require('../../src/platform/fakes').installFakePlatform();
+  const root = {
+    platform,
+    React: require('react') as typeof import('react'),
+    rtl: require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure'),
+    App: (require('../../src/app/App') as typeof import('../../src/app/App')).default,
+    store: require('../../src/data/store') as typeof import('../../src/data/store'),
+    runtime: require('../../src/locale/runtime') as typeof import('../../src/locale/runtime'),
+  };
+  lastRoot = root;
+  return root;
+}
+
+
+async function settle({ rtl }: Root) {
+  await rtl.act(async () => {
+    await new Promise((r) => setTimeout(r, 30));
+  });
+}
+
+/** Holds every key-value read until the returned release is called. */
+function holdStartup(platform: FakePlatform): () => void {
+  let release!: () => void;
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  const read = platform.keyValue.getItem;
+  platform.keyValue.getItem = async (key) => {
+    await held;
+    return read(key);
+  };
+  return release;
+}
+
+test('shows only the background until start-up has finished, then opens the gate', async () => {
+  const root = loadRoot();
+  const { React, rtl, App, store, platform } = root;
+  const release = holdStartup(platform);
+  rtl.render(React.createElement(App));
+  expect(rtl.screen.getByTestId('app-gate-closed')).toBeTruthy();
+  expect(rtl.screen.queryByTestId('app-content')).toBeNull();
+  release();
+  await settle(root);
+  expect(rtl.screen.getByTestId('app-gate-open')).toBeTruthy();
+  expect(store.useAppStore.getState().hydrated).toBe(true);
+  expect(store.useAppStore.getState().babies).toHaveLength(1);
+});
+
+test('a join link that launched the app is kept while the gate is closed', async () => {
+  const root = loadRoot();
+  const { React, rtl, App, store, platform } = root;
+  platform.links.initialURL = 'pilloquin://join?code=ABC123';
+  const release = holdStartup(platform);
+  rtl.render(React.createElement(App));
+  await rtl.act(async () => {
+    await Promise.resolve();
+  });
+  expect(store.useAppStore.getState().joinPromptCode).toBe('ABC123');
+  expect(rtl.screen.getByTestId('app-gate-closed')).toBeTruthy();
+  release();
+  await settle(root);
+  expect(rtl.screen.getByTestId('app-gate-open')).toBeTruthy();
+  expect(store.useAppStore.getState().joinPromptCode).toBe('ABC123');
+});
+
+test('links that arrive while running set the code; other links are ignored; unmount unsubscribes', async () => {
+  const root = loadRoot();
+  const { React, rtl, App, store, platform } = root;
+  const view = rtl.render(React.createElement(App));
+  await settle(root);
+  rtl.act(() => platform.links.emit('https://example.com/join?code=XYZ'));
+  expect(store.useAppStore.getState().joinPromptCode).toBeNull();
+  rtl.act(() => platform.links.emit('pilloquin://join?code=ab12CD&src=x'));
+  expect(store.useAppStore.getState().joinPromptCode).toBe('ab12CD');
+  rtl.act(() => store.useAppStore.getState().setJoinPromptCode(null));
+  rtl.act(() => platform.links.emit('pilloquin://join?code=ab12CD'));
+  expect(store.useAppStore.getState().joinPromptCode).toBe('ab12CD');
+  view.unmount();
+  expect(platform.links.listenerCount()).toBe(0);
+});
+
+test('every language apply rebuilds the content element', async () => {
+  const root = loadRoot();
+  const { React, rtl, App, runtime } = root;
+  rtl.render(React.createElement(App));
+  await settle(root);
+  const before = rtl.screen.getByTestId('app-content');
+  rtl.act(() => runtime.applyLanguageChoice('en'));
+  const after = rtl.screen.getByTestId('app-content');
+  expect(after).not.toBe(before);
+});
+
+afterEach(() => {
+  lastRoot?.rtl.cleanup();
+  lastRoot = null;
+});
