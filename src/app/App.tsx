@@ -5,11 +5,14 @@
  */
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { bootstrapApp } from './bootstrap';
 import { parseJoinCode } from './joinLink';
 import { useAppTheme } from './theme';
 import { useAppStore } from '../data/store';
 import { getLanguageVersion, subscribeLanguageChange } from '../locale/runtime';
+import { AppNavigator } from '../screens/navigation/AppNavigator';
+import { AlertHost } from '../platform/alert';
 import { deepLinks } from '../platform/links';
 import { logError } from '../platform/log';
 
@@ -53,9 +56,16 @@ export default function App() {
 
   const open = hydrated && ready;
   return (
-    <View style={[styles.fill, { backgroundColor: palette.background }]} testID={open ? 'app-gate-open' : 'app-gate-closed'}>
-      {open ? <View key={languageVersion} style={styles.fill} testID="app-content" /> : null}
-    </View>
+    <SafeAreaProvider>
+      <View style={[styles.fill, { backgroundColor: palette.background }]} testID={open ? 'app-gate-open' : 'app-gate-closed'}>
+        {open ? (
+          <View key={languageVersion} style={styles.fill} testID="app-content">
+            <AppNavigator palette={palette} />
+          </View>
+        ) : null}
+        <AlertHost palette={palette} />
+      </View>
+    </SafeAreaProvider>
   );
 }
 

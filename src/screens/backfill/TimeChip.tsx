@@ -1,0 +1,53 @@
+/** One chip of the backfill flow's choice of time: filled with ink while selected. */
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { METRICS, TYPO, type Palette } from '../../app/theme';
+
+const PRESSED_OPACITY = 0.8;
+
+export interface TimeChipProps {
+  palette: Palette;
+  title: string;
+  selected: boolean;
+  onPress: () => void;
+  testID?: string;
+}
+
+export function TimeChip({ palette, title, selected, onPress, testID }: TimeChipProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.chip,
+        {
+          backgroundColor: selected ? palette.ink : palette.surface,
+          borderColor: palette.hairline,
+          opacity: pressed ? PRESSED_OPACITY : 1,
+        },
+      ]}
+    >
+      <Text
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.6}
+        style={[TYPO.cardTitle, { color: selected ? palette.background : palette.ink }]}
+      >
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    minHeight: 44,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    borderWidth: METRICS.hairlineWidth,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

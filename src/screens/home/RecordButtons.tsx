@@ -1,0 +1,89 @@
+/**
+ * The grid of four large record buttons under the status card: Sleep starts or ends a sleep with
+ * one tap, Feed ends a running nursing or opens the feed sheet, Diaper and Med open their sheets.
+ */
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { METRICS, TYPO, typeAccentColor, type Palette } from '../../app/theme';
+import type { CareEventType } from '../../data/types';
+import { withAlpha } from '../components/color';
+import { CareEventIcon } from '../components/icons';
+import { typeTitle } from '../eventTexts';
+import { feedButtonAction, feedButtonSubtitle, sleepButtonSubtitle, type HomeState } from './homeState';
+
+const PRESSED_OPACITY = 0.85;
+const BORDER_WIDTH = 1.2;
+const BORDER_ALPHA = 0.45;
+const ICON_SIZE = 28;
+
+export interface RecordButtonProps {
+  palette: Palette;
+  type: CareEventType;
+  subtitle?: string;
+  onPress: () => void;
+}
+
+/** One record button: the type's icon, title and, while something runs, a subtitle. */
+export function RecordButton({ palette, type, subtitle, onPress }: RecordButtonProps) {
+  const color = typeAccentColor(palette, type) ?? palette.inkSecondary;
+  const hasSubtitle = typeof subtitle === 'string' && subtitle.length > 0;
+  const title = typeTitle(type);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityValue={{ text: hasSubtitle ? subtitle : '' }}
+      testID={`record-button-${type}`}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: palette.surface, borderColor: withAlpha(color, BORDER_ALPHA) },
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <CareEventIcon type={type} size={ICON_SIZE} color={color} />
+      <Text style={[TYPO.cardTitle, styles.centred, { color: palette.ink }]} numberOfLines={1}>
+        {title}
+      </Text>
+      {hasSubtitle ? (
+        <Text style={[TYPO.caption, styles.centred, { color: palette.inkSecondary }]} testID={`record-button-${type}-subtitle`}>
+          {subtitle}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+export interface RecordButtonsProps {
+  palette: Palette;
+  home: HomeState;
+}
+
+/** Sleep and Feed above, Diaper and Med below. */
+export function RecordButtons({ palette, home }: RecordButtonsProps) {
+  return (
+    <View style={styles.grid} testID="record-buttons">
+      <RecordButton palette={palette} type="sleep" subtitle={sleepButtonSubtitle(home)} onPress={() => home.toggleSleep()} />
+      <RecordButton palette={palette} type="feed" subtitle={feedButtonSubtitle(home)} onPress={() => feedButtonAction(home)} />
+      <RecordButton palette={palette} type="diaper" onPress={() => home.setSheet('diaper')} />
+      <RecordButton palette={palette} type="med" onPress={() => home.setSheet('med')} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  button: {
+    flexGrow: 1,
+    flexBasis: '46%',
+    minHeight: METRICS.minTapTarget,
+    paddingVertical: 12,
+    borderWidth: BORDER_WIDTH,
+    borderRadius: METRICS.buttonRadius,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  pressed: { opacity: PRESSED_OPACITY },
+  centred: { textAlign: 'center' },
+});

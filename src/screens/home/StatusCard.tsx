@@ -1,0 +1,287 @@
+/**
+ * The large card at the top of the home screen: what runs right now (a sleep or a nursing timer,
+ * counting up every second), or how long ago the last feed was, or an invitation to the first
+ * record; below it three figures of the last 24 hours. It only displays.
+ */
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { METRICS, TYPO, typeAccentColor, type Palette } from '../../app/theme';
+import type { CareEvent, CareEventType } from '../../data/types';
+import { S } from '../../locale/runtime';
+import { isReduceMotionOn } from '../../platform/device';
+import { CareEventIcon } from '../components/icons';
+import { eventSummaryText } from '../eventTexts';
+import { formatDuration, type CareSummary } from '../summaries';
+
+/** How often the elapsed times move on while something is shown that counts up. */
+export const TICK_MS = 1000;
+/** One way of the halo's pulse. */
+export const HALO_PULSE_MS = 1200;
+const HALO_SIZE = 190;
+const HALO_OPACITY: [number, number] = [0.07, 0.16];
+const HALO_SCALE: [number, number] = [1, 1.12];
+const TABULAR: ('tabular-nums')[] = ['tabular-nums'];
+
+/** Seconds from a start to a moment, never below 0. */
+function secondsSince(startedAtMs: number, nowMs: number): number {
+  return Math.max(0, (nowMs - startedAtMs) / 1000);
+}
+
+/** The card's spoken summary at a moment (by default the present one). */
+export function accessibilitySummary(
+  summary: CareSummary,
+  activeSleep: CareEvent | null,
+  activeBreast: CareEvent | null,
+  nowMs: number = Date.now(),
+): string {
+  if (activeSleep) return S.home.status.a11y.sleeping(formatDuration(secondsSince(activeSleep.startedAtMs, nowMs)));
+  if (activeBreast) {
+    return S.home.status.a11y.nursingTimer(formatDuration(secondsSince(activeBreast.startedAtMs, nowMs)));
+  }
+  if (summary.sinceLastFeedSec == null) return S.home.status.a11y.welcome;
+  return S.home.status.a11y.sinceLastFeed(formatDuration(summary.sinceLastFeedSec));
+}
+
+/** The texts of the three figures: feeds, diapers and sleep of the summary. */
+export function statFigures(summary: CareSummary): { title: string; value: string; detail: string }[] {
+  const status = S.home.status;
+  return [
+    {
+      title: status.stat24hFeeds,
+      value: String(summary.feedCount),
+      detail: summary.bottleML > 0 ? status.bottleDetail(summary.bottleML) : '',
+    },
+    {
+      title: status.stat24hDiapers,
+      value: String(summary.diaperCount),
+      detail:
+        summary.diaperCount > 0 ? status.diaperSplit(summary.wetCount, summary.dirtyCount, summary.mixedCount) : '',
+    },
+    {
+      title: status.stat24hSleep,
+      value: formatDuration(summary.sleepSeconds),
+      detail: summary.isSleeping ? status.inProgress : '',
+    },
+  ];
+}
+
+// ---- RunningIndicator ----
+
+export interface RunningIndicatorProps {
+  palette: Palette;
+  iconType: CareEventType;
+  label: string;
+  startedAtMs: number;
+  now: number;
+  hint: string;
+}
+
+/** A running timer: icon and label, the time so far, a hint, and a softly pulsing halo behind. */
+export function RunningIndicator({ palette, iconType, label, startedAtMs, now, hint }: RunningIndicatorProps) {
+  const color = typeAccentColor(palette, iconType) ?? palette.inkSecondary;
+  const pulse = useRef(new Animated.Value(0)).current;
+  const [reduceMotion, setReduceMotion] = useState(false);
+
+  // Asked once while shown; a change of the setting shows the next time the indicator appears.
+  useEffect(() => {
+    let alive = true;
+    void isReduceMotionOn().then((on) => {
+      if (alive) setReduceMotion(on);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (reduceMotion) return undefined;
+    const useNativeDriver = Platform.OS !== 'web';
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, { toValue: 1, duration: HALO_PULSE_MS, useNativeDriver }),
+        Animated.timing(pulse, { toValue: 0, duration: HALO_PULSE_MS, useNativeDriver }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [pulse, reduceMotion]);
+
+  const opacity = pulse.interpolate({ inputRange: [0, 1], outputRange: HALO_OPACITY });
+  const scale = reduceMotion ? 1 : pulse.interpolate({ inputRange: [0, 1], outputRange: HALO_SCALE });
+
+  return (
+    <View style={styles.indicator} testID="status-running">
+      <View style={styles.haloLayer} pointerEvents="none">
+        <Animated.View
+          testID="status-halo"
+          style={[styles.halo, { backgroundColor: color, opacity, transform: [{ scale }] }]}
+        />
+      </View>
+      <View style={styles.labelRow}>
+        <CareEventIcon type={iconType} size={22} color={color} />
+        <Text style={[TYPO.cardTitle, { color: palette.inkSecondary }]} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+      <Text style={[TYPO.hero, styles.tabular, { color: palette.ink }]} numberOfLines={1} testID="status-elapsed">
+        {formatDuration(secondsSince(startedAtMs, now))}
+      </Text>
+      <Text style={[TYPO.caption, styles.centred, { color: palette.inkSecondary }]}>{hint}</Text>
+    </View>
+  );
+}
+
+// ---- StatColumn ----
+
+export interface StatColumnProps {
+  palette: Palette;
+  title: string;
+  value: string;
+  detail: string;
+}
+
+/** One figure: title, value and a detail line (an empty detail keeps its line). */
+export function StatColumn({ palette, title, value, detail }: StatColumnProps) {
+  return (
+    <View style={styles.column}>
+      <Text style={[TYPO.caption, styles.centred, { color: palette.inkSecondary }]} numberOfLines={1}>
+        {title}
+      </Text>
+      <Text
+        style={[TYPO.heroSmall, styles.tabular, styles.value, { color: palette.ink }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
+        {value}
+      </Text>
+      <Text style={[TYPO.caption, styles.centred, { color: palette.inkSecondary }]} numberOfLines={1} adjustsFontSizeToFit>
+        {detail === '' ? ' ' : detail}
+      </Text>
+    </View>
+  );
+}
+
+// ---- StatusCard ----
+
+export interface StatusCardProps {
+  palette: Palette;
+  summary: CareSummary;
+  activeSleep: CareEvent | null;
+  activeBreast: CareEvent | null;
+  lastFeed: CareEvent | null;
+}
+
+function MainDisplay({ palette, activeSleep, activeBreast, lastFeed, now }: Omit<StatusCardProps, 'summary'> & { now: number }) {
+  const status = S.home.status;
+  if (activeSleep) {
+    return (
+      <RunningIndicator
+        key="sleep"
+        palette={palette}
+        iconType="sleep"
+        label={status.asleep}
+        startedAtMs={activeSleep.startedAtMs}
+        now={now}
+        hint={status.asleepHint}
+      />
+    );
+  }
+  if (activeBreast) {
+    return (
+      <RunningIndicator
+        key="feed"
+        palette={palette}
+        iconType="feed"
+        label={status.nursingTimer}
+        startedAtMs={activeBreast.startedAtMs}
+        now={now}
+        hint={status.nursingHint}
+      />
+    );
+  }
+  if (lastFeed) {
+    return (
+      <View style={styles.centredBlock} testID="status-last-feed">
+        <Text style={[TYPO.cardTitle, styles.centred, { color: palette.inkSecondary }]}>{status.sinceLastFeed}</Text>
+        <Text style={[TYPO.hero, styles.tabular, { color: palette.ink }]} numberOfLines={1} testID="status-elapsed">
+          {formatDuration(secondsSince(lastFeed.startedAtMs, now))}
+        </Text>
+        <Text
+          style={[TYPO.caption, styles.centred, { color: palette.inkSecondary }]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+        >
+          {eventSummaryText(lastFeed, now)}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.centredBlock} testID="status-empty">
+      <CareEventIcon type="feed" size={36} color={palette.feed} />
+      <Text style={[TYPO.sectionTitle, styles.centred, styles.emptyTitle, { color: palette.ink }]}>{status.emptyTitle}</Text>
+      <Text style={[TYPO.caption, styles.centred, styles.emptyBody, { color: palette.inkSecondary }]}>
+        {status.emptyBody}
+      </Text>
+    </View>
+  );
+}
+
+export function StatusCard({ palette, summary, activeSleep, activeBreast, lastFeed }: StatusCardProps) {
+  const [now, setNow] = useState(() => Date.now());
+  const ticking = activeSleep != null || activeBreast != null || lastFeed != null;
+
+  useEffect(() => {
+    if (!ticking) return undefined;
+    const timer = setInterval(() => setNow(Date.now()), TICK_MS);
+    return () => clearInterval(timer);
+  }, [ticking]);
+
+  const figures = statFigures(summary);
+  return (
+    <View
+      style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.hairline }]}
+      accessible
+      accessibilityLabel={accessibilitySummary(summary, activeSleep, activeBreast)}
+      testID="status-card"
+    >
+      <View style={styles.spaceAbove} />
+      <MainDisplay palette={palette} activeSleep={activeSleep} activeBreast={activeBreast} lastFeed={lastFeed} now={now} />
+      <View style={styles.spaceBelow} />
+      <View style={styles.figures}>
+        {figures.map((figure, index) => (
+          <React.Fragment key={figure.title + String(index)}>
+            {index > 0 ? <View style={[styles.divider, { backgroundColor: palette.hairline }]} /> : null}
+            <StatColumn palette={palette} title={figure.title} value={figure.value} detail={figure.detail} />
+          </React.Fragment>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderWidth: METRICS.hairlineWidth,
+    borderRadius: METRICS.cardRadius,
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    minHeight: 260,
+    overflow: 'hidden',
+  },
+  spaceAbove: { flexGrow: 1, minHeight: 8 },
+  spaceBelow: { flexGrow: 1, minHeight: 12 },
+  indicator: { alignSelf: 'stretch', alignItems: 'center', gap: 4 },
+  haloLayer: { position: 'absolute', top: '18%', left: 0, right: 0, alignItems: 'center' },
+  halo: { width: HALO_SIZE, height: HALO_SIZE, borderRadius: HALO_SIZE / 2 },
+  labelRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  centredBlock: { alignSelf: 'stretch', alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  tabular: { fontVariant: TABULAR, textAlign: 'center' },
+  emptyTitle: { marginTop: 8 },
+  emptyBody: { marginTop: 4 },
+  figures: { flexDirection: 'row', alignItems: 'stretch' },
+  column: { flex: 1, alignItems: 'center' },
+  value: { marginTop: 2 },
+  divider: { width: METRICS.hairlineWidth, marginVertical: 4 },
+});

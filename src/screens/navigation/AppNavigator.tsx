@@ -1,0 +1,183 @@
+/**
+ * The whole navigation of the app: one header-less stack whose first route holds the three bottom
+ * tabs, themed from the palette. The route tables below are the one place that says which screen
+ * each route shows and how it is presented.
+ */
+import React, { type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { METRICS, type Palette } from '../../app/theme';
+import { S } from '../../locale/runtime';
+import { ChromeIcon, type ChromeIconName } from '../components/icons';
+import { HomeScreen } from '../home/HomeScreen';
+import { GrowthChartScreen } from '../growth/GrowthChartScreen';
+import { RecordsScreen } from '../records/RecordsScreen';
+import { BabyProfileScreen } from '../profile/BabyProfileScreen';
+import { PlaceholderScreen } from '../PlaceholderScreen';
+import {
+  ROOT_ROUTES,
+  TAB_ROUTES,
+  type MainTabParamList,
+  type RootRouteName,
+  type RootStackParamList,
+  type TabRouteName,
+} from './routes';
+
+/** The largest icon a tab shows, whatever size the tab bar offers. */
+export const TAB_ICON_MAX_SIZE = 24;
+const TAB_ICON_BOX_HEIGHT = 26;
+
+/** The navigation theme: the light or dark base theme with six colours from the palette. */
+export function navigationTheme(palette: Palette): Theme {
+  const base = palette.isDark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    dark: palette.isDark,
+    colors: {
+      ...base.colors,
+      primary: palette.feed,
+      background: palette.background,
+      card: palette.surface,
+      text: palette.ink,
+      border: palette.hairline,
+      notification: palette.feed,
+    },
+  };
+}
+
+/** The content of the "Export" route. */
+export function ExportScreen() {
+  return <PlaceholderScreen />;
+}
+
+// ---- route tables ----
+
+interface TabRoute {
+  title: () => string;
+  screen: ComponentType;
+}
+
+/** The tabs' titles are read from the live texts each time the tabs render. */
+const TAB_TABLE: Record<TabRouteName, TabRoute> = {
+  Home: { title: () => S.tabs.home, screen: HomeScreen },
+  Records: { title: () => S.tabs.records, screen: RecordsScreen },
+  Settings: { title: () => S.tabs.settings, screen: PlaceholderScreen },
+};
+
+interface StackRoute {
+  options: StackNavigationOptions;
+  screen: ComponentType;
+}
+
+/** The routes above the tabs, in stack order after "Tabs". */
+const STACK_TABLE: Record<Exclude<RootRouteName, 'Tabs'>, StackRoute> = {
+  // A full-screen modal: it slides up over the whole screen, nothing peeks out behind it.
+  Growth: { options: { presentation: 'modal', animation: 'slide_from_bottom' }, screen: GrowthChartScreen },
+  // Transparent: the screen below stays visible behind the sheet's own backdrop.
+  Export: { options: { presentation: 'transparentModal', animation: 'fade' }, screen: ExportScreen },
+  Family: { options: { presentation: 'card' }, screen: PlaceholderScreen },
+  BabyProfile: { options: { presentation: 'card' }, screen: BabyProfileScreen },
+};
+
+const STACK_ORDER = ROOT_ROUTES.filter((name): name is Exclude<RootRouteName, 'Tabs'> => name !== 'Tabs');
+
+// ---- tabs ----
+
+function tabIconName(routeName: string): ChromeIconName {
+  if (routeName === 'Home') return 'house';
+  if (routeName === 'Records') return 'list';
+  return 'gear';
+}
+
+export interface TabIconProps {
+  /** The tab's route name. */
+  name: string;
+  color: string;
+  size: number;
+}
+
+/** A tab's icon in the tint the tab bar hands over, at most 24 units, centred in a box 26 high. */
+export function TabIcon({ name, color, size }: TabIconProps) {
+  const drawn = Number.isFinite(size) && size > 0 ? Math.min(size, TAB_ICON_MAX_SIZE) : TAB_ICON_MAX_SIZE;
+  return (
+    <View style={styles.iconBox}>
+      <ChromeIcon name={tabIconName(name)} size={drawn} color={color} />
+    </View>
+  );
+}
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+function tabOptions(palette: Palette): BottomTabNavigationOptions {
+  return {
+    headerShown: false,
+    tabBarActiveTintColor: palette.feed,
+    tabBarInactiveTintColor: palette.inkSecondary,
+    tabBarStyle: {
+      backgroundColor: palette.surface,
+      borderTopColor: palette.hairline,
+      borderTopWidth: METRICS.hairlineWidth,
+    },
+    tabBarLabelStyle: styles.tabLabel,
+    // The bar's own icon slot is 28 high; at 26 it leaves room for the 11-point label below it.
+    tabBarIconStyle: styles.iconSlot,
+  };
+}
+
+export interface MainTabsProps {
+  palette: Palette;
+}
+
+/** The bottom tabs Home, Records and Settings. */
+export function MainTabs({ palette }: MainTabsProps) {
+  const shared = tabOptions(palette);
+  return (
+    <Tab.Navigator initialRouteName="Home" screenOptions={shared}>
+      {TAB_ROUTES.map((name) => (
+        <Tab.Screen
+          key={name}
+          name={name}
+          component={TAB_TABLE[name].screen}
+          options={{
+            title: TAB_TABLE[name].title(),
+            tabBarIcon: ({ color, size }) => <TabIcon name={name} color={color} size={size} />,
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+// ---- root stack ----
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+export interface AppNavigatorProps {
+  palette: Palette;
+}
+
+/** The navigation container with the palette's theme and the root stack. */
+export function AppNavigator({ palette }: AppNavigatorProps) {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <NavigationContainer theme={navigationTheme(palette)}>
+        <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Tabs">{() => <MainTabs palette={palette} />}</Stack.Screen>
+          {STACK_ORDER.map((name) => (
+            <Stack.Screen key={name} name={name} component={STACK_TABLE[name].screen} options={STACK_TABLE[name].options} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  iconBox: { height: TAB_ICON_BOX_HEIGHT, justifyContent: 'center', alignItems: 'center' },
+  iconSlot: { height: TAB_ICON_BOX_HEIGHT },
+  tabLabel: { fontSize: 11, fontWeight: '600' },
+});

@@ -1,0 +1,24 @@
+/** What the baby profile screen works from: the active baby, the date text and the latest birth date. */
+import type { Baby } from '../../data/types';
+import { addDays, startOfDay } from '../../data/eventModel';
+import { dateTimeFmt, type DateTimeFmtOptions } from '../../locale/formatters';
+
+const BIRTH_DATE: DateTimeFmtOptions = { year: 'numeric', month: 'long', day: 'numeric' };
+/** The largest distance from the epoch a date can stand for. */
+const MAX_TIME_MS = 8.64e15;
+
+/** The first live baby in list order, or null. */
+export function activeBabyOf(babies: readonly Baby[]): Baby | null {
+  return babies.find((b) => b.archivedAtMs == null) ?? null;
+}
+
+/** The latest selectable date of birth: the next local midnight. */
+export function latestBirthdayMs(nowMs: number): number {
+  return addDays(startOfDay(nowMs), 1);
+}
+
+/** A date of birth with numeric year, long month name and numeric day, in the applied language. */
+export function birthDateText(ms: number): string {
+  if (!Number.isFinite(ms) || Math.abs(ms) > MAX_TIME_MS) return '';
+  return dateTimeFmt(BIRTH_DATE).format(new Date(ms));
+}
