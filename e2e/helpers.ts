@@ -38,3 +38,24 @@ export async function waitForSnapshot(page: Page, predicate: (snapshot: any) => 
     await page.waitForTimeout(200);
   }
 }
+
+export function byTestId(page: Page, id: string) {
+  return page.locator(`[data-testid="${id}"]`);
+}
+
+/** Holds the mouse on an element for a while, as a long press. */
+export async function longPress(page: Page, selector: string, holdMs = 600): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`nothing to press at ${selector}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(holdMs);
+  await page.mouse.up();
+}
+
+/** Reads the text of the visible undo toast, or null when none shows. */
+export async function toastText(page: Page): Promise<string | null> {
+  const capsule = page.locator('[data-testid="toast-capsule"]');
+  if ((await capsule.count()) === 0) return null;
+  return (await capsule.first().innerText()).trim();
+}

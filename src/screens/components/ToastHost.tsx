@@ -4,11 +4,14 @@
  * toasts registered while it is mounted, and an Undo in any of them hides them all.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, Platform, StyleSheet } from 'react-native';
 import { UNDO_WINDOW_MS, useAppStore } from '../../data/store';
 import type { Palette } from '../../app/theme';
 import { logError } from '../../platform/log';
 import { ToastCapsule } from './controls';
+
+// The browser has no native animation driver; there the slide runs on the JavaScript side.
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 const SLIDE_MS = 180;
 const SLIDE_DISTANCE = 80;
@@ -71,7 +74,7 @@ export function ToastHost({ palette }: ToastHostProps) {
     setShown(true);
     // From wherever it stands: 0 when hidden, in place when it replaces a shown toast, or part
     // way when it interrupts a slide-out.
-    const slideIn = Animated.timing(slide, { toValue: 1, duration: SLIDE_MS, useNativeDriver: true });
+    const slideIn = Animated.timing(slide, { toValue: 1, duration: SLIDE_MS, useNativeDriver: NATIVE_DRIVER });
     animation.current = slideIn;
     slideIn.start(() => {
       if (animation.current === slideIn) animation.current = null;
@@ -79,7 +82,7 @@ export function ToastHost({ palette }: ToastHostProps) {
     hideTimer.current = setTimeout(() => {
       hideTimer.current = null;
       stopAnimation();
-      const slideOut = Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, useNativeDriver: true });
+      const slideOut = Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, useNativeDriver: NATIVE_DRIVER });
       animation.current = slideOut;
       slideOut.start(({ finished }) => {
         if (animation.current === slideOut) animation.current = null;

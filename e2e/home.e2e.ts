@@ -1,0 +1,90 @@
+import { assert, assertEqual, e2eTest } from './harness';
+import { byTestId, longPress, openApp, toastText, waitForSnapshot } from './helpers';
+
+function liveSleeps(snapshot: any) {
+  return snapshot.events.filter((e: any) => e.type === 'sleep' && e.deletedAtMs === null);
+}
+
+export const tests = [
+  e2eTest('tapping Sleep starts a ticking timer with an undo toast; Undo removes the record', async ({ baseUrl, newPage }) => {
+    const page = await newPage();
+    await openApp(page, baseUrl);
+    await byTestId(page, 'record-button-sleep').click();
+    await byTestId(page, 'status-running').waitFor();
+    assert((await toastText(page))?.includes('Sleep started'), 'the toast says the sleep started');
+    await waitForSnapshot(page, (s) => liveSleeps(s).length === 1 && liveSleeps(s)[0].endedAtMs === null);
+    await page.getByText('Undo', { exact: true }).click();
+    await byTestId(page, 'status-empty').waitFor();
+    assertEqual(await toastText(page), null, 'the toast is gone after Undo');
+    await waitForSnapshot(page, (s) => s.events.length === 0);
+  }),
+
+  e2eTest('the running timer ticks; ending it shows its length and Undo lets it run again', async ({ baseUrl, newPage }) => {
+    const page = await newPage();
+    await page.clock.install();
+    await openApp(page, baseUrl);
+    await byTestId(page, 'record-button-sleep').click();
+    await byTestId(page, 'status-running').waitFor();
+    assertEqual(await byTestId(page, 'status-elapsed').innerText(), '0m', 'elapsed at the start');
+    // Nothing but the card's own tick changes the text a little over a minute later.
+    await page.clock.runFor(61000);
+    assertEqual(await byTestId(page, 'status-elapsed').innerText(), '1m', 'elapsed a minute later');
+    await byTestId(page, 'record-button-sleep').click();
+    assert((await toastText(page))?.includes('Sleep ended · 1m'), `toast: ${await toastText(page)}`);
+    await page.getByText('Undo', { exact: true }).click();
+    await byTestId(page, 'status-running').waitFor();
+    assertEqual(await byTestId(page, 'status-elapsed').innerText(), '1m', 'the same sleep runs on');
+  }),
+
+  e2eTest('a running sleep survives a reload with its original start', async ({ baseUrl, newPage }) => {
+    const page = await newPage();
+    await openApp(page, baseUrl);
+    await byTestId(page, 'record-button-sleep').click();
+    const saved = await waitForSnapshot(page, (s) => liveSleeps(s).length === 1);
+    const started = liveSleeps(saved)[0].startedAtMs;
+    await page.reload();
+    await openApp(page, baseUrl);
+    await byTestId(page, 'status-running').waitFor();
+    assert((await byTestId(page, 'record-button-sleep-subtitle').innerText()).includes('tap to end'), 'the Sleep button offers to end');
+    await page.waitForTimeout(1200);
+    const again = await waitForSnapshot(page, (s) => liveSleeps(s).length === 1);
+    assertEqual(liveSleeps(again)[0].startedAtMs, started, 'start after reload');
+    assertEqual(liveSleeps(again)[0].endedAtMs, null, 'still running after reload');
+    // One more tap ends it.
+    await byTestId(page, 'record-button-sleep').click();
+    assert((await toastText(page))?.includes('Sleep ended'), 'the toast says the sleep ended');
+    await byTestId(page, 'status-last-feed').or(byTestId(page, 'status-empty')).waitFor();
+  }),
+
+  e2eTest('a long-press deletion of a recent record is undone by Undo', async ({ baseUrl, newPage }) => {
+    const page = await newPage();
+    await openApp(page, baseUrl);
+    await byTestId(page, 'record-button-diaper').click();
+    await byTestId(page, 'diaper-wet').click();
+    const saved = await waitForSnapshot(page, (s) => s.events.length === 1);
+    const id = saved.events[0].clientUuid;
+    const row = `[data-testid="recent-row-${id}"]`;
+    await page.locator(row).waitFor();
+    await longPress(page, row);
+    await page.locator(row).waitFor({ state: 'detached' });
+    assert((await toastText(page))?.includes('Deleted one record'), 'the deletion toast shows');
+    await page.getByText('Undo', { exact: true }).click();
+    await page.locator(row).waitFor();
+    // The undo window passes without a deletion being committed.
+    await page.waitForTimeout(4600);
+    const after = await waitForSnapshot(page, (s) => s.events.length === 1);
+    assertEqual(after.events[0].deletedAtMs, null, 'the record is alive');
+    assert(await page.locator(row).isVisible(), 'the row is still listed');
+  }),
+
+  e2eTest('with the system colour scheme dark the background is the dark palette', async ({ baseUrl, newPage }) => {
+    const page = await newPage({ colorScheme: 'dark' });
+    await openApp(page, baseUrl);
+    const colour = await byTestId(page, 'home-screen').evaluate((el) => getComputedStyle(el).backgroundColor);
+    assertEqual(colour, 'rgb(22, 19, 15)', 'home background');
+    const light = await newPage({ colorScheme: 'light' });
+    await openApp(light, baseUrl);
+    const lightColour = await byTestId(light, 'home-screen').evaluate((el) => getComputedStyle(el).backgroundColor);
+    assertEqual(lightColour, 'rgb(250, 247, 242)', 'home background in light');
+  }),
+];
