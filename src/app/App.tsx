@@ -4,13 +4,13 @@
  * Join links, at launch or while running, become the store's pending invite code.
  */
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { bootstrapApp } from './bootstrap';
 import { parseJoinCode } from './joinLink';
 import { useAppTheme } from './theme';
 import { useAppStore } from '../data/store';
-import { getLanguageVersion, subscribeLanguageChange } from '../locale/runtime';
+import { getCurrentLocaleTag, getLanguageVersion, LANG_TO_LOCALE_TAG, subscribeLanguageChange } from '../locale/runtime';
 import { AppNavigator } from '../screens/navigation/AppNavigator';
 import { AlertHost } from '../platform/alert';
 import { deepLinks } from '../platform/links';
@@ -55,11 +55,15 @@ export default function App() {
   }, []);
 
   const open = hydrated && ready;
+  // In the browser the layout direction is carried by the element's `dir`, which
+  // react-native-web hands down to every view below it.
+  const webDirection =
+    Platform.OS === 'web' ? { dir: getCurrentLocaleTag() === LANG_TO_LOCALE_TAG.ar ? 'rtl' : 'ltr' } : null;
   return (
     <SafeAreaProvider>
       <View style={[styles.fill, { backgroundColor: palette.background }]} testID={open ? 'app-gate-open' : 'app-gate-closed'}>
         {open ? (
-          <View key={languageVersion} style={styles.fill} testID="app-content">
+          <View key={languageVersion} style={styles.fill} testID="app-content" {...webDirection}>
             <AppNavigator palette={palette} />
           </View>
         ) : null}
