@@ -4,7 +4,7 @@
  * newest first, each with a delete button. Deletions wait behind the undo window.
  */
 import React, { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
@@ -42,6 +42,9 @@ import {
   type GrowthSample,
 } from './model';
 import { GrowthSheet } from './GrowthEntrySheet';
+
+// Chart labels in the interface's sans-serif face (an SVG's own default is a serif one in browsers).
+const CHART_FONT = Platform.OS === 'web' ? 'system-ui, -apple-system, sans-serif' : undefined;
 
 const TABULAR = { fontVariant: ['tabular-nums' as const] };
 
@@ -95,7 +98,7 @@ export function GrowthChart({ palette, points, unit, metric }: GrowthChartProps)
           {geometry.grid.map((line, i) => (
             <G key={`grid-${i}`}>
               <Line x1={CHART_LEFT} y1={line.y} x2={CHART_RIGHT} y2={line.y} stroke={palette.hairline} strokeWidth={1} />
-              <SvgText x={line.labelX} y={line.labelY} fill={palette.inkSecondary} fontSize={9}>
+              <SvgText x={line.labelX} y={line.labelY} fill={palette.inkSecondary} fontSize={9} fontFamily={CHART_FONT}>
                 {line.label}
               </SvgText>
             </G>
@@ -106,7 +109,7 @@ export function GrowthChart({ palette, points, unit, metric }: GrowthChartProps)
           <Circle key={`dot-${points[i].id}`} cx={dot.x} cy={dot.y} r={CHART_DOT_RADIUS} fill={color} />
         ))}
         {geometry.dateLabels.map((label) => (
-          <SvgText key={`date-${label.index}`} x={label.x} y={label.y} fill={palette.inkSecondary} fontSize={9}>
+          <SvgText key={`date-${label.index}`} x={label.x} y={label.y} fill={palette.inkSecondary} fontSize={9} fontFamily={CHART_FONT}>
             {label.text}
           </SvgText>
         ))}
