@@ -64,4 +64,19 @@ export const tests = [
     const snapshot = await readSavedSnapshot(page);
     assert(snapshot.events.find((e: any) => e.clientUuid === bottle).deletedAtMs !== null, 'the bottle is a tombstone');
   }),
+  e2eTest('a medicine with a reminder is logged where the browser refuses notifications', async ({ baseUrl, newPage }) => {
+    const page = await newPage();
+    await openApp(page, baseUrl);
+    await byTestId(page, 'record-button-med').click();
+    await page.getByText('Fever reducer', { exact: true }).click();
+    await byTestId(page, 'med-reminder-4h').click();
+    await byTestId(page, 'med-save').click();
+    const saved = await waitForSnapshot(page, (s) => s.events.length === 1);
+    const payload = saved.events[0].payload;
+    assertEqual(payload.name, 'Fever reducer', 'medicine name from the preset');
+    const ahead = payload.nextReminderAtMs - Date.now();
+    assert(ahead > 3.9 * 3600000 && ahead <= 4 * 3600000, `reminder ${ahead} ms ahead`);
+    await page.waitForFunction(() => document.body.innerText.includes('Logged med'));
+    assert((await toastText(page))?.includes('notifications are off'), `toast: ${await toastText(page)}`);
+  }),
 ];
