@@ -136,8 +136,8 @@ describe('AppNavigator', () => {
     render(<AppNavigator palette={LIGHT_PALETTE} />);
     fireEvent.press(tabButtons()[2]);
     expect(tabButtons()[2].props.accessibilityState).toMatchObject({ selected: true });
-    const placeholder = screen.getByTestId('placeholder-screen');
-    expect(StyleSheet.flatten(placeholder.props.style).backgroundColor).toBe(LIGHT_PALETTE.background);
+    const settings = screen.getByTestId('settings-screen');
+    expect(StyleSheet.flatten(settings.props.style).backgroundColor).toBe(LIGHT_PALETTE.background);
   });
 
   test('a change of palette recolours the tab bar and keeps the current tab', () => {

@@ -13,6 +13,7 @@ import { setAppLifecycle } from '../lifecycle';
 import { setUuidGenerator } from '../uuid';
 import { setLogSink } from '../log';
 import { setAlertService } from '../alert';
+import { setBrowser } from '../browser';
 import { createMemoryFiles } from './memoryFiles';
 import { createMemoryKeyValue } from './memoryKeyValue';
 import { createMemorySecureStore } from './memorySecureStore';
@@ -42,6 +43,7 @@ export function installFakePlatform(options: { device?: Partial<DeviceFacts> } =
   const lifecycle = createFakeLifecycle();
   const direction = { allowed: false, forced: false, calls: [] as string[] };
   const alerts = createFakeAlerts();
+  const openedUrls: string[] = [];
   const logs: LogEntry[] = [];
   let seq = 0;
   setFileSystem(files);
@@ -66,6 +68,11 @@ export function installFakePlatform(options: { device?: Partial<DeviceFacts> } =
     },
   });
   setAlertService(alerts);
+  setBrowser({
+    open: async (url) => {
+      openedUrls.push(url);
+    },
+  });
   setDeepLinks(links);
   setAppLifecycle(lifecycle);
   setUuidGenerator(() => {
@@ -76,7 +83,7 @@ export function installFakePlatform(options: { device?: Partial<DeviceFacts> } =
     warn: (message, ...details) => logs.push({ level: 'warn', message, details }),
     error: (message, ...details) => logs.push({ level: 'error', message, details }),
   });
-  return { files, keyValue, secure, notifications, links, lifecycle, direction, alerts, logs };
+  return { files, keyValue, secure, notifications, links, lifecycle, direction, alerts, openedUrls, logs };
 }
 
 export type FakePlatform = ReturnType<typeof installFakePlatform>;

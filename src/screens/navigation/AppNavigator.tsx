@@ -16,6 +16,7 @@ import { HomeScreen } from '../home/HomeScreen';
 import { GrowthChartScreen } from '../growth/GrowthChartScreen';
 import { RecordsScreen } from '../records/RecordsScreen';
 import { BabyProfileScreen } from '../profile/BabyProfileScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import {
   ROOT_ROUTES,
@@ -64,7 +65,7 @@ interface TabRoute {
 const TAB_TABLE: Record<TabRouteName, TabRoute> = {
   Home: { title: () => S.tabs.home, screen: HomeScreen },
   Records: { title: () => S.tabs.records, screen: RecordsScreen },
-  Settings: { title: () => S.tabs.settings, screen: PlaceholderScreen },
+  Settings: { title: () => S.tabs.settings, screen: SettingsScreen },
 };
 
 interface StackRoute {

@@ -1,0 +1,235 @@
+/**
+ * The Settings tab: the baby's profile entry, the family's name and size, the night mode and the
+ * language, and the app's version and legal pages. One component per group; apart from whether
+ * the language list is open the screen keeps no state and reads the store and the language
+ * setting each time it is drawn.
+ */
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TYPO, useAppTheme, type Palette } from '../../app/theme';
+import { changeNightMode } from '../../app/nightMode';
+import { changeAppLanguage, currentAppLanguage, SUPPORTED_LANGUAGE_OPTIONS } from '../../data/languageSetting';
+import { useAppStore } from '../../data/store';
+import { NIGHT_MODES, type NightMode } from '../../data/types';
+import type { LanguageChoice } from '../../locale/languages';
+import { S } from '../../locale/runtime';
+import { logWarn } from '../../platform/log';
+import { SettingsGroup, SettingsRow } from '../components/controls';
+import { activeBabyOf } from '../profile/profileFields';
+import { LEGAL_LINKS, openLegal, PRODUCT_SITE_URL, type LegalPage } from './legal';
+import { babyRowValue, familyCap, familySizeText, languageChoiceLabel, VERSION_TEXT } from './settingsTexts';
+
+const CHECK_MARK = '✓';
+const CHEVRON = '›';
+
+interface GroupProps {
+  palette: Palette;
+}
+
+function Chevron({ palette }: GroupProps) {
+  return <Text style={[TYPO.caption, { color: palette.inkSecondary }]}>{CHEVRON}</Text>;
+}
+
+/** The value of a choice row: a check mark on the chosen one, nothing on the others. */
+function checkValue(chosen: boolean): string | null {
+  return chosen ? CHECK_MARK : null;
+}
+
+// ---- baby ----
+
+function BabyGroup({ palette }: GroupProps) {
+  const navigation = useNavigation();
+  const baby = useAppStore((s) => activeBabyOf(s.babies));
+  const footer = baby && !baby.hasBirthday ? S.settings.baby.birthdayFooter : null;
+  return (
+    <SettingsGroup palette={palette} header={S.settings.baby.header} footer={footer}>
+      <SettingsRow
+        palette={palette}
+        label={S.babyProfile.title}
+        value={babyRowValue(baby, Date.now())}
+        right={<Chevron palette={palette} />}
+        onPress={() => navigation.navigate('BabyProfile')}
+        accessibilityRole="button"
+        testID="settings-baby"
+      />
+    </SettingsGroup>
+  );
+}
+
+// ---- family ----
+
+function FamilyGroup({ palette }: GroupProps) {
+  const navigation = useNavigation();
+  const syncMeta = useAppStore((s) => s.syncMeta);
+  const family = useAppStore((s) => s.family);
+  return (
+    <SettingsGroup palette={palette} header={S.settings.family.header}>
+      <SettingsRow
+        palette={palette}
+        label={S.family.title}
+        value={familySizeText(syncMeta, family)}
+        onPress={() => navigation.navigate('Family')}
+        accessibilityRole="button"
+        testID="settings-family"
+      />
+      <SettingsRow
+        palette={palette}
+        label={S.settings.family.cap}
+        value={S.settings.family.capValue(familyCap(syncMeta, family))}
+        testID="settings-family-cap"
+      />
+    </SettingsGroup>
+  );
+}
+
+// ---- appearance and language ----
+
+function nightModeLabel(mode: NightMode): string {
+  switch (mode) {
+    case 'system':
+      return S.settings.appearance.system;
+    case 'auto':
+      return S.settings.appearance.auto;
+    case 'light':
+      return S.settings.appearance.light;
+    case 'dark':
+      return S.settings.appearance.dark;
+  }
+}
+
+function pickNightMode(mode: NightMode): void {
+  changeNightMode(mode).catch((error) => logWarn('[settings] night mode change failed', error));
+}
+
+function pickLanguage(choice: LanguageChoice): void {
+  changeAppLanguage(choice).catch((error) => logWarn('[settings] language change failed', error));
+}
+
+function AppearanceGroup({ palette }: GroupProps) {
+  const nightMode = useAppStore((s) => s.nightMode);
+  const isNightNow = useAppStore((s) => s.isNightNow);
+  const [languageListOpen, setLanguageListOpen] = useState(false);
+  const language = currentAppLanguage();
+  return (
+    <SettingsGroup palette={palette} header={S.settings.appearance.header} footer={S.settings.appearance.footer}>
+      <View style={styles.choiceBlock} testID="settings-appearance-modes">
+        {NIGHT_MODES.map((mode) => (
+          <SettingsRow
+            key={mode}
+            palette={palette}
+            label={nightModeLabel(mode)}
+            value={checkValue(mode === nightMode)}
+            valueColor={palette.feed}
+            onPress={() => pickNightMode(mode)}
+            accessibilityRole="button"
+            testID={`settings-night-${mode}`}
+          />
+        ))}
+      </View>
+      <SettingsRow
+        palette={palette}
+        label={S.settings.appearance.language}
+        value={languageChoiceLabel(language)}
+        onPress={() => setLanguageListOpen((open) => !open)}
+        accessibilityRole="button"
+        testID="settings-language"
+      />
+      {languageListOpen ? (
+        <View style={styles.choiceBlock} testID="settings-languages">
+          {SUPPORTED_LANGUAGE_OPTIONS.map((option) => (
+            <SettingsRow
+              key={option.value}
+              palette={palette}
+              label={option.value === 'system' ? S.settings.appearance.system : option.label}
+              value={checkValue(option.value === language)}
+              valueColor={palette.feed}
+              onPress={() => pickLanguage(option.value)}
+              accessibilityRole="button"
+              testID={`settings-language-${option.value}`}
+            />
+          ))}
+        </View>
+      ) : null}
+      {nightMode === 'auto' ? (
+        <SettingsRow
+          palette={palette}
+          label={S.settings.appearance.nowRow}
+          value={isNightNow ? S.settings.appearance.nowNight : S.settings.appearance.nowDay}
+          testID="settings-now"
+        />
+      ) : null}
+    </SettingsGroup>
+  );
+}
+
+// ---- about ----
+
+const LEGAL_ROWS: readonly { page: LegalPage; label: () => string }[] = [
+  { page: 'privacy', label: () => S.legal.privacy },
+  { page: 'terms', label: () => S.legal.terms },
+  { page: 'support', label: () => S.legal.support },
+];
+
+function AboutGroup({ palette }: GroupProps) {
+  return (
+    <SettingsGroup palette={palette} header={S.settings.about.header}>
+      <SettingsRow palette={palette} label={S.settings.about.version} value={VERSION_TEXT} testID="settings-version" />
+      {LEGAL_ROWS.map(({ page, label }) => (
+        <SettingsRow
+          key={page}
+          palette={palette}
+          label={label()}
+          right={<Chevron palette={palette} />}
+          onPress={() => void openLegal(LEGAL_LINKS[page])}
+          accessibilityRole="link"
+          testID={`settings-legal-${page}`}
+        />
+      ))}
+    </SettingsGroup>
+  );
+}
+
+// ---- screen ----
+
+export function SettingsScreen() {
+  const palette = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top, backgroundColor: palette.background }]} testID="settings-screen">
+      <Text style={[TYPO.sectionTitle, styles.header, { color: palette.ink }]} accessibilityRole="header">
+        {S.settings.title}
+      </Text>
+      <ScrollView contentContainerStyle={styles.column} testID="settings-list">
+        <BabyGroup palette={palette} />
+        <FamilyGroup palette={palette} />
+        <AppearanceGroup palette={palette} />
+        <AboutGroup palette={palette} />
+        <Text style={[TYPO.caption, styles.closingLine, { color: palette.inkSecondary }]}>{PRODUCT_SITE_URL}</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+  },
+  header: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  column: {
+    padding: 16,
+    paddingBottom: 32,
+  },
+  choiceBlock: {
+    padding: 12,
+    gap: 8,
+  },
+  closingLine: {
+    textAlign: 'center',
+    marginBottom: 24,
+  },
+});
