@@ -41,4 +41,17 @@ export const tests = [
     const saved = await waitForSnapshot(page, (s) => s.growth.length === 1);
     assertEqual(saved.growth[0].weightKg, 4.3, 'stored weight, rounded to one decimal');
   }),
+  e2eTest('a nickname changed on the baby profile shows on the home screen', async ({ baseUrl, newPage }) => {
+    const page = await newPage();
+    await openApp(page, baseUrl);
+    assertEqual(await byTestId(page, 'home-baby-name').innerText(), 'Baby', 'default name');
+    await page.getByText('Settings', { exact: true }).click();
+    await page.getByText('Baby profile', { exact: true }).click();
+    await byTestId(page, 'profile-nickname').fill('  Mila ');
+    await byTestId(page, 'profile-save').click();
+    await page.getByText('Home', { exact: true }).click();
+    await page.locator('[data-testid="home-baby-name"]', { hasText: /^Mila$/ }).waitFor();
+    const saved = await waitForSnapshot(page, (s) => s.babies[0].nickname === 'Mila');
+    assertEqual(saved.babies.length, 1, 'still one baby');
+  }),
 ];
