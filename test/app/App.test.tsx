@@ -1,3 +1,6 @@
+// Each test loads the whole app afresh, which takes a few seconds on a cold transform cache.
+jest.setTimeout(30000);
+
 import type { FakePlatform } from '../../src/platform/fakes';
 
 type Root = ReturnType<typeof loadRoot>;
