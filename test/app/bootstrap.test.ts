@@ -1,3 +1,6 @@
+// Each test loads the app modules afresh, which takes a while on a cold transform cache.
+jest.setTimeout(30000);
+
 import type { FakePlatform } from '../../src/platform/fakes';
 
 // Each test loads the app modules afresh (start-up runs once per process), with platform fakes
