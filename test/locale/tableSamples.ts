@@ -1,5 +1,5 @@
 /** Walking string tables, sample arguments for their text functions, and the character rules. */
-import type { StringTable } from '../../src/locale/en';
+import { en, type StringTable } from '../../src/locale/en';
 
 export type TextFn = (...args: unknown[]) => string;
 
@@ -47,6 +47,42 @@ export function textAt(table: StringTable, path: string): string {
   const value = leafAt(table, path);
   if (typeof value !== 'string') throw new Error(`${path} is not a text`);
   return value;
+}
+
+export function callAt(table: StringTable, path: string, ...args: unknown[]): string {
+  return fnAt(table, path)(...args);
+}
+
+/** Path, leaf kind and arity or list length of every leaf, in order. */
+export function leafShapes(table: object): string[] {
+  return leaves(table).map((leaf) => {
+    if (leaf.kind === 'text') return `${leaf.path} text`;
+    if (leaf.kind === 'list') return `${leaf.path} list of ${leaf.value.length}`;
+    return `${leaf.path} function of ${leaf.value.length}`;
+  });
+}
+
+/**
+ * Where a table says the same as the English one, in table order: the paths of its texts, and with
+ * `listEntries` also its list entries, as `path[index]`.
+ */
+export function sameAsEnglish(table: StringTable, options: { listEntries?: boolean } = {}): string[] {
+  const english = new Map(
+    leaves(en).flatMap((leaf) =>
+      leaf.kind === 'text'
+        ? [[leaf.path, leaf.value] as const]
+        : leaf.kind === 'list'
+          ? leaf.value.map((v, i) => [`${leaf.path}[${i}]`, v] as const)
+          : [],
+    ),
+  );
+  return leaves(table).flatMap((leaf) => {
+    if (leaf.kind === 'text') return english.get(leaf.path) === leaf.value ? [leaf.path] : [];
+    if (leaf.kind === 'list' && options.listEntries) {
+      return leaf.value.flatMap((v, i) => (english.get(`${leaf.path}[${i}]`) === v ? [`${leaf.path}[${i}]`] : []));
+    }
+    return [];
+  });
 }
 
 /** The arguments of every text function, by name, in the order the English table takes them. */
@@ -193,6 +229,154 @@ export function everyText(table: StringTable): { path: string; text: string }[] 
       text: leaf.value(...args),
     }));
   });
+}
+
+/** Several argument lists for every text function: edge counts, a large number (no grouping), missing values. */
+export const ARGUMENT_SETS: Readonly<Record<string, readonly (readonly unknown[])[]>> = {
+  'home.status.bottleDetail': [[0], [1], [1234567]],
+  'home.status.diaperSplit': [[0, 0, 0], [2, 0, 1], [10, 20, 30]],
+  'home.status.a11y.sleeping': [['1h05m']],
+  'home.status.a11y.nursingTimer': [['45m']],
+  'home.status.a11y.sinceLastFeed': [['2h30m']],
+  'toast.sleepEnded': [['1h05m']],
+  'toast.nursingStarted': [['L']],
+  'toast.nursingEnded': [['12m']],
+  'toast.loggedDiaper': [['W']],
+  'toast.loggedBottle': [[0], [120], [12345]],
+  'toast.loggedPump': [[80], [10000]],
+  'toast.loggedMed': [[null], [undefined], [''], ['5 ml']],
+  'toast.backfillLogged': [['X 60 ml']],
+  'sheets.feed.logBottle': [[90], [1000]],
+  'sheets.feed.logPump': [[60]],
+  'sheets.backfill.banner': [['3/5 14:30']],
+  'records.sectionCount': [[0], [1], [2], [1000]],
+  'records.summary.feedsDetail': [[0], [1], [2500]],
+  'records.summary.diapersDetail': [[0, 0, 0], [0, 3, 0], [1, 1, 1]],
+  'records.summary.medsDetail': [[true], [false]],
+  'records.summary.times': [[0], [1], [11], [10000]],
+  'records.pattern.ringAccessibility': [[0, 7], [3, 7], [7, 7]],
+  'growth.latestCard': [['Weight']],
+  'growth.deltaVsLast': [['+0.2 kg', 0], ['+0.2 kg', 1], ['-1.5 cm', 2], ['+0.1 kg', 1000]],
+  'growth.chartTitle': [[0], [1], [5], [10000]],
+  'growth.sheet.invalidHint': [['A / B']],
+  'export.rangeThisMonth': [['M']],
+  'export.rangeLastMonth': [['M']],
+  'export.previewDays': [[0], [1], [31]],
+  'export.previewTotals': [[0, 0, '0m', 0, 0], [1, 12345, '10h05m', 1, 1], [1000, 100000, '100h', 2000, 3000]],
+  'export.previewGrowth': [[1], [2], [1000]],
+  'export.failure': [['disk full']],
+  'settings.family.capValue': [[1], [8], [1000]],
+  'settings.sync.pendingN': [[1], [2], [10000]],
+  'family.inviteUsed': [[0, 5], [1, 1], [1000, 2000]],
+  'family.removeAlertBody': [['N']],
+  'family.joinedAt': [['Mar 5']],
+  'family.shareText': [['ABC-DEF', 'expires in 2 days', 'pilloquin://join?code=ABCDEF']],
+  'family.rows.caregiversValue': [[1, 8], [10000, 20000]],
+  'family.join.localRecordsTitle': [[0, 'B'], [1, 'B'], [2, 'B'], [1000, 'B']],
+  'family.join.joinedMerged': [[null], [undefined], [''], ['F']],
+  'family.join.joinedFamilyOnly': [[null], [undefined], [''], ['F']],
+  'family.leave.alertBody': [[0], [1], [10000]],
+};
+
+/** Every text of a table, every list entry and every result of every function over ARGUMENT_SETS. */
+export function argumentSetTexts(table: StringTable): { path: string; text: string }[] {
+  return leaves(table).flatMap((leaf) => {
+    if (leaf.kind === 'text') return [{ path: leaf.path, text: leaf.value }];
+    if (leaf.kind === 'list') return leaf.value.map((text) => ({ path: leaf.path, text }));
+    return (ARGUMENT_SETS[leaf.path] ?? []).map((args) => ({ path: leaf.path, text: leaf.value(...args) }));
+  });
+}
+
+/** A language's own words for the text arguments of `screenArguments`. */
+export interface ScreenWords {
+  /** A breast side, for the nursing toast. */
+  side: string;
+  /** A diaper kind, for the diaper toast. */
+  diaperKind: string;
+  /** A record's title and amount, for the backfill toast. */
+  backfilled: string;
+  /** A date and time, for the backfill banner. */
+  dateTime: string;
+  /** A metric title, for the latest-measurement card. */
+  metric: string;
+  /** Metric titles joined by " / ", for the invalid-field hint. */
+  fields: string;
+  thisMonth: string;
+  lastMonth: string;
+  /** A caregiver's name, for the remove alert. */
+  member: string;
+  /** A day, for the joined date. */
+  date: string;
+  /** A family's name, for the join confirmations. */
+  family: string;
+}
+
+/** One argument list for every text function, realistic as the screens pass them. */
+export function screenArguments(words: ScreenWords): Readonly<Record<string, readonly unknown[]>> {
+  return {
+    'home.status.bottleDetail': [120],
+    'home.status.diaperSplit': [2, 10, 1],
+    'home.status.a11y.sleeping': ['1h05m'],
+    'home.status.a11y.nursingTimer': ['12m'],
+    'home.status.a11y.sinceLastFeed': ['2h40m'],
+    'toast.sleepEnded': ['1h05m'],
+    'toast.nursingStarted': [words.side],
+    'toast.nursingEnded': ['45m'],
+    'toast.loggedDiaper': [words.diaperKind],
+    'toast.loggedBottle': [90],
+    'toast.loggedPump': [150],
+    'toast.loggedMed': ['5 ml'],
+    'toast.backfillLogged': [words.backfilled],
+    'sheets.feed.logBottle': [90],
+    'sheets.feed.logPump': [130],
+    'sheets.backfill.banner': [words.dateTime],
+    'records.sectionCount': [12],
+    'records.summary.feedsDetail': [480],
+    'records.summary.diapersDetail': [3, 1, 20],
+    'records.summary.medsDetail': [true],
+    'records.summary.times': [8],
+    'records.pattern.ringAccessibility': [5, 7],
+    'growth.latestCard': [words.metric],
+    'growth.deltaVsLast': ['+0.3 kg', 14],
+    'growth.chartTitle': [23],
+    'growth.sheet.invalidHint': [words.fields],
+    'export.rangeThisMonth': [words.thisMonth],
+    'export.rangeLastMonth': [words.lastMonth],
+    'export.previewDays': [30],
+    'export.previewTotals': [42, 3600, '26h30m', 57, 9],
+    'export.previewGrowth': [3],
+    'export.failure': ['disk full'],
+    'settings.family.capValue': [8],
+    'settings.sync.pendingN': [17],
+    'family.inviteUsed': [2, 10],
+    'family.removeAlertBody': [words.member],
+    'family.joinedAt': [words.date],
+    'family.shareText': ['K7M-2QP', 'expires in 3 days', 'pilloquin://join?code=K7M2QP'],
+    'family.rows.caregiversValue': [3, 8],
+    'family.join.localRecordsTitle': [41, 'Mia'],
+    'family.join.joinedMerged': [words.family],
+    'family.join.joinedFamilyOnly': [words.family],
+    'family.leave.alertBody': [41],
+  };
+}
+
+/** Every text a table can show with the given arguments: plain texts, list entries and each function's result. */
+export function screenTexts(
+  table: StringTable,
+  args: Readonly<Record<string, readonly unknown[]>>,
+): { path: string; text: string; args: readonly unknown[] }[] {
+  return leaves(table).flatMap((leaf) => {
+    if (leaf.kind === 'text') return [{ path: leaf.path, text: leaf.value, args: [] }];
+    if (leaf.kind === 'list') return leaf.value.map((text) => ({ path: leaf.path, text, args: [] }));
+    const own = args[leaf.path];
+    if (!own) throw new Error(`no sample arguments for ${leaf.path}`);
+    return [{ path: leaf.path, text: leaf.value(...own), args: own }];
+  });
+}
+
+/** The text without the arguments that were put into it. */
+export function ownText(text: string, args: readonly unknown[]): string {
+  return args.reduce<string>((rest, arg) => rest.split(String(arg)).join(''), text);
 }
 
 const DIRECTION_CONTROLS = /[\u200E\u200F\u061C\u202A-\u202E\u2066-\u2069]/u;

@@ -1,6 +1,5 @@
-import { en } from '../../src/locale/en';
 import { ar } from '../../src/locale/tables/ar';
-import { characterRuleViolations, leaves, textAt } from './tableSamples';
+import { characterRuleViolations, sameAsEnglish, textAt } from './tableSamples';
 
 const GROWTH_FIELDS = '(الوزن / الطول / محيط الرأس)';
 
@@ -27,22 +26,7 @@ describe('fixed texts', () => {
   });
 
   test('keeps English only in the placeholder and the first two dose presets', () => {
-    const english = new Map(
-      leaves(en).flatMap((leaf) =>
-        leaf.kind === 'text'
-          ? [[leaf.path, leaf.value] as const]
-          : leaf.kind === 'list'
-            ? leaf.value.map((v, i) => [`${leaf.path}[${i}]`, v] as const)
-            : [],
-      ),
-    );
-    const same = leaves(ar).flatMap((leaf) => {
-      if (leaf.kind === 'text') return english.get(leaf.path) === leaf.value ? [leaf.path] : [];
-      if (leaf.kind === 'list') {
-        return leaf.value.flatMap((v, i) => (english.get(`${leaf.path}[${i}]`) === v ? [`${leaf.path}[${i}]`] : []));
-      }
-      return [];
-    });
+    const same = sameAsEnglish(ar, { listEntries: true });
     expect(same.sort()).toEqual(['growth.sheet.placeholder', 'sheets.med.dosePresets[0]', 'sheets.med.dosePresets[1]']);
   });
 

@@ -1,7 +1,7 @@
-import { en, type StringTable } from '../../src/locale/en';
+import type { StringTable } from '../../src/locale/en';
 import { italian } from '../../src/locale/tables/it';
 import { ptBR } from '../../src/locale/tables/ptBR';
-import { characterRuleViolations, fnAt, leaves, textAt } from './tableSamples';
+import { characterRuleViolations, fnAt, sameAsEnglish, textAt } from './tableSamples';
 
 type Code = 'it' | 'ptBR';
 
@@ -53,22 +53,7 @@ describe('fixed texts', () => {
     ['ptBR', ['sheets.med.dosePresets[0]', 'sheets.med.dosePresets[1]', 'growth.sheet.placeholder']],
   ])('%s keeps English only where intended', (code, expected) => {
     const table = TABLE_OF[code as Code];
-    const english = new Map(
-      leaves(en).flatMap((leaf) =>
-        leaf.kind === 'text'
-          ? [[leaf.path, leaf.value] as const]
-          : leaf.kind === 'list'
-            ? leaf.value.map((v, i) => [`${leaf.path}[${i}]`, v] as const)
-            : [],
-      ),
-    );
-    const same = leaves(table).flatMap((leaf) => {
-      if (leaf.kind === 'text') return english.get(leaf.path) === leaf.value ? [leaf.path] : [];
-      if (leaf.kind === 'list') {
-        return leaf.value.flatMap((v, i) => (english.get(`${leaf.path}[${i}]`) === v ? [`${leaf.path}[${i}]`] : []));
-      }
-      return [];
-    });
+    const same = sameAsEnglish(table, { listEntries: true });
     expect(same.sort()).toEqual([...expected].sort());
   });
 

@@ -1,4 +1,4 @@
-import { en, type StringTable } from '../../src/locale/en';
+import { en } from '../../src/locale/en';
 import { SUPPORTED_LANGS, type LanguageCode } from '../../src/locale/languages';
 import { STRING_TABLES } from '../../src/locale/tables';
 import {
@@ -7,19 +7,11 @@ import {
   everyText,
   fnAt,
   groupPaths,
+  leafShapes,
   leaves,
   sampleArgs,
   showsNumber,
 } from './tableSamples';
-
-/** Path, leaf kind and arity or list length of every leaf, in order. */
-function shape(table: StringTable): string[] {
-  return leaves(table).map((leaf) => {
-    if (leaf.kind === 'text') return `${leaf.path} text`;
-    if (leaf.kind === 'list') return `${leaf.path} list of ${leaf.value.length}`;
-    return `${leaf.path} function of ${leaf.value.length}`;
-  });
-}
 
 // Arguments that a language deliberately does not show as given.
 const ARGUMENT_EXCEPTIONS: ReadonlyArray<readonly [LanguageCode, string, string, 'not shown' | 'lower-cased']> = [
@@ -56,7 +48,7 @@ describe.each(OTHER_CODES)('%s has the shape of the English table', (code) => {
   });
 
   test('same key paths, leaf kinds, arities and list lengths in the same order', () => {
-    expect(shape(table)).toEqual(shape(en));
+    expect(leafShapes(table)).toEqual(leafShapes(en));
   });
 });
 

@@ -8,20 +8,19 @@
  * the flow calls `onClose` and resets the flow 250 ms later.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { TYPO, type Palette } from '../../app/theme';
 import type { CareEventType, CarePayload } from '../../data/types';
 import { S } from '../../locale/runtime';
 import { logError } from '../../platform/log';
-import { OutlineButton, SectionHeader, trailingTextAlign } from '../components/controls';
+import { OutlineButton, SectionHeader } from '../components/controls';
 import { DateTimeField } from '../components/DateTimeField';
-import { ChromeIcon } from '../components/icons';
+import { HeaderCancelButton, HeaderCloseButton, SheetFrame } from '../components/SheetFrame';
 import { typeTitle } from '../eventTexts';
 import { DiaperSheet } from '../sheets/DiaperSheet';
 import { FeedSheet } from '../sheets/FeedSheet';
 import { MedSheet } from '../sheets/MedSheet';
 import { formatDateTime } from '../sheets/sheetLogic';
-import { BackfillSheetFrame, HEADER_SIDE_MIN_WIDTH } from './BackfillSheetFrame';
 import {
   BACKFILL_RESET_DELAY_MS,
   TIME_CHIP_KEYS,
@@ -57,6 +56,8 @@ export interface BackfillFlowProps {
 }
 
 const CARE_TYPES: readonly CareEventType[] = ['feed', 'sleep', 'diaper', 'med'];
+/** The least width of the sheets' header boxes. */
+const HEADER_SIDE_MIN_WIDTH = 44;
 
 function chipLabel(key: TimeChipKey): string {
   const texts = S.sheets.backfill;
@@ -125,41 +126,22 @@ export function BackfillFlow({ palette, visible, onClose, onCommit }: BackfillFl
     else setFlow((current) => openTypeSheet(current, type));
   };
 
-  const cancelButton = (
-    <Pressable
-      onPress={close}
-      hitSlop={8}
-      accessibilityRole="button"
-      style={styles.cancelButton}
-      testID="backfill-cancel"
-    >
-      <Text style={[TYPO.cardTitle, { color: palette.inkSecondary, textAlign: trailingTextAlign() }]}>
-        {S.sheets.cancel}
-      </Text>
-    </Pressable>
-  );
-
-  const sleepCloseButton = (
-    <Pressable
-      onPress={closeSleepStep}
-      hitSlop={8}
-      accessibilityRole="button"
-      accessibilityLabel={S.sheets.cancel}
-      style={styles.closeButton}
-      testID="backfill-sleep-close"
-    >
-      <ChromeIcon name="close" size={20} color={palette.inkSecondary} />
-    </Pressable>
-  );
-
   return (
-    <BackfillSheetFrame
+    <SheetFrame
       palette={palette}
       visible={visible}
       title={S.sheets.backfill.title}
       onRequestClose={close}
-      trailing={cancelButton}
-      gap={20}
+      trailing={
+        <HeaderCancelButton
+          palette={palette}
+          onPress={close}
+          minWidth={HEADER_SIDE_MIN_WIDTH}
+          testID="backfill-cancel"
+        />
+      }
+      sideMinWidth={HEADER_SIDE_MIN_WIDTH}
+      bodyStyle={styles.mainBody}
       testID="backfill-sheet"
     >
       <View style={styles.block}>
@@ -253,13 +235,21 @@ export function BackfillFlow({ palette, visible, onClose, onCommit }: BackfillFl
         onClose={closeTypeSheet}
         onSave={(name, dose, reminderAtMs) => commit(medCommit(name, dose, reminderAtMs, chosen))}
       />
-      <BackfillSheetFrame
+      <SheetFrame
         palette={palette}
         visible={visible && flow.step === 'sleep'}
         title={S.sheets.backfill.sleepTitle}
         onRequestClose={closeSleepStep}
-        leading={sleepCloseButton}
-        gap={16}
+        leading={
+          <HeaderCloseButton
+            palette={palette}
+            onPress={closeSleepStep}
+            style={styles.closeButton}
+            testID="backfill-sleep-close"
+          />
+        }
+        sideMinWidth={HEADER_SIDE_MIN_WIDTH}
+        bodyStyle={styles.sleepBody}
         testID="backfill-sleep-sheet"
       >
         {flow.step === 'sleep' ? (
@@ -269,13 +259,14 @@ export function BackfillFlow({ palette, visible, onClose, onCommit }: BackfillFl
             onCommit={(start, end) => commit(sleepCommit(start, end))}
           />
         ) : null}
-      </BackfillSheetFrame>
-    </BackfillSheetFrame>
+      </SheetFrame>
+    </SheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  cancelButton: { minWidth: HEADER_SIDE_MIN_WIDTH, alignItems: 'flex-end' },
+  mainBody: { gap: 20 },
+  sleepBody: { gap: 16 },
   closeButton: { minWidth: HEADER_SIDE_MIN_WIDTH, alignItems: 'flex-start' },
   block: { gap: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },

@@ -25,3 +25,12 @@ export {
 } from './controls';
 export { withAlpha } from './color';
 export { DateTimeField, joinDayAndTime, type DateTimeFieldProps } from './DateTimeField';
+export {
+  HeaderCancelButton,
+  HeaderCloseButton,
+  SHEET_BACKDROP_COLOR,
+  SheetFrame,
+  type HeaderCancelButtonProps,
+  type HeaderCloseButtonProps,
+  type SheetFrameProps,
+} from './SheetFrame';

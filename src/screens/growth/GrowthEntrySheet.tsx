@@ -4,14 +4,14 @@
  * the chosen moment survive closing it.
  */
 import React, { useState } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { TYPO, useAppTheme } from '../../app/theme';
 import { logGrowth } from '../../data/repository';
 import { S } from '../../locale/runtime';
 import { logWarn } from '../../platform/log';
 import { AppTextField, OutlineButton, PrimaryButton, SectionHeader } from '../components/controls';
-import { ChromeIcon } from '../components/icons';
 import { DateTimeField } from '../components/DateTimeField';
+import { HeaderCloseButton, SheetFrame } from '../components/SheetFrame';
 import { buildGrowthSave, canSaveGrowth, invalidGrowthHint, measuredAtText } from './entry';
 import { GROWTH_METRICS, localizedMetricTitle, metricUnit, parseGrowthDraft, type GrowthMetric } from './model';
 
@@ -58,110 +58,97 @@ export function GrowthSheet({ visible, onClose }: GrowthSheetProps) {
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={styles.backdrop}
-      >
-        <Pressable style={styles.fill} onPress={onClose} testID="growth-sheet-backdrop" />
-        <View style={[styles.sheet, { backgroundColor: palette.background }]} testID="growth-sheet">
-          <View style={[styles.header, { borderBottomColor: palette.hairline }]}>
-            <Pressable
-              accessibilityRole="button"
-              hitSlop={8}
-              onPress={onClose}
-              style={styles.headerSide}
-              testID="growth-sheet-close"
-            >
-              <ChromeIcon name="close" size={20} color={palette.inkSecondary} />
-            </Pressable>
-            <Text style={[TYPO.sectionTitle, styles.headerTitle, { color: palette.ink }]}>{S.growth.sheet.title}</Text>
-            <View style={styles.headerSide} />
-          </View>
-
-          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-            {GROWTH_METRICS.map((metric) => {
-              const title = localizedMetricTitle(metric) ?? metric;
-              return (
-                <View key={metric} style={styles.block}>
-                  <SectionHeader palette={palette} title={title} />
-                  <View style={styles.valueRow}>
-                    <View style={styles.fill}>
-                      <AppTextField
-                        palette={palette}
-                        placeholder={S.growth.sheet.placeholder}
-                        value={texts[metric]}
-                        onChangeText={(text) => setText(metric, text)}
-                        keyboardType="decimal-pad"
-                        autoCapitalize="none"
-                        invalid={parsed.invalid.includes(metric)}
-                        invalidColor={palette.med}
-                        accessibilityLabel={title}
-                        testID={`growth-field-${metric}`}
-                      />
-                    </View>
-                    <Text style={[TYPO.cardTitle, styles.unit, { color: palette.inkSecondary }]}>{metricUnit(metric)}</Text>
-                  </View>
-                </View>
-              );
-            })}
-
-            {hint !== null ? (
-              <Text style={[TYPO.caption, { color: palette.med }]} testID="growth-invalid-hint">
-                {hint}
-              </Text>
-            ) : null}
-
-            <View style={styles.block}>
-              <SectionHeader palette={palette} title={S.growth.sheet.measuredAt} />
-              <OutlineButton
-                palette={palette}
-                title={measuredAtText(measuredAtMs)}
-                color={palette.feed}
-                minHeight={48}
-                onPress={() => setPickerShown(true)}
-                testID="growth-measured-at"
-              />
-              {pickerShown ? (
-                <DateTimeField
-                  value={new Date(measuredAtMs)}
-                  maximumDate={new Date()}
-                  onChange={(picked) => {
-                    setPickerShown(false);
-                    setMeasuredAtMs(picked.getTime());
-                  }}
-                  // Unmounted after a dismissal, so the next tap on the button brings it up again.
-                  onDismiss={() => setPickerShown(false)}
+    <SheetFrame
+      palette={palette}
+      visible={visible}
+      title={S.growth.sheet.title}
+      onRequestClose={onClose}
+      leading={
+        <HeaderCloseButton palette={palette} onPress={onClose} style={styles.closeButton} testID="growth-sheet-close" />
+      }
+      bodyStyle={styles.body}
+      avoidKeyboard
+      testID="growth-sheet"
+    >
+      {GROWTH_METRICS.map((metric) => {
+        const title = localizedMetricTitle(metric) ?? metric;
+        return (
+          <View key={metric} style={styles.block}>
+            <SectionHeader palette={palette} title={title} />
+            <View style={styles.valueRow}>
+              <View style={styles.fill}>
+                <AppTextField
+                  palette={palette}
+                  placeholder={S.growth.sheet.placeholder}
+                  value={texts[metric]}
+                  onChangeText={(text) => setText(metric, text)}
+                  keyboardType="decimal-pad"
+                  autoCapitalize="none"
+                  invalid={parsed.invalid.includes(metric)}
+                  invalidColor={palette.med}
+                  accessibilityLabel={title}
+                  testID={`growth-field-${metric}`}
                 />
-              ) : null}
+              </View>
+              <Text style={[TYPO.cardTitle, styles.unit, { color: palette.inkSecondary }]}>{metricUnit(metric)}</Text>
             </View>
+          </View>
+        );
+      })}
 
-            <View style={styles.block}>
-              <SectionHeader palette={palette} title={S.growth.sheet.note} />
-              <AppTextField
-                palette={palette}
-                placeholder={S.growth.sheet.notePlaceholder}
-                value={note}
-                onChangeText={setNote}
-                multiline
-                testID="growth-field-note"
-              />
-            </View>
+      {hint !== null ? (
+        <Text style={[TYPO.caption, { color: palette.med }]} testID="growth-invalid-hint">
+          {hint}
+        </Text>
+      ) : null}
 
-            <PrimaryButton
-              palette={palette}
-              title={S.growth.sheet.save}
-              color={palette.feed}
-              enabled={saveEnabled}
-              onPress={save}
-              testID="growth-save"
-            />
+      <View style={styles.block}>
+        <SectionHeader palette={palette} title={S.growth.sheet.measuredAt} />
+        <OutlineButton
+          palette={palette}
+          title={measuredAtText(measuredAtMs)}
+          color={palette.feed}
+          minHeight={48}
+          onPress={() => setPickerShown(true)}
+          testID="growth-measured-at"
+        />
+        {pickerShown ? (
+          <DateTimeField
+            value={new Date(measuredAtMs)}
+            maximumDate={new Date()}
+            onChange={(picked) => {
+              setPickerShown(false);
+              setMeasuredAtMs(picked.getTime());
+            }}
+            // Unmounted after a dismissal, so the next tap on the button brings it up again.
+            onDismiss={() => setPickerShown(false)}
+          />
+        ) : null}
+      </View>
 
-            <Text style={[TYPO.caption, { color: palette.inkSecondary }]}>{S.growth.sheet.precisionNote}</Text>
-          </ScrollView>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+      <View style={styles.block}>
+        <SectionHeader palette={palette} title={S.growth.sheet.note} />
+        <AppTextField
+          palette={palette}
+          placeholder={S.growth.sheet.notePlaceholder}
+          value={note}
+          onChangeText={setNote}
+          multiline
+          testID="growth-field-note"
+        />
+      </View>
+
+      <PrimaryButton
+        palette={palette}
+        title={S.growth.sheet.save}
+        color={palette.feed}
+        enabled={saveEnabled}
+        onPress={save}
+        testID="growth-save"
+      />
+
+      <Text style={[TYPO.caption, { color: palette.inkSecondary }]}>{S.growth.sheet.precisionNote}</Text>
+    </SheetFrame>
   );
 }
 
@@ -169,23 +156,8 @@ export default GrowthSheet;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', justifyContent: 'flex-end' },
-  sheet: {
-    maxHeight: '92%',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: 1,
-  },
-  headerSide: { minWidth: 44, alignItems: 'center', justifyContent: 'center' },
-  headerTitle: { flex: 1, textAlign: 'center' },
-  scroll: { padding: 16, paddingBottom: 32, gap: 16 },
+  closeButton: { minWidth: 44, alignItems: 'center', justifyContent: 'center' },
+  body: { paddingBottom: 32, gap: 16 },
   block: { gap: 8 },
   valueRow: { flexDirection: 'row', alignItems: 'center' },
   unit: { marginStart: 10, minWidth: 28 },

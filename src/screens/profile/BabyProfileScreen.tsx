@@ -13,7 +13,7 @@ import { useAppStore } from '../../data/store';
 import { S } from '../../locale/runtime';
 import { datePicker } from '../../platform/datePicker';
 import { AppTextField, SettingsGroup } from '../components/controls';
-import { ChromeIcon } from '../components/icons';
+import { HeaderCloseButton } from '../components/SheetFrame';
 import { activeBabyOf, birthDateText, latestBirthdayMs } from './profileFields';
 
 const HEADER_BUTTON_WIDTH = 56;
@@ -56,16 +56,12 @@ export function BabyProfileScreen() {
   return (
     <SafeAreaView edges={['top']} style={[styles.screen, { backgroundColor: palette.background }]}>
       <View style={styles.header}>
-        <Pressable
+        <HeaderCloseButton
+          palette={palette}
           onPress={() => navigation.goBack()}
-          hitSlop={8}
-          accessibilityRole="button"
-          accessibilityLabel={S.sheets.cancel}
           style={styles.headerButton}
           testID="profile-close"
-        >
-          <ChromeIcon name="close" size={20} color={palette.inkSecondary} />
-        </Pressable>
+        />
         <Text
           style={[TYPO.sectionTitle, styles.title, { color: palette.ink }]}
           numberOfLines={1}

@@ -7,14 +7,15 @@ import { commitBackfill } from '../../../src/screens/home/homeState';
 import { activeBreast } from '../../../src/data/repository';
 import { useAppStore } from '../../../src/data/store';
 import { LIGHT_PALETTE } from '../../../src/app/theme';
-import { setDatePicker, type DatePickerProps } from '../../../src/platform/datePicker';
+import { setDatePicker } from '../../../src/platform/datePicker';
 import { installFakePlatform, type FakePlatform } from '../../../src/platform/fakes';
 import { applyLanguageChoice } from '../../../src/locale/runtime';
 import { STRING_TABLES } from '../../../src/locale/tables';
-import type { Baby, CarePayload } from '../../../src/data/types';
+import type { CarePayload } from '../../../src/data/types';
+import { baby } from '../../data/repoFixture';
+import { fakePicker } from '../datePickerFixture';
+import { HOUR, MIN } from '../eventFixtures';
 
-const MIN = 60_000;
-const HOUR = 3_600_000;
 // Wednesday 15 May 2024, 14:30 in the test zone (UTC).
 const T0 = Date.UTC(2024, 4, 15, 14, 30);
 const palette = { ...LIGHT_PALETTE };
@@ -22,40 +23,7 @@ const initialState = useAppStore.getState();
 
 type CommitFn = (payload: CarePayload, startedAtMs: number, endedAtMs: number | null) => void | Promise<void>;
 
-const BABY: Baby = {
-  id: 'baby-1',
-  nickname: 'Mia',
-  birthdayMs: 0,
-  hasBirthday: false,
-  gestationalWeeks: null,
-  createdAtMs: 1000,
-  archivedAtMs: null,
-};
-
-/** A stand-in for the platform's date picker: remembers each mount and what it shows now. */
-function fakePicker() {
-  const opened: DatePickerProps[] = [];
-  let shown: DatePickerProps | null = null;
-  function Picker(props: DatePickerProps) {
-    shown = props;
-    React.useEffect(() => {
-      opened.push(props);
-      return () => {
-        shown = null;
-      };
-    }, []);
-    return null;
-  }
-  return {
-    service: { Picker },
-    opened,
-    shown: () => shown,
-    current(): DatePickerProps {
-      if (!shown) throw new Error('no picker shown');
-      return shown;
-    },
-  };
-}
+const BABY = baby('baby-1', { nickname: 'Mia' });
 
 let picker: ReturnType<typeof fakePicker>;
 let platform: FakePlatform;

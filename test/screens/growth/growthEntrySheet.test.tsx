@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { Modal, View } from 'react-native';
 import { GrowthSheet } from '../../../src/screens/growth/GrowthEntrySheet';
 import { useAppStore } from '../../../src/data/store';
 import { setDatePicker, type DatePickerProps } from '../../../src/platform/datePicker';
@@ -168,6 +168,16 @@ describe('open, close and the moment of measuring', () => {
     const { onClose } = renderSheet();
     fireEvent.press(screen.getByTestId('growth-sheet-backdrop'));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('the close icon is a button read out as Cancel, and the system back action closes too', () => {
+    const { onClose } = renderSheet();
+    const close = screen.getByLabelText('Cancel');
+    expect(close.props.accessibilityRole).toBe('button');
+    fireEvent.press(close);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(onClose).toHaveBeenCalledTimes(2);
   });
 
   test('the measured-at moment starts when the sheet is made and shows day and time', () => {

@@ -9,6 +9,7 @@ import { emptySummary } from '../../../src/screens/summaries';
 import type { HomeState } from '../../../src/screens/home/homeState';
 import { HomeScreen } from '../../../src/screens/home/HomeScreen';
 import type { Baby, CareEvent } from '../../../src/data/types';
+import { baby } from '../../data/repoFixture';
 import { careEvent, bottle, diaper, sleep, HOUR, MIN } from '../eventFixtures';
 
 // A test either hands the screen a home state of its own or leaves it to the real one.
@@ -22,16 +23,7 @@ const NOW = Date.UTC(2026, 2, 10, 12, 0);
 const initialStore = useAppStore.getState();
 
 function makeBaby(fields: Partial<Baby> = {}): Baby {
-  return {
-    id: 'baby-a',
-    nickname: 'Mia',
-    birthdayMs: 0,
-    hasBirthday: false,
-    gestationalWeeks: null,
-    createdAtMs: 1000,
-    archivedAtMs: null,
-    ...fields,
-  };
+  return baby('baby-a', { nickname: 'Mia', ...fields });
 }
 
 function homeState(fields: Partial<HomeState> = {}): HomeState {

@@ -1,12 +1,14 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BabyProfileScreen } from '../../../src/screens/profile/BabyProfileScreen';
 import { useAppStore } from '../../../src/data/store';
 import { setRepositorySyncHooks } from '../../../src/data/repository';
-import { setDatePicker, type DatePickerProps } from '../../../src/platform/datePicker';
+import { setDatePicker } from '../../../src/platform/datePicker';
 import { installFakePlatform } from '../../../src/platform/fakes';
 import { applyLanguageChoice } from '../../../src/locale/runtime';
 import type { Baby } from '../../../src/data/types';
+import { baby as storedBaby } from '../../data/repoFixture';
+import { fakePicker } from '../datePickerFixture';
 
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -22,42 +24,9 @@ const TODAY = Date.UTC(2024, 4, 15);
 const TOMORROW = Date.UTC(2024, 4, 16);
 const BIRTH = Date.UTC(2024, 1, 3);
 
+/** Mia, born on BIRTH. */
 function baby(fields: Partial<Baby> = {}): Baby {
-  return {
-    id: 'baby-1',
-    nickname: 'Mia',
-    birthdayMs: BIRTH,
-    hasBirthday: true,
-    gestationalWeeks: null,
-    createdAtMs: 1000,
-    archivedAtMs: null,
-    ...fields,
-  };
-}
-
-/** A stand-in for the platform's date picker: remembers each mount and what it shows now. */
-function fakePicker() {
-  const opened: DatePickerProps[] = [];
-  let shown: DatePickerProps | null = null;
-  function Picker(props: DatePickerProps) {
-    shown = props;
-    useEffect(() => {
-      opened.push(props);
-      return () => {
-        shown = null;
-      };
-    }, []);
-    return null;
-  }
-  return {
-    service: { Picker },
-    opened,
-    shown: () => shown,
-    current(): DatePickerProps {
-      if (!shown) throw new Error('no picker shown');
-      return shown;
-    },
-  };
+  return storedBaby('baby-1', { nickname: 'Mia', birthdayMs: BIRTH, hasBirthday: true, ...fields });
 }
 
 let picker: ReturnType<typeof fakePicker>;

@@ -4,6 +4,7 @@ import { RecordsScreen, deleteWithUndo } from '../../../src/screens/records/Reco
 import { useAppStore } from '../../../src/data/store';
 import { installFakePlatform } from '../../../src/platform/fakes';
 import { applyLanguageChoice } from '../../../src/locale/runtime';
+import { baby } from '../../data/repoFixture';
 import { bottle, breast, careEvent, diaper, HOUR, med, MIN } from '../eventFixtures';
 import type { Baby, CareEvent } from '../../../src/data/types';
 
@@ -16,19 +17,6 @@ jest.mock('@react-navigation/native', () => ({
 const initialState = useAppStore.getState();
 // Tuesday 12 March 2024, 10:00 UTC.
 const NOW = Date.UTC(2024, 2, 12, 10, 0);
-
-function baby(id: string, more: Partial<Baby> = {}): Baby {
-  return {
-    id,
-    nickname: 'Baby',
-    birthdayMs: 0,
-    hasBirthday: false,
-    gestationalWeeks: null,
-    createdAtMs: 1000,
-    archivedAtMs: null,
-    ...more,
-  };
-}
 
 function seed(babies: Baby[], events: CareEvent[]) {
   useAppStore.getState().setRows({ babies, events });

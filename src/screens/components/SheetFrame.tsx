@@ -1,0 +1,194 @@
+/**
+ * The frame of every slide-up sheet: a transparent window that slides up from the bottom over a
+ * dimmed backdrop, a sheet with rounded top corners, a header of a leading box, a centred title
+ * (with an icon before it when given) and a trailing box, and a scrolling body. A tap on the
+ * backdrop and the system back action (Escape in the browser) ask the holder to close the sheet;
+ * the frame itself keeps no state.
+ *
+ * Also the two header buttons the sheets and screens share: Cancel as a word, and the close icon.
+ */
+import React, { type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type DimensionValue,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { METRICS, TYPO, type Palette } from '../../app/theme';
+import { S } from '../../locale/runtime';
+import { trailingTextAlign } from './controls';
+import { ChromeIcon } from './icons';
+
+export const SHEET_BACKDROP_COLOR = 'rgba(0,0,0,0.35)';
+const CLOSE_ICON_SIZE = 20;
+const HEADER_HIT_SLOP = 8;
+
+export interface SheetFrameProps {
+  palette: Palette;
+  visible: boolean;
+  title: string;
+  /** Drawn before the title, 8 apart from it. */
+  titleIcon?: ReactNode;
+  onRequestClose: () => void;
+  /** The header's leading box; empty when not given. */
+  leading?: ReactNode;
+  /** The header's trailing box; empty when not given. */
+  trailing?: ReactNode;
+  /** The least width of the header's leading and trailing boxes (44 when not given). */
+  sideMinWidth?: number;
+  /** The sheet's greatest height, of the window's ("92%" when not given). */
+  maxHeight?: DimensionValue;
+  /** Spacing of the body's content, over an inner margin of 16. */
+  bodyStyle?: StyleProp<ViewStyle>;
+  /** Lifts the sheet above the on-screen keyboard where the system does not (iOS). */
+  avoidKeyboard?: boolean;
+  testID: string;
+  /** The backdrop's test id; the sheet's with "-backdrop" when not given. */
+  backdropTestID?: string;
+  children?: ReactNode;
+}
+
+export function SheetFrame({
+  palette,
+  visible,
+  title,
+  titleIcon,
+  onRequestClose,
+  leading,
+  trailing,
+  sideMinWidth = 44,
+  maxHeight = '92%',
+  bodyStyle,
+  avoidKeyboard = false,
+  testID,
+  backdropTestID,
+  children,
+}: SheetFrameProps) {
+  const side = { minWidth: sideMinWidth };
+  const content = (
+    <>
+      <Pressable
+        style={styles.backdropTap}
+        onPress={onRequestClose}
+        accessible={false}
+        importantForAccessibility="no"
+        testID={backdropTestID ?? `${testID}-backdrop`}
+      />
+      <View style={[styles.sheet, { maxHeight, backgroundColor: palette.background }]} testID={testID}>
+        <View style={[styles.header, { borderBottomColor: palette.hairline }]}>
+          <View style={[side, styles.leading]}>{leading ?? null}</View>
+          <View style={styles.titleBox}>
+            {titleIcon ?? null}
+            <Text
+              style={[TYPO.sectionTitle, styles.titleText, titleIcon ? styles.titleAfterIcon : null, { color: palette.ink }]}
+              numberOfLines={1}
+              accessibilityRole="header"
+            >
+              {title}
+            </Text>
+          </View>
+          <View style={[side, styles.trailing]}>{trailing ?? null}</View>
+        </View>
+        <ScrollView
+          style={styles.body}
+          contentContainerStyle={[styles.bodyContent, bodyStyle]}
+          keyboardShouldPersistTaps="handled"
+        >
+          {children}
+        </ScrollView>
+      </View>
+    </>
+  );
+  return (
+    <Modal transparent animationType="slide" visible={visible} onRequestClose={onRequestClose}>
+      {avoidKeyboard ? (
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.backdrop}>
+          {content}
+        </KeyboardAvoidingView>
+      ) : (
+        <View style={styles.backdrop}>{content}</View>
+      )}
+    </Modal>
+  );
+}
+
+export interface HeaderCancelButtonProps {
+  palette: Palette;
+  onPress: () => void;
+  /** The button's least width; its word stands at the trailing edge. */
+  minWidth: number;
+  testID: string;
+}
+
+/** The word Cancel as a header button, in card-title text and secondary ink. */
+export function HeaderCancelButton({ palette, onPress, minWidth, testID }: HeaderCancelButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={HEADER_HIT_SLOP}
+      accessibilityRole="button"
+      style={{ minWidth }}
+      testID={testID}
+    >
+      <Text style={[TYPO.cardTitle, { color: palette.inkSecondary, textAlign: trailingTextAlign() }]}>
+        {S.sheets.cancel}
+      </Text>
+    </Pressable>
+  );
+}
+
+export interface HeaderCloseButtonProps {
+  palette: Palette;
+  onPress: () => void;
+  /** The button's box: its width and where the icon sits in it. */
+  style: StyleProp<ViewStyle>;
+  testID: string;
+}
+
+/** The close icon as a header button, read out as Cancel. */
+export function HeaderCloseButton({ palette, onPress, style, testID }: HeaderCloseButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={HEADER_HIT_SLOP}
+      accessibilityRole="button"
+      accessibilityLabel={S.sheets.cancel}
+      style={style}
+      testID={testID}
+    >
+      <ChromeIcon name="close" size={CLOSE_ICON_SIZE} color={palette.inkSecondary} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: SHEET_BACKDROP_COLOR },
+  backdropTap: { flex: 1 },
+  sheet: {
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: METRICS.hairlineWidth,
+  },
+  leading: { alignItems: 'flex-start' },
+  trailing: { alignItems: 'flex-end' },
+  titleBox: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  titleText: { flexShrink: 1 },
+  titleAfterIcon: { marginStart: 8 },
+  // Takes no more room than its content, and scrolls once the sheet reaches its greatest height.
+  body: { flexGrow: 0, flexShrink: 1 },
+  bodyContent: { padding: 16 },
+});
