@@ -22,4 +22,4 @@ export {
   reassignEvents,
 } from './babies';
 export { logGrowth, softDeleteGrowth, restoreGrowth, type GrowthInput } from './growth';
-export { activeBreast, activeSleep, lastFeed, eventsBetween, timeline } from './queries';
+export { activeBreast, activeSleep, firstLiveBaby, lastFeed, eventsBetween, timeline } from './queries';

@@ -1,7 +1,15 @@
 /** Read-only questions about one baby's care events. Tombstones are never in an answer. */
 import { useAppStore } from '../store';
 import { addDays, startOfDay } from '../eventModel';
-import type { CareEvent } from '../types';
+import type { Baby, CareEvent } from '../types';
+
+/** The screens' active baby: the first baby in list order that is not archived, or null. */
+export function firstLiveBaby(babies: readonly Baby[]): Baby | null {
+  for (const baby of babies) {
+    if (baby.archivedAtMs == null) return baby;
+  }
+  return null;
+}
 
 /** The alive record of the baby with the largest start that passes the test (ties: earlier in list). */
 function newest(babyId: string, test: (e: CareEvent) => boolean): CareEvent | null {

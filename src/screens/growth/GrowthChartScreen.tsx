@@ -10,7 +10,7 @@ import { useNavigation } from '@react-navigation/native';
 import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
 import { TYPO, useAppTheme, type Palette } from '../../app/theme';
 import { armDeletionWindow, useAppStore } from '../../data/store';
-import { restoreGrowth, softDeleteGrowth } from '../../data/repository';
+import { firstLiveBaby, restoreGrowth, softDeleteGrowth } from '../../data/repository';
 import { S } from '../../locale/runtime';
 import { showAlert } from '../../platform/alert';
 import { Card, Chip, Hairline } from '../components/controls';
@@ -193,7 +193,7 @@ export function GrowthChartScreen() {
   const [metric, setMetric] = useState<GrowthMetric>('weight');
   const [sheetVisible, setSheetVisible] = useState(false);
 
-  const activeBabyId = useMemo(() => babies.find((b) => b.archivedAtMs == null)?.id ?? null, [babies]);
+  const activeBabyId = useMemo(() => firstLiveBaby(babies)?.id ?? null, [babies]);
 
   const samples = useMemo<GrowthSample[]>(() => {
     if (activeBabyId === null) return [];

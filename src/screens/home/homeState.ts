@@ -9,6 +9,7 @@ import { addDays, payloadType, startOfDay } from '../../data/eventModel';
 import {
   deleteEventPhysically,
   finishEvent,
+  firstLiveBaby,
   logEventDetailed,
   restoreEvent,
   softDeleteEvent,
@@ -84,13 +85,7 @@ export function isHomeSheet(value: unknown): value is HomeSheet {
 // ---------------------------------------------------------------------------------------------
 // Derivation
 
-/** The active baby: the first baby in list order that is not archived, or null. */
-export function firstLiveBaby(babies: readonly Baby[]): Baby | null {
-  for (const baby of babies) {
-    if (baby.archivedAtMs == null) return baby;
-  }
-  return null;
-}
+export { firstLiveBaby };
 
 export interface HomeInputs {
   events: readonly CareEvent[];

@@ -8,13 +8,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 import { METRICS, TYPO, useAppTheme } from '../../app/theme';
-import { updateBabyProfile } from '../../data/repository';
+import { firstLiveBaby, updateBabyProfile } from '../../data/repository';
 import { useAppStore } from '../../data/store';
 import { S } from '../../locale/runtime';
 import { datePicker } from '../../platform/datePicker';
 import { AppTextField, SettingsGroup } from '../components/controls';
 import { HeaderCloseButton } from '../components/SheetFrame';
-import { activeBabyOf, birthDateText, latestBirthdayMs } from './profileFields';
+import { birthDateText, latestBirthdayMs } from './profileFields';
 
 const HEADER_BUTTON_WIDTH = 56;
 const PRESSED_OPACITY = 0.7;
@@ -30,7 +30,7 @@ interface ProfileFields {
 export function BabyProfileScreen() {
   const palette = useAppTheme();
   const navigation = useNavigation();
-  const baby = useAppStore((s) => activeBabyOf(s.babies));
+  const baby = useAppStore((s) => firstLiveBaby(s.babies));
   const [fields, setFields] = useState<ProfileFields>(() => ({
     nickname: '',
     dateMs: Date.now(),

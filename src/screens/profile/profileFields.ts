@@ -1,5 +1,4 @@
-/** What the baby profile screen works from: the active baby, the date text and the latest birth date. */
-import type { Baby } from '../../data/types';
+/** What the baby profile screen works from: the date text and the latest birth date. */
 import { addDays, startOfDay } from '../../data/eventModel';
 import { dateTimeFmt, type DateTimeFmtOptions } from '../../locale/formatters';
 
@@ -7,10 +6,6 @@ const BIRTH_DATE: DateTimeFmtOptions = { year: 'numeric', month: 'long', day: 'n
 /** The largest distance from the epoch a date can stand for. */
 const MAX_TIME_MS = 8.64e15;
 
-/** The first live baby in list order, or null. */
-export function activeBabyOf(babies: readonly Baby[]): Baby | null {
-  return babies.find((b) => b.archivedAtMs == null) ?? null;
-}
 
 /** The latest selectable date of birth: the next local midnight. */
 export function latestBirthdayMs(nowMs: number): number {

@@ -17,8 +17,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { METRICS, TYPO, typeAccentColor, useAppTheme, type Palette } from '../../app/theme';
 import { armDeletionWindow, useAppStore } from '../../data/store';
-import { ensureDefaultFamilyAndBaby, softDeleteEvent } from '../../data/repository';
-import type { Baby, CareEvent } from '../../data/types';
+import { ensureDefaultFamilyAndBaby, firstLiveBaby, softDeleteEvent } from '../../data/repository';
+import type { CareEvent } from '../../data/types';
 import { S } from '../../locale/runtime';
 import { Card, Hairline } from '../components/controls';
 import { CareEventIcon, ChromeIcon, type ChromeIconName } from '../components/icons';
@@ -50,10 +50,6 @@ export function deleteWithUndo(clientUuid: string): void {
   armDeletionWindow();
 }
 
-/** The first baby in list order that is not archived, or null. */
-function firstLiveBaby(babies: readonly Baby[]): Baby | null {
-  return babies.find((b) => b.archivedAtMs == null) ?? null;
-}
 
 /** What assistive technologies read for a row: the type's title, a comma, then the summary. */
 export function recordRowLabel(event: CareEvent, now: number): string {

@@ -11,13 +11,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TYPO, useAppTheme, type Palette } from '../../app/theme';
 import { changeNightMode } from '../../app/nightMode';
 import { changeAppLanguage, currentAppLanguage, SUPPORTED_LANGUAGE_OPTIONS } from '../../data/languageSetting';
+import { firstLiveBaby } from '../../data/repository';
 import { useAppStore } from '../../data/store';
 import { NIGHT_MODES, type NightMode } from '../../data/types';
 import type { LanguageChoice } from '../../locale/languages';
 import { S } from '../../locale/runtime';
 import { logWarn } from '../../platform/log';
 import { SettingsGroup, SettingsRow } from '../components/controls';
-import { activeBabyOf } from '../profile/profileFields';
 import { LEGAL_LINKS, openLegal, PRODUCT_SITE_URL, type LegalPage } from './legal';
 import { babyRowValue, familyCap, familySizeText, languageChoiceLabel, VERSION_TEXT } from './settingsTexts';
 
@@ -41,7 +41,7 @@ function checkValue(chosen: boolean): string | null {
 
 function BabyGroup({ palette }: GroupProps) {
   const navigation = useNavigation();
-  const baby = useAppStore((s) => activeBabyOf(s.babies));
+  const baby = useAppStore((s) => firstLiveBaby(s.babies));
   const footer = baby && !baby.hasBirthday ? S.settings.baby.birthdayFooter : null;
   return (
     <SettingsGroup palette={palette} header={S.settings.baby.header} footer={footer}>
