@@ -39,6 +39,17 @@ export function dateTimeFmt(options: DateTimeFmtOptions): Intl.DateTimeFormat {
   return made;
 }
 
+/** The largest distance from the epoch that a date can stand for. */
+const MAX_TIME_MS = 8.64e15;
+
+/**
+ * A moment in epoch ms through the shared formatter for these options; a damaged time (not a
+ * number a date can hold) reads as the empty text instead of throwing.
+ */
+export function formatAt(options: DateTimeFmtOptions, ms: number): string {
+  return Number.isFinite(ms) && Math.abs(ms) <= MAX_TIME_MS ? dateTimeFmt(options).format(ms) : '';
+}
+
 const tables = Object.values(STRING_TABLES);
 
 /** Every table's default baby name, exactly as the tables write it. */

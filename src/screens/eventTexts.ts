@@ -6,7 +6,7 @@
 import type { BreastSide, CareEvent, CareEventType, DiaperKind } from '../data/types';
 import { addDays, eventDurationSec, startOfDay } from '../data/eventModel';
 import { S } from '../locale/runtime';
-import { dateTimeFmt, type DateTimeFmtOptions } from '../locale/formatters';
+import { formatAt, type DateTimeFmtOptions } from '../locale/formatters';
 import { formatDuration } from './summaries';
 
 const CLOCK: DateTimeFmtOptions = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
@@ -86,10 +86,6 @@ export function eventSummaryText(event: CareEvent, _now?: number): string {
   }
 }
 
-/** A damaged time (not a finite number) reads as the empty text instead of throwing. */
-function formatAt(options: DateTimeFmtOptions, ms: number): string {
-  return Number.isFinite(ms) ? dateTimeFmt(options).format(ms) : '';
-}
 
 function clockText(ms: number): string {
   return formatAt(CLOCK, ms);

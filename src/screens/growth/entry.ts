@@ -3,7 +3,7 @@
  * saving is possible, the hint that names the rejected fields, and the record handed to the
  * repository on save.
  */
-import { dateTimeFmt } from '../../locale/formatters';
+import { formatDateTime } from '../sheets/sheetLogic';
 import { S } from '../../locale/runtime';
 import { localizedMetricTitle, parseGrowthDraft, type ParsedGrowth } from './model';
 
@@ -51,8 +51,5 @@ export function buildGrowthSave(draft: GrowthDraft): GrowthSaveRecord | null {
 
 /** The measured-at button's title: short month and day, a blank, the hour and minute. */
 export function measuredAtText(ms: number): string {
-  const day = dateTimeFmt({ month: 'short', day: 'numeric' }).format(ms);
-  // The hour follows the locale's own 12- or 24-hour clock.
-  const time = dateTimeFmt({ hour: '2-digit', minute: '2-digit' }).format(ms);
-  return `${day} ${time}`;
+  return formatDateTime(ms);
 }

@@ -1,10 +1,8 @@
 /** What the baby profile screen works from: the date text and the latest birth date. */
 import { addDays, startOfDay } from '../../data/eventModel';
-import { dateTimeFmt, type DateTimeFmtOptions } from '../../locale/formatters';
+import { formatAt, type DateTimeFmtOptions } from '../../locale/formatters';
 
 const BIRTH_DATE: DateTimeFmtOptions = { year: 'numeric', month: 'long', day: 'numeric' };
-/** The largest distance from the epoch a date can stand for. */
-const MAX_TIME_MS = 8.64e15;
 
 
 /** The latest selectable date of birth: the next local midnight. */
@@ -14,6 +12,5 @@ export function latestBirthdayMs(nowMs: number): number {
 
 /** A date of birth with numeric year, long month name and numeric day, in the applied language. */
 export function birthDateText(ms: number): string {
-  if (!Number.isFinite(ms) || Math.abs(ms) > MAX_TIME_MS) return '';
-  return dateTimeFmt(BIRTH_DATE).format(new Date(ms));
+  return formatAt(BIRTH_DATE, ms);
 }

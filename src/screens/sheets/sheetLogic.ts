@@ -3,7 +3,7 @@
  * feed sheet's two amounts, the medicine sheet's entries and the reminder time worked out at the
  * moment of saving, and the date-and-time text of the medicine sheet and the backfill flow.
  */
-import { dateTimeFmt, type DateTimeFmtOptions } from '../../locale/formatters';
+import { formatAt, type DateTimeFmtOptions } from '../../locale/formatters';
 
 // ---- feed sheet ----
 
@@ -121,8 +121,6 @@ export function medEntryAt(state: MedSheetState, savedAtMs: number): MedEntry | 
 const DAY_PART: DateTimeFmtOptions = { month: 'short', day: 'numeric' };
 // The hour and minute in the locale's own 12- or 24-hour clock.
 const CLOCK_PART: DateTimeFmtOptions = { hour: '2-digit', minute: '2-digit' };
-/** The largest distance from the epoch a date can stand for. */
-const MAX_TIME_MS = 8.64e15;
 
 /**
  * A moment as the short month and day, a blank, and the hour and minute, in the applied language
@@ -130,6 +128,6 @@ const MAX_TIME_MS = 8.64e15;
  */
 export function formatDateTime(value: Date | number): string {
   const ms = typeof value === 'number' ? value : value instanceof Date ? value.getTime() : Number.NaN;
-  if (!Number.isFinite(ms) || Math.abs(ms) > MAX_TIME_MS) return '';
-  return `${dateTimeFmt(DAY_PART).format(ms)} ${dateTimeFmt(CLOCK_PART).format(ms)}`;
+  const day = formatAt(DAY_PART, ms);
+  return day === '' ? '' : `${day} ${formatAt(CLOCK_PART, ms)}`;
 }
