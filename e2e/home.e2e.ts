@@ -87,4 +87,30 @@ export const tests = [
     const lightColour = await byTestId(light, 'home-screen').evaluate((el) => getComputedStyle(el).backgroundColor);
     assertEqual(lightColour, 'rgb(250, 247, 242)', 'home background in light');
   }),
+  e2eTest('Escape closes a sheet without logging, and the toast leaves taps beside it to the screen', async ({ baseUrl, newPage }) => {
+    const page = await newPage();
+    await openApp(page, baseUrl);
+    await byTestId(page, 'record-button-feed').click();
+    await byTestId(page, 'sheet-feed').waitFor();
+    await page.waitForTimeout(500); // the slide-in
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'sheet-feed').waitFor({ state: 'detached' });
+    await page.waitForTimeout(700);
+    const snapshot = await waitForSnapshot(page, (s) => Array.isArray(s.events));
+    assertEqual(snapshot.events.length, 0, 'nothing logged by closing');
+
+    await byTestId(page, 'record-button-sleep').click();
+    await byTestId(page, 'toast-capsule').waitFor();
+    // A tap on the screen beside the capsule, at the capsule's height, reaches the screen below.
+    const capsule = await byTestId(page, 'toast-capsule').boundingBox();
+    assert(capsule, 'the capsule is laid out');
+    const hit = await page.evaluate(
+      ([x, y]) => {
+        const el = document.elementFromPoint(x, y);
+        return el ? el.closest('[data-testid="toast-host"]') === null : false;
+      },
+      [capsule.x - 8, capsule.y + capsule.height / 2],
+    );
+    assert(hit, 'the point beside the capsule belongs to the screen, not the toast layer');
+  }),
 ];
