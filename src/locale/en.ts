@@ -1,16 +1,8 @@
 // English texts of the interface: the reference table whose key paths, function
 // arities and list lengths every other language repeats exactly.
+import { joinCountedParts } from './compose';
 
-function joinCounts(parts: ReadonlyArray<readonly [string, number]>, separator: string): string {
-  return parts
-    .filter(([, count]) => count > 0)
-    .map(([label, count]) => `${label}${separator}${count}`)
-    .join(' · ');
-}
-
-function familyNameOrFallback(name: string | null | undefined): string {
-  return name === null || name === undefined ? 'the family' : name;
-}
+const THE_FAMILY = 'the family';
 
 export const en = {
   tabs: {
@@ -64,14 +56,11 @@ export const en = {
       bottleDetail: (ml: number): string => `Bottle ${ml}ml`,
       inProgress: 'In progress',
       diaperSplit: (wet: number, dirty: number, mixed: number): string =>
-        joinCounts(
-          [
-            ['W', wet],
-            ['D', dirty],
-            ['M', mixed],
-          ],
-          '',
-        ),
+        joinCountedParts([
+          [wet, `W${wet}`],
+          [dirty, `D${dirty}`],
+          [mixed, `M${mixed}`],
+        ]),
       a11y: {
         sleeping: (duration: string): string => `Sleeping, ${duration} so far`,
         nursingTimer: (duration: string): string => `Nursing timer running, ${duration} so far`,
@@ -167,14 +156,11 @@ export const en = {
       sleepDetailInProgress: 'In progress',
       diapers: 'Diapers',
       diapersDetail: (wet: number, dirty: number, mixed: number): string =>
-        joinCounts(
-          [
-            ['Wet', wet],
-            ['Dirty', dirty],
-            ['Mixed', mixed],
-          ],
-          ' ',
-        ),
+        joinCountedParts([
+          [wet, `Wet ${wet}`],
+          [dirty, `Dirty ${dirty}`],
+          [mixed, `Mixed ${mixed}`],
+        ]),
       meds: 'Meds',
       medsDetail: (hasReminder: boolean): string => (hasReminder ? 'with a reminder set' : ''),
       times: (n: number): string => `${n} times`,
@@ -342,9 +328,9 @@ export const en = {
         "Merging combines the two sides into one timeline. Choosing the family's records only keeps the ones here on this device, but they won't be shared.",
       merging: 'Merging…',
       joinedMerged: (name: string | null | undefined): string =>
-        `Joined “${familyNameOrFallback(name)}”. Your records were merged into this timeline.`,
+        `Joined “${name ?? THE_FAMILY}”. Your records were merged into this timeline.`,
       joinedFamilyOnly: (name: string | null | undefined): string =>
-        `Joined “${familyNameOrFallback(name)}”. This device now shows the family's records; the ones that were here are kept but no longer shared.`,
+        `Joined “${name ?? THE_FAMILY}”. This device now shows the family's records; the ones that were here are kept but no longer shared.`,
       mergeFailed: "Couldn't merge. Your records are unchanged.",
     },
     leave: {

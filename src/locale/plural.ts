@@ -16,3 +16,8 @@ function rulesFor(tag: string): Intl.PluralRules {
 export function selectPlural(tag: string, n: number): PluralCategory {
   return rulesFor(tag).select(n) as PluralCategory;
 }
+
+/** The singular text when `n` is in the "one" category under `tag`, else the plural one. */
+export function oneOrOther(tag: string, n: number, one: string, other: string): string {
+  return selectPlural(tag, n) === 'one' ? one : other;
+}

@@ -1,6 +1,7 @@
 // Arabic texts of the interface, stored in logical order; the layout direction
 // and the platform's text layout handle right-to-left display.
 import type { StringTable } from '../en';
+import { joinCountedParts } from '../compose';
 import { selectPlural } from '../plural';
 
 function byCount(n: number, one: string, two: string, few: string, rest: string): string {
@@ -12,20 +13,14 @@ function byCount(n: number, one: string, two: string, few: string, rest: string)
 }
 
 function diaperParts(wet: number, dirty: number, mixed: number): string {
-  const parts: ReadonlyArray<readonly [number, string]> = [
-    [wet, 'مبلل'],
-    [dirty, 'متسخ'],
-    [mixed, 'مختلط'],
-  ];
-  return parts
-    .filter(([count]) => count > 0)
-    .map(([count, word]) => `${count} ${word}`)
-    .join(' · ');
+  return joinCountedParts([
+    [wet, `${wet} مبلل`],
+    [dirty, `${dirty} متسخ`],
+    [mixed, `${mixed} مختلط`],
+  ]);
 }
 
-function familyNameOrFallback(name: string | null | undefined): string {
-  return name === null || name === undefined ? 'العائلة' : name;
-}
+const THE_FAMILY = 'العائلة';
 
 const GROWTH_FIELDS = '(الوزن / الطول / محيط الرأس)';
 
@@ -347,9 +342,9 @@ export const ar: StringTable = {
         'يجمع الدمج الجانبين في خط زمني واحد. أما اختيار سجلات العائلة فقط فيُبقي السجلات الموجودة هنا على هذا الجهاز، لكنها لن تُشارك.',
       merging: 'جارٍ الدمج…',
       joinedMerged: (name: string | null | undefined): string =>
-        `انضممت إلى "${familyNameOrFallback(name)}". تم دمج سجلاتك في هذا الخط الزمني.`,
+        `انضممت إلى "${name ?? THE_FAMILY}". تم دمج سجلاتك في هذا الخط الزمني.`,
       joinedFamilyOnly: (name: string | null | undefined): string =>
-        `انضممت إلى "${familyNameOrFallback(name)}". يعرض هذا الجهاز الآن سجلات العائلة؛ أما السجلات التي كانت عليه فباقية لكنها لم تعد مُشاركة.`,
+        `انضممت إلى "${name ?? THE_FAMILY}". يعرض هذا الجهاز الآن سجلات العائلة؛ أما السجلات التي كانت عليه فباقية لكنها لم تعد مُشاركة.`,
       mergeFailed: 'تعذر الدمج. لم تتغير سجلاتك.',
     },
     leave: {

@@ -1,19 +1,16 @@
 import type { StringTable } from '../en';
-import { selectPlural } from '../plural';
+import { joinCountedParts } from '../compose';
+import { oneOrOther } from '../plural';
 
 const LOCALE = 'de';
 const THE_FAMILY = 'Der Familie';
 
-function pick(n: number, one: string, other: string): string {
-  return selectPlural(LOCALE, n) === 'one' ? one : other;
-}
-
 function diaperParts(wet: number, dirty: number, mixed: number): string {
-  const parts: string[] = [];
-  if (wet > 0) parts.push(`${wet} nass`);
-  if (dirty > 0) parts.push(`${dirty} verschmutzt`);
-  if (mixed > 0) parts.push(`${mixed} gemischt`);
-  return parts.join(' · ');
+  return joinCountedParts([
+    [wet, `${wet} nass`],
+    [dirty, `${dirty} verschmutzt`],
+    [mixed, `${mixed} gemischt`],
+  ]);
 }
 
 export const de: StringTable = {
@@ -152,7 +149,7 @@ export const de: StringTable = {
     emptyTitle: 'Noch keine Einträge',
     emptyBody:
       'plim, der den Mond umarmt, ist bei dir.\nGeh zum Start und trag den ersten Eintrag ein — 5 Sekunden.',
-    sectionCount: (n: number) => pick(n, `${n} Eintrag`, `${n} Einträge`),
+    sectionCount: (n: number) => oneOrOther(LOCALE, n, `${n} Eintrag`, `${n} Einträge`),
     proMenuReport: 'Bericht exportieren (PDF / CSV)',
     proMenuGrowth: 'Wachstumskurven',
     summary: {
@@ -220,7 +217,8 @@ export const de: StringTable = {
     previewTotals: (feeds: number, ml: number, sleep: string, diapers: number, meds: number) =>
       `Fütterung ${feeds} Mal · ${ml} ml · Schlaf ${sleep} · Windel ${diapers} Mal · Medizin ${meds} Mal`,
     previewGrowth: (n: number) =>
-      pick(
+      oneOrOther(
+        LOCALE,
         n,
         `Umfasst ${n} Wachstumsmessung (Gewicht / Größe / Kopfumfang)`,
         `Umfasst ${n} Wachstumsmessungen (Gewicht / Größe / Kopfumfang)`,

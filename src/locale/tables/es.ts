@@ -1,19 +1,16 @@
 import type { StringTable } from '../en';
-import { selectPlural } from '../plural';
+import { joinCountedParts } from '../compose';
+import { oneOrOther } from '../plural';
 
 const LOCALE = 'es';
 const THE_FAMILY = 'la familia';
 
-function pick(n: number, one: string, other: string): string {
-  return selectPlural(LOCALE, n) === 'one' ? one : other;
-}
-
 function diaperParts(wet: number, dirty: number, mixed: number): string {
-  const parts: string[] = [];
-  if (wet > 0) parts.push(`${wet} mojado`);
-  if (dirty > 0) parts.push(`${dirty} sucio`);
-  if (mixed > 0) parts.push(`${mixed} mixto`);
-  return parts.join(' · ');
+  return joinCountedParts([
+    [wet, `${wet} mojado`],
+    [dirty, `${dirty} sucio`],
+    [mixed, `${mixed} mixto`],
+  ]);
 }
 
 export const es: StringTable = {
@@ -154,7 +151,7 @@ export const es: StringTable = {
     emptyTitle: 'Aún no hay registros',
     emptyBody:
       'plim, abrazado a la luna, te acompaña.\nVe a Inicio y registra el primero — 5 segundos.',
-    sectionCount: (n: number) => pick(n, `${n} registro`, `${n} registros`),
+    sectionCount: (n: number) => oneOrOther(LOCALE, n, `${n} registro`, `${n} registros`),
     proMenuReport: 'Exportar informe (PDF / CSV)',
     proMenuGrowth: 'Curvas de crecimiento',
     summary: {
@@ -169,7 +166,7 @@ export const es: StringTable = {
       diapersDetail: (wet: number, dirty: number, mixed: number) => diaperParts(wet, dirty, mixed),
       meds: 'Medicinas',
       medsDetail: (hasReminder: boolean) => (hasReminder ? 'con recordatorio programado' : ''),
-      times: (n: number) => pick(n, `${n} vez`, `${n} veces`),
+      times: (n: number) => oneOrOther(LOCALE, n, `${n} vez`, `${n} veces`),
     },
     pattern: {
       title: 'Últimos 7 días',
@@ -223,7 +220,8 @@ export const es: StringTable = {
     previewTotals: (feeds: number, ml: number, sleep: string, diapers: number, meds: number) =>
       `Alimentación ${feeds} veces · ${ml} ml · Sueño ${sleep} · Pañal ${diapers} veces · Medicamento ${meds} veces`,
     previewGrowth: (n: number) =>
-      pick(
+      oneOrOther(
+        LOCALE,
         n,
         `Incluye ${n} medición de crecimiento (peso / estatura / perímetro cefálico)`,
         `Incluye ${n} mediciones de crecimiento (peso / estatura / perímetro cefálico)`,

@@ -1,19 +1,16 @@
 import type { StringTable } from '../en';
-import { selectPlural } from '../plural';
+import { joinCountedParts } from '../compose';
+import { oneOrOther } from '../plural';
 
 const LOCALE = 'fr';
 const THE_FAMILY = 'la famille';
 
-function pick(n: number, one: string, other: string): string {
-  return selectPlural(LOCALE, n) === 'one' ? one : other;
-}
-
 function diaperParts(wet: number, dirty: number, mixed: number): string {
-  const parts: string[] = [];
-  if (wet > 0) parts.push(`${wet} mouillé`);
-  if (dirty > 0) parts.push(`${dirty} sale`);
-  if (mixed > 0) parts.push(`${mixed} mixte`);
-  return parts.join(' · ');
+  return joinCountedParts([
+    [wet, `${wet} mouillé`],
+    [dirty, `${dirty} sale`],
+    [mixed, `${mixed} mixte`],
+  ]);
 }
 
 export const fr: StringTable = {
@@ -152,7 +149,7 @@ export const fr: StringTable = {
     emptyTitle: 'Aucun enregistrement',
     emptyBody:
       'plim, qui serre la lune dans ses bras, est avec toi.\nVa à l’accueil et enregistre le premier — 5 secondes.',
-    sectionCount: (n: number) => pick(n, `${n} entrée`, `${n} entrées`),
+    sectionCount: (n: number) => oneOrOther(LOCALE, n, `${n} entrée`, `${n} entrées`),
     proMenuReport: 'Exporter un rapport (PDF / CSV)',
     proMenuGrowth: 'Courbes de croissance',
     summary: {
@@ -222,7 +219,8 @@ export const fr: StringTable = {
     previewTotals: (feeds: number, ml: number, sleep: string, diapers: number, meds: number) =>
       `Nourrissage ${feeds} fois · ${ml} ml · Sommeil ${sleep} · Couche ${diapers} fois · Médicament ${meds} fois`,
     previewGrowth: (n: number) =>
-      pick(
+      oneOrOther(
+        LOCALE,
         n,
         `Inclut ${n} mesure de croissance (poids / taille / périmètre crânien)`,
         `Inclut ${n} mesures de croissance (poids / taille / périmètre crânien)`,

@@ -1,26 +1,17 @@
 // Italian texts of the interface.
 import type { StringTable } from '../en';
-import { selectPlural } from '../plural';
-
-function byCount(n: number, one: string, other: string): string {
-  return selectPlural('it', n) === 'one' ? one : other;
-}
+import { joinCountedParts } from '../compose';
+import { oneOrOther } from '../plural';
 
 function diaperParts(wet: number, dirty: number, mixed: number): string {
-  const parts: ReadonlyArray<readonly [number, string]> = [
-    [wet, 'bagnato'],
-    [dirty, 'sporco'],
-    [mixed, 'misto'],
-  ];
-  return parts
-    .filter(([count]) => count > 0)
-    .map(([count, word]) => `${count} ${word}`)
-    .join(' · ');
+  return joinCountedParts([
+    [wet, `${wet} bagnato`],
+    [dirty, `${dirty} sporco`],
+    [mixed, `${mixed} misto`],
+  ]);
 }
 
-function familyNameOrFallback(name: string | null | undefined): string {
-  return name === null || name === undefined ? 'la famiglia' : name;
-}
+const THE_FAMILY = 'la famiglia';
 
 export const italian: StringTable = {
   tabs: {
@@ -157,7 +148,7 @@ export const italian: StringTable = {
     emptyTitle: 'Ancora nessuna registrazione',
     emptyBody:
       'Il plim che abbraccia la luna ti fa compagnia.\nTorna alla Home e registra la prima — bastano 5 secondi.',
-    sectionCount: (n: number): string => byCount(n, `${n} voce`, `${n} voci`),
+    sectionCount: (n: number): string => oneOrOther('it', n, `${n} voce`, `${n} voci`),
     proMenuReport: 'Esporta report (PDF / CSV)',
     proMenuGrowth: 'Curve di crescita',
     summary: {
@@ -172,7 +163,7 @@ export const italian: StringTable = {
       diapersDetail: (wet: number, dirty: number, mixed: number): string => diaperParts(wet, dirty, mixed),
       meds: 'Farmaci',
       medsDetail: (hasReminder: boolean): string => (hasReminder ? 'con promemoria impostato' : ''),
-      times: (n: number): string => byCount(n, `${n} volta`, `${n} volte`),
+      times: (n: number): string => oneOrOther('it', n, `${n} volta`, `${n} volte`),
     },
     pattern: {
       title: 'Ultimi 7 giorni',
@@ -225,7 +216,8 @@ export const italian: StringTable = {
     previewTotals: (feeds: number, ml: number, sleep: string, diapers: number, meds: number): string =>
       `Alimentazione ${feeds} volte · ${ml} ml · Sonno ${sleep} · Pannolino ${diapers} volte · Medicinale ${meds} volte`,
     previewGrowth: (n: number): string =>
-      byCount(
+      oneOrOther(
+        'it',
         n,
         `Include ${n} misura di crescita (peso / altezza / circonferenza testa)`,
         `Include ${n} misure di crescita (peso / altezza / circonferenza testa)`,
@@ -342,9 +334,9 @@ export const italian: StringTable = {
         "L'unione combina le due parti in un'unica cronologia. Se scegli solo le registrazioni della famiglia, quelle di questo dispositivo restano qui, ma non verranno condivise.",
       merging: 'Unione in corso…',
       joinedMerged: (name: string | null | undefined): string =>
-        `Uniti a «${familyNameOrFallback(name)}». Le tue registrazioni sono state unite a questa cronologia.`,
+        `Uniti a «${name ?? THE_FAMILY}». Le tue registrazioni sono state unite a questa cronologia.`,
       joinedFamilyOnly: (name: string | null | undefined): string =>
-        `Uniti a «${familyNameOrFallback(name)}». Questo dispositivo ora mostra le registrazioni della famiglia; quelle che erano qui sono conservate ma non più condivise.`,
+        `Uniti a «${name ?? THE_FAMILY}». Questo dispositivo ora mostra le registrazioni della famiglia; quelle che erano qui sono conservate ma non più condivise.`,
       mergeFailed: 'Impossibile unire. Le tue registrazioni non sono cambiate.',
     },
     leave: {

@@ -1,16 +1,15 @@
 import type { StringTable } from '../en';
+import { joinCountedParts } from '../compose';
 
 function diaperParts(wet: number, dirty: number, mixed: number): string {
-  const parts: string[] = [];
-  if (wet > 0) parts.push(`${wet} 小便`);
-  if (dirty > 0) parts.push(`${dirty} 大便`);
-  if (mixed > 0) parts.push(`${mixed} 混合`);
-  return parts.join(' · ');
+  return joinCountedParts([
+    [wet, `${wet} 小便`],
+    [dirty, `${dirty} 大便`],
+    [mixed, `${mixed} 混合`],
+  ]);
 }
 
-function familyName(name: string | null | undefined): string {
-  return name == null ? '家族' : name;
-}
+const THE_FAMILY = '家族';
 
 export const ja: StringTable = {
   tabs: {
@@ -319,9 +318,9 @@ export const ja: StringTable = {
         '統合すると、両方の記録が1つのタイムラインにまとまります。家族の記録だけを選ぶと、この端末の記録はここに残りますが、共有はされません。',
       merging: '統合中…',
       joinedMerged: (name: string | null | undefined) =>
-        `「${familyName(name)}」に参加しました。あなたの記録はこのタイムラインに統合されました。`,
+        `「${name ?? THE_FAMILY}」に参加しました。あなたの記録はこのタイムラインに統合されました。`,
       joinedFamilyOnly: (name: string | null | undefined) =>
-        `「${familyName(name)}」に参加しました。この端末には家族の記録が表示されます。もとからあった記録は残りますが、共有はされません。`,
+        `「${name ?? THE_FAMILY}」に参加しました。この端末には家族の記録が表示されます。もとからあった記録は残りますが、共有はされません。`,
       mergeFailed: '統合できませんでした。記録は変更されていません。',
     },
     leave: {

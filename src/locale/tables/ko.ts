@@ -1,16 +1,15 @@
 import type { StringTable } from '../en';
+import { joinCountedParts } from '../compose';
 
 function diaperParts(wet: number, dirty: number, mixed: number): string {
-  const parts: string[] = [];
-  if (wet > 0) parts.push(`${wet} 소변`);
-  if (dirty > 0) parts.push(`${dirty} 대변`);
-  if (mixed > 0) parts.push(`${mixed} 혼합`);
-  return parts.join(' · ');
+  return joinCountedParts([
+    [wet, `${wet} 소변`],
+    [dirty, `${dirty} 대변`],
+    [mixed, `${mixed} 혼합`],
+  ]);
 }
 
-function familyName(name: string | null | undefined): string {
-  return name == null ? '가족' : name;
-}
+const THE_FAMILY = '가족';
 
 export const ko: StringTable = {
   tabs: {
@@ -319,9 +318,9 @@ export const ko: StringTable = {
         '합치면 양쪽 기록이 하나의 타임라인이 돼요. 가족 기록만 선택하면 이 기기에 있던 기록은 그대로 남지만 공유되지는 않아요.',
       merging: '합치는 중…',
       joinedMerged: (name: string | null | undefined) =>
-        `"${familyName(name)}"에 참여했어요. 내 기록이 이 타임라인에 합쳐졌어요.`,
+        `"${name ?? THE_FAMILY}"에 참여했어요. 내 기록이 이 타임라인에 합쳐졌어요.`,
       joinedFamilyOnly: (name: string | null | undefined) =>
-        `"${familyName(name)}"에 참여했어요. 이제 이 기기에는 가족의 기록이 표시돼요. 원래 있던 기록은 보관되지만 더 이상 공유되지 않아요.`,
+        `"${name ?? THE_FAMILY}"에 참여했어요. 이제 이 기기에는 가족의 기록이 표시돼요. 원래 있던 기록은 보관되지만 더 이상 공유되지 않아요.`,
       mergeFailed: '합치지 못했어요. 기록은 바뀌지 않았어요.',
     },
     leave: {

@@ -1,26 +1,17 @@
 // Brazilian Portuguese texts of the interface.
 import type { StringTable } from '../en';
-import { selectPlural } from '../plural';
-
-function byCount(n: number, one: string, other: string): string {
-  return selectPlural('pt-BR', n) === 'one' ? one : other;
-}
+import { joinCountedParts } from '../compose';
+import { oneOrOther } from '../plural';
 
 function diaperParts(wet: number, dirty: number, mixed: number): string {
-  const parts: ReadonlyArray<readonly [number, string]> = [
-    [wet, 'molhado'],
-    [dirty, 'sujo'],
-    [mixed, 'misto'],
-  ];
-  return parts
-    .filter(([count]) => count > 0)
-    .map(([count, word]) => `${count} ${word}`)
-    .join(' · ');
+  return joinCountedParts([
+    [wet, `${wet} molhado`],
+    [dirty, `${dirty} sujo`],
+    [mixed, `${mixed} misto`],
+  ]);
 }
 
-function familyNameOrFallback(name: string | null | undefined): string {
-  return name === null || name === undefined ? 'a família' : name;
-}
+const THE_FAMILY = 'a família';
 
 export const ptBR: StringTable = {
   tabs: {
@@ -157,7 +148,7 @@ export const ptBR: StringTable = {
     emptyTitle: 'Nenhum registro ainda',
     emptyBody:
       'O plim abraçado à lua está com você.\nVolte ao Início e faça o primeiro registro — leva 5 segundos.',
-    sectionCount: (n: number): string => byCount(n, `${n} registro`, `${n} registros`),
+    sectionCount: (n: number): string => oneOrOther('pt-BR', n, `${n} registro`, `${n} registros`),
     proMenuReport: 'Exportar relatório (PDF / CSV)',
     proMenuGrowth: 'Curvas de crescimento',
     summary: {
@@ -172,7 +163,7 @@ export const ptBR: StringTable = {
       diapersDetail: (wet: number, dirty: number, mixed: number): string => diaperParts(wet, dirty, mixed),
       meds: 'Remédios',
       medsDetail: (hasReminder: boolean): string => (hasReminder ? 'com lembrete definido' : ''),
-      times: (n: number): string => byCount(n, `${n} vez`, `${n} vezes`),
+      times: (n: number): string => oneOrOther('pt-BR', n, `${n} vez`, `${n} vezes`),
     },
     pattern: {
       title: 'Últimos 7 dias',
@@ -225,7 +216,8 @@ export const ptBR: StringTable = {
     previewTotals: (feeds: number, ml: number, sleep: string, diapers: number, meds: number): string =>
       `Alimentação ${feeds} vezes · ${ml} ml · Sono ${sleep} · Fralda ${diapers} vezes · Remédio ${meds} vezes`,
     previewGrowth: (n: number): string =>
-      byCount(
+      oneOrOther(
+        'pt-BR',
         n,
         `Inclui ${n} medida de crescimento (peso / altura / perímetro cefálico)`,
         `Inclui ${n} medidas de crescimento (peso / altura / perímetro cefálico)`,
@@ -342,9 +334,9 @@ export const ptBR: StringTable = {
         'Combinar junta os dois lados em uma única linha do tempo. Se você escolher só os registros da família, os daqui ficam neste dispositivo, mas não serão compartilhados.',
       merging: 'Combinando…',
       joinedMerged: (name: string | null | undefined): string =>
-        `Entrou em "${familyNameOrFallback(name)}". Seus registros foram combinados nesta linha do tempo.`,
+        `Entrou em "${name ?? THE_FAMILY}". Seus registros foram combinados nesta linha do tempo.`,
       joinedFamilyOnly: (name: string | null | undefined): string =>
-        `Entrou em "${familyNameOrFallback(name)}". Este dispositivo agora mostra os registros da família; os que estavam aqui foram mantidos, mas não são mais compartilhados.`,
+        `Entrou em "${name ?? THE_FAMILY}". Este dispositivo agora mostra os registros da família; os que estavam aqui foram mantidos, mas não são mais compartilhados.`,
       mergeFailed: 'Não foi possível combinar. Seus registros não foram alterados.',
     },
     leave: {

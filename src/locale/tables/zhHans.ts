@@ -1,16 +1,15 @@
 import type { StringTable } from '../en';
+import { joinCountedParts } from '../compose';
 
 function diaperParts(wet: number, dirty: number, mixed: number): string {
-  const parts: string[] = [];
-  if (wet > 0) parts.push(`湿 ${wet}`);
-  if (dirty > 0) parts.push(`脏 ${dirty}`);
-  if (mixed > 0) parts.push(`混 ${mixed}`);
-  return parts.join(' · ');
+  return joinCountedParts([
+    [wet, `湿 ${wet}`],
+    [dirty, `脏 ${dirty}`],
+    [mixed, `混 ${mixed}`],
+  ]);
 }
 
-function familyName(name: string | null | undefined): string {
-  return name == null ? '该家庭' : name;
-}
+const THE_FAMILY = '该家庭';
 
 export const zhHans: StringTable = {
   tabs: {
@@ -317,9 +316,9 @@ export const zhHans: StringTable = {
         '合并会把双方的记录整合成一条时间线。选择只使用家庭的记录时，此设备上原有的记录会保留，但不会共享。',
       merging: '合并中…',
       joinedMerged: (name: string | null | undefined) =>
-        `已加入「${familyName(name)}」。你的记录已合并到这条时间线。`,
+        `已加入「${name ?? THE_FAMILY}」。你的记录已合并到这条时间线。`,
       joinedFamilyOnly: (name: string | null | undefined) =>
-        `已加入「${familyName(name)}」。此设备现在显示家庭的记录；原有的记录会保留，但不再共享。`,
+        `已加入「${name ?? THE_FAMILY}」。此设备现在显示家庭的记录；原有的记录会保留，但不再共享。`,
       mergeFailed: '无法合并。你的记录没有变化。',
     },
     leave: {

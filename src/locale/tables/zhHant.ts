@@ -1,16 +1,15 @@
 import type { StringTable } from '../en';
+import { joinCountedParts } from '../compose';
 
 function diaperParts(wet: number, dirty: number, mixed: number): string {
-  const parts: string[] = [];
-  if (wet > 0) parts.push(`濕 ${wet}`);
-  if (dirty > 0) parts.push(`髒 ${dirty}`);
-  if (mixed > 0) parts.push(`混 ${mixed}`);
-  return parts.join(' · ');
+  return joinCountedParts([
+    [wet, `濕 ${wet}`],
+    [dirty, `髒 ${dirty}`],
+    [mixed, `混 ${mixed}`],
+  ]);
 }
 
-function familyName(name: string | null | undefined): string {
-  return name == null ? '該家庭' : name;
-}
+const THE_FAMILY = '該家庭';
 
 export const zhHant: StringTable = {
   tabs: {
@@ -317,9 +316,9 @@ export const zhHant: StringTable = {
         '合併會把雙方的紀錄整合成一條時間軸。選擇只使用家庭的紀錄時，此裝置上原有的紀錄會保留，但不會共享。',
       merging: '合併中…',
       joinedMerged: (name: string | null | undefined) =>
-        `已加入「${familyName(name)}」。你的紀錄已合併到這條時間軸。`,
+        `已加入「${name ?? THE_FAMILY}」。你的紀錄已合併到這條時間軸。`,
       joinedFamilyOnly: (name: string | null | undefined) =>
-        `已加入「${familyName(name)}」。此裝置現在顯示家庭的紀錄；原有的紀錄會保留，但不再共享。`,
+        `已加入「${name ?? THE_FAMILY}」。此裝置現在顯示家庭的紀錄；原有的紀錄會保留，但不再共享。`,
       mergeFailed: '無法合併。你的紀錄沒有變動。',
     },
     leave: {
