@@ -2,6 +2,7 @@
  * A deterministic two-year care history of two babies, for benchmarks: about 40,000 care events
  * (feeds, sleeps, diapers, medicines, a few deleted), 200 growth rows and a short upload queue.
  */
+import { payloadType } from '../src/data/eventModel';
 import type { Baby, CareEvent, CarePayload, GrowthRow, LocalFamily, PendingOp, SyncMeta } from '../src/data/types';
 
 export interface History {
@@ -43,15 +44,6 @@ function uuidFrom(rand: () => number): string {
   return `${hex()}${hex()}-${hex()}-4${hex().slice(1)}-a${hex().slice(1)}-${hex()}${hex()}${hex()}`;
 }
 
-const TYPE_OF: Record<CarePayload['kind'], CareEvent['type']> = {
-  breast: 'feed',
-  bottle: 'feed',
-  pump: 'feed',
-  sleep: 'sleep',
-  diaper: 'diaper',
-  med: 'med',
-};
-
 export function buildHistory(options: HistoryOptions = {}): History {
   const rand = seeded(options.seed ?? 20240601);
   const days = options.days ?? 730;
@@ -77,7 +69,7 @@ export function buildHistory(options: HistoryOptions = {}): History {
     events.push({
       clientUuid: uuidFrom(rand),
       babyId,
-      type: TYPE_OF[payload.kind],
+      type: payloadType(payload),
       payload,
       startedAtMs,
       endedAtMs,

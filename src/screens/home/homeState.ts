@@ -291,22 +291,21 @@ export function logDiaper(babyId: string | null, kind: DiaperKind): void {
   logInstant(babyId, { kind: 'diaper', kind2: kind }, () => S.toast.loggedDiaper(diaperKindTitle(kind)));
 }
 
-export function logBottle(babyId: string | null, ml: number): void {
+function logAmount(babyId: string | null, payload: { kind: 'bottle' | 'pump'; ml: number }, message: () => string): void {
   if (babyId === null) return;
-  if (!isAmount(ml)) {
-    logWarn('[home] not an amount:', ml);
+  if (!isAmount(payload.ml)) {
+    logWarn('[home] not an amount:', payload.ml);
     return;
   }
-  logInstant(babyId, { kind: 'bottle', ml }, () => S.toast.loggedBottle(ml));
+  logInstant(babyId, payload, message);
+}
+
+export function logBottle(babyId: string | null, ml: number): void {
+  logAmount(babyId, { kind: 'bottle', ml }, () => S.toast.loggedBottle(ml));
 }
 
 export function logPump(babyId: string | null, ml: number): void {
-  if (babyId === null) return;
-  if (!isAmount(ml)) {
-    logWarn('[home] not an amount:', ml);
-    return;
-  }
-  logInstant(babyId, { kind: 'pump', ml }, () => S.toast.loggedPump(ml));
+  logAmount(babyId, { kind: 'pump', ml }, () => S.toast.loggedPump(ml));
 }
 
 function trimmedOrEmpty(text: unknown): string {
