@@ -8,7 +8,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { bootstrapApp } from './bootstrap';
 import { parseJoinCode } from './joinLink';
-import { useAppTheme } from './theme';
+import { useAppTheme } from '../screens/components/theme';
 import { useAppStore } from '../data/store';
 import { getCurrentLocaleTag, getLanguageVersion, LANG_TO_LOCALE_TAG, subscribeLanguageChange } from '../locale/runtime';
 import { AppNavigator } from '../screens/navigation/AppNavigator';

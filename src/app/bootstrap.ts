@@ -7,7 +7,7 @@ import { hydrateStore, persistNow, useAppStore } from '../data/store';
 import { initAppLanguage } from '../data/languageSetting';
 import { ensureDefaultFamilyAndBaby } from '../data/repository';
 import { rescheduleAllMedReminders } from '../data/reminders';
-import { initNightMode } from './nightMode';
+import { initNightMode } from '../data/nightMode';
 import { appLifecycle } from '../platform/lifecycle';
 import { logError } from '../platform/log';
 

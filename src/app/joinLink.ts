@@ -1,4 +1,4 @@
-import { DEEP_LINK_SCHEME } from './config';
+import { DEEP_LINK_SCHEME } from '../data/config';
 
 const CODE_RUN = /^[A-Za-z0-9]+/;
 

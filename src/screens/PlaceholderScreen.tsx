@@ -1,7 +1,7 @@
 /** An empty screen on the palette's background, for routes whose screen is not in the app yet. */
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAppTheme } from '../app/theme';
+import { useAppTheme } from './components/theme';
 
 export function PlaceholderScreen() {
   const palette = useAppTheme();

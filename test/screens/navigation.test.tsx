@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { installFakePlatform } from '../../src/platform/fakes';
-import { DARK_PALETTE, LIGHT_PALETTE, type Palette } from '../../src/app/theme';
+import { DARK_PALETTE, LIGHT_PALETTE, type Palette } from '../../src/screens/components/theme';
 import { applyLanguageChoice, S } from '../../src/locale/runtime';
 import { ChromeIcon } from '../../src/screens/components/icons';
 import { AppNavigator, navigationTheme, TabIcon } from '../../src/screens/navigation/AppNavigator';

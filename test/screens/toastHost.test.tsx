@@ -4,7 +4,7 @@ import { Animated, StyleSheet } from 'react-native';
 import { ToastHost } from '../../src/screens/components/ToastHost';
 import { armDeletionWindow, useAppStore } from '../../src/data/store';
 import { deleteEventPhysically, logEvent, softDeleteEvent } from '../../src/data/repository';
-import { LIGHT_PALETTE } from '../../src/app/theme';
+import { LIGHT_PALETTE } from '../../src/screens/components/theme';
 import { installFakePlatform } from '../../src/platform/fakes';
 import type { CareEvent } from '../../src/data/types';
 

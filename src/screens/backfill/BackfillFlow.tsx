@@ -9,7 +9,7 @@
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TYPO, type Palette } from '../../app/theme';
+import { TYPO, type Palette } from '../components/theme';
 import type { CareEventType, CarePayload } from '../../data/types';
 import { S } from '../../locale/runtime';
 import { logError } from '../../platform/log';

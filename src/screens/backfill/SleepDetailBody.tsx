@@ -5,7 +5,7 @@
  */
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TYPO, type Palette } from '../../app/theme';
+import { TYPO, type Palette } from '../components/theme';
 import { S } from '../../locale/runtime';
 import { OutlineButton, PrimaryButton, SectionHeader } from '../components/controls';
 import { DateTimeField } from '../components/DateTimeField';

@@ -1,7 +1,7 @@
 /** One chip of the backfill flow's choice of time: filled with ink while selected. */
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { METRICS, TYPO, type Palette } from '../../app/theme';
+import { METRICS, TYPO, type Palette } from '../components/theme';
 
 const PRESSED_OPACITY = 0.8;
 

@@ -21,7 +21,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { METRICS, TYPO, type Palette } from '../../app/theme';
+import { METRICS, TYPO, type Palette } from './theme';
 import { S } from '../../locale/runtime';
 import { trailingTextAlign } from './controls';
 import { ChromeIcon } from './icons';

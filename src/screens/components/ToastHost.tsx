@@ -6,7 +6,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 import { UNDO_WINDOW_MS, useAppStore } from '../../data/store';
-import type { Palette } from '../../app/theme';
+import type { Palette } from './theme';
 import { logError } from '../../platform/log';
 import { ToastCapsule } from './controls';
 

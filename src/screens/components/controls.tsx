@@ -21,7 +21,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { METRICS, TYPO, type Palette } from '../../app/theme';
+import { METRICS, TYPO, type Palette } from './theme';
 import { S } from '../../locale/runtime';
 import { withAlpha } from './color';
 

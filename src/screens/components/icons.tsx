@@ -5,7 +5,7 @@
  */
 import React, { type ReactNode } from 'react';
 import Svg, { Circle, G, Line, Path, Rect } from 'react-native-svg';
-import { METRICS } from '../../app/theme';
+import { METRICS } from './theme';
 import type { CareEventType } from '../../data/types';
 
 const DEFAULT_SIZE = 22;

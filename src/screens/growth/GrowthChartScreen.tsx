@@ -8,7 +8,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
-import { TYPO, useAppTheme, type Palette } from '../../app/theme';
+import { TYPO, useAppTheme, type Palette } from '../components/theme';
 import { armDeletionWindow, useAppStore } from '../../data/store';
 import { firstLiveBaby, restoreGrowth, softDeleteGrowth } from '../../data/repository';
 import { S } from '../../locale/runtime';

@@ -5,7 +5,7 @@
  */
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TYPO, useAppTheme } from '../../app/theme';
+import { TYPO, useAppTheme } from '../components/theme';
 import { logGrowth } from '../../data/repository';
 import { S } from '../../locale/runtime';
 import { logWarn } from '../../platform/log';

@@ -4,7 +4,7 @@
  */
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { TYPO, type Palette } from '../../app/theme';
+import { TYPO, type Palette } from '../components/theme';
 import { babyAgeText } from '../../data/eventModel';
 import type { Baby } from '../../data/types';
 import { displayBabyName } from '../../locale/formatters';

@@ -6,7 +6,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppTheme, type Palette } from '../../app/theme';
+import { useAppTheme, type Palette } from '../components/theme';
 import { BackfillFlow } from '../backfill/BackfillFlow';
 import { FeedSheet } from '../sheets/FeedSheet';
 import { DiaperSheet } from '../sheets/DiaperSheet';

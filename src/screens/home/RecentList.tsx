@@ -11,7 +11,7 @@ import {
   View,
   type AccessibilityActionEvent,
 } from 'react-native';
-import { TYPO, typeAccentColor, type Palette } from '../../app/theme';
+import { TYPO, typeAccentColor, type Palette } from '../components/theme';
 import type { CareEvent, CareEventType } from '../../data/types';
 import { S } from '../../locale/runtime';
 import { Card, Hairline } from '../components/controls';

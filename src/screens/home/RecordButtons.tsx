@@ -4,7 +4,7 @@
  */
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { METRICS, TYPO, typeAccentColor, type Palette } from '../../app/theme';
+import { METRICS, TYPO, typeAccentColor, type Palette } from '../components/theme';
 import type { CareEventType } from '../../data/types';
 import { withAlpha } from '../components/color';
 import { CareEventIcon } from '../components/icons';

@@ -5,7 +5,7 @@
  */
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
-import { METRICS, TYPO, typeAccentColor, type Palette } from '../../app/theme';
+import { METRICS, TYPO, typeAccentColor, type Palette } from '../components/theme';
 import type { CareEvent, CareEventType } from '../../data/types';
 import { S } from '../../locale/runtime';
 import { isReduceMotionOn } from '../../platform/device';

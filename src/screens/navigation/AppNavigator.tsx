@@ -9,7 +9,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { METRICS, type Palette } from '../../app/theme';
+import { METRICS, type Palette } from '../components/theme';
 import { S } from '../../locale/runtime';
 import { ChromeIcon, type ChromeIconName } from '../components/icons';
 import { HomeScreen } from '../home/HomeScreen';

@@ -7,7 +7,7 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
-import { METRICS, TYPO, useAppTheme } from '../../app/theme';
+import { METRICS, TYPO, useAppTheme } from '../components/theme';
 import { firstLiveBaby, updateBabyProfile } from '../../data/repository';
 import { useAppStore } from '../../data/store';
 import { S } from '../../locale/runtime';

@@ -5,7 +5,7 @@
  */
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TYPO, typeAccentColor, type Palette } from '../../app/theme';
+import { TYPO, typeAccentColor, type Palette } from '../components/theme';
 import { S } from '../../locale/runtime';
 import { Card, Hairline } from '../components/controls';
 import { CareEventIcon } from '../components/icons';

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { METRICS, TYPO, typeAccentColor, useAppTheme, type Palette } from '../../app/theme';
+import { METRICS, TYPO, typeAccentColor, useAppTheme, type Palette } from '../components/theme';
 import { armDeletionWindow, useAppStore } from '../../data/store';
 import { ensureDefaultFamilyAndBaby, firstLiveBaby, softDeleteEvent } from '../../data/repository';
 import type { CareEvent } from '../../data/types';

@@ -5,7 +5,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
-import { TYPO, type Palette } from '../../app/theme';
+import { TYPO, type Palette } from '../components/theme';
 import { S } from '../../locale/runtime';
 import { isReduceMotionOn } from '../../platform/device';
 import { Card } from '../components/controls';

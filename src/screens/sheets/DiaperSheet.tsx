@@ -1,7 +1,7 @@
 /** The diaper sheet: one tap on wet, dirty or mixed logs the change and closes the sheet. */
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { Palette } from '../../app/theme';
+import type { Palette } from '../components/theme';
 import type { DiaperKind } from '../../data/types';
 import { S } from '../../locale/runtime';
 import { OutlineButton } from '../components/controls';

@@ -5,7 +5,7 @@
  */
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { METRICS, TYPO, type Palette } from '../../app/theme';
+import { METRICS, TYPO, type Palette } from '../components/theme';
 import type { BreastSide } from '../../data/types';
 import { S } from '../../locale/runtime';
 import { OutlineButton, PrimaryButton, SectionHeader } from '../components/controls';

@@ -5,7 +5,7 @@
  */
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { Palette } from '../../app/theme';
+import type { Palette } from '../components/theme';
 import { S } from '../../locale/runtime';
 import { logError } from '../../platform/log';
 import { AppTextField, Chip, OutlineButton, PrimaryButton, SectionHeader } from '../components/controls';

@@ -6,7 +6,7 @@
  */
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { METRICS, TYPO, typeAccentColor, type Palette } from '../../app/theme';
+import { METRICS, TYPO, typeAccentColor, type Palette } from '../components/theme';
 import type { CareEventType } from '../../data/types';
 import { S } from '../../locale/runtime';
 import { CareEventIcon, ChromeIcon } from '../components/icons';

@@ -6,7 +6,7 @@ import { formatDateTime } from '../../../src/screens/sheets/sheetLogic';
 import { commitBackfill } from '../../../src/screens/home/homeState';
 import { activeBreast } from '../../../src/data/repository';
 import { useAppStore } from '../../../src/data/store';
-import { LIGHT_PALETTE } from '../../../src/app/theme';
+import { LIGHT_PALETTE } from '../../../src/screens/components/theme';
 import { setDatePicker } from '../../../src/platform/datePicker';
 import { installFakePlatform, type FakePlatform } from '../../../src/platform/fakes';
 import { applyLanguageChoice } from '../../../src/locale/runtime';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
-import { DARK_PALETTE, LIGHT_PALETTE } from '../../../src/app/theme';
+import { DARK_PALETTE, LIGHT_PALETTE } from '../../../src/screens/components/theme';
 import {
   AppTextField,
   Card,

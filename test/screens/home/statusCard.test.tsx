@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
-import { LIGHT_PALETTE } from '../../../src/app/theme';
+import { LIGHT_PALETTE } from '../../../src/screens/components/theme';
 import { installFakePlatform } from '../../../src/platform/fakes';
 import { computeSummary } from '../../../src/screens/summaries';
 import { StatusCard, type StatusCardProps } from '../../../src/screens/home/StatusCard';

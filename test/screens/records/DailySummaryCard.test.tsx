@@ -4,7 +4,7 @@ import { Circle } from 'react-native-svg';
 import { DailySummaryCard } from '../../../src/screens/records/DailySummaryCard';
 import { RING_CIRCUMFERENCE } from '../../../src/screens/records/patternFigures';
 import { computeDailyPattern, computeSummary, type DayPattern } from '../../../src/screens/summaries';
-import { LIGHT_PALETTE } from '../../../src/app/theme';
+import { LIGHT_PALETTE } from '../../../src/screens/components/theme';
 import { applyLanguageChoice } from '../../../src/locale/runtime';
 import { installFakePlatform } from '../../../src/platform/fakes';
 import { bottle, careEvent, diaper, HOUR, MIN, sleep } from '../eventFixtures';

@@ -2,7 +2,7 @@ import React from 'react';
 import { render, screen } from '@testing-library/react-native';
 import { Circle, Ellipse, Line, Path } from 'react-native-svg';
 import { PlimMascot, withOpacity } from '../../../src/screens/components/Mascot';
-import { DARK_PALETTE, LIGHT_PALETTE, type Palette } from '../../../src/app/theme';
+import { DARK_PALETTE, LIGHT_PALETTE, type Palette } from '../../../src/screens/components/theme';
 
 test.each([
   ['#112233', 0.55, '#1122338c'],

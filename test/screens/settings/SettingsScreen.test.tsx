@@ -7,7 +7,7 @@ import { installFakePlatform, type FakePlatform } from '../../../src/platform/fa
 import { setBrowser } from '../../../src/platform/browser';
 import { applyLanguageChoice, getLanguageChoice, getLanguageVersion, S } from '../../../src/locale/runtime';
 import { STRING_TABLES } from '../../../src/locale/tables';
-import { DARK_PALETTE, LIGHT_PALETTE } from '../../../src/app/theme';
+import { DARK_PALETTE, LIGHT_PALETTE } from '../../../src/screens/components/theme';
 import type { Baby, NightMode } from '../../../src/data/types';
 
 const mockNavigate = jest.fn();

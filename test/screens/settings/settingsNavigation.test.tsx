@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { installFakePlatform } from '../../../src/platform/fakes';
-import { LIGHT_PALETTE } from '../../../src/app/theme';
+import { LIGHT_PALETTE } from '../../../src/screens/components/theme';
 import { useAppStore } from '../../../src/data/store';
 import { applyLanguageChoice } from '../../../src/locale/runtime';
 import { AppNavigator } from '../../../src/screens/navigation/AppNavigator';

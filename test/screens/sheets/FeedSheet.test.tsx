@@ -2,7 +2,7 @@ import React from 'react';
 import { Modal } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { FeedSheet } from '../../../src/screens/sheets/FeedSheet';
-import { LIGHT_PALETTE } from '../../../src/app/theme';
+import { LIGHT_PALETTE } from '../../../src/screens/components/theme';
 import { installFakePlatform } from '../../../src/platform/fakes';
 import { applyLanguageChoice } from '../../../src/locale/runtime';
 

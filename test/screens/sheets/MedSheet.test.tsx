@@ -3,7 +3,7 @@ import { Modal, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { MedSheet } from '../../../src/screens/sheets/MedSheet';
 import { formatDateTime } from '../../../src/screens/sheets/sheetLogic';
-import { LIGHT_PALETTE } from '../../../src/app/theme';
+import { LIGHT_PALETTE } from '../../../src/screens/components/theme';
 import { installFakePlatform } from '../../../src/platform/fakes';
 import { applyLanguageChoice } from '../../../src/locale/runtime';
 import { setDatePicker, type DatePickerProps } from '../../../src/platform/datePicker';

@@ -2,13 +2,13 @@ import { act, renderHook } from '@testing-library/react-native';
 import {
   DARK_PALETTE,
   LIGHT_PALETTE,
-  isNightHours,
   resolveDarkOverride,
   typeAccentColor,
   useAppTheme,
-} from '../../src/app/theme';
-import { useAppStore } from '../../src/data/store';
-import type { NightMode } from '../../src/data/types';
+} from '../../../src/screens/components/theme';
+import { isNightHours } from '../../../src/data/nightMode';
+import { useAppStore } from '../../../src/data/store';
+import type { NightMode } from '../../../src/data/types';
 
 // The test preset replaces the system colour scheme hook with a mock.
 const useColorSchemeMock = jest.requireMock('react-native/Libraries/Utilities/useColorScheme')

@@ -10,8 +10,8 @@ function load() {
   const platform: FakePlatform = fakes.installFakePlatform();
   return {
     platform,
-    nightMode: require('../../src/app/nightMode') as typeof import('../../src/app/nightMode'),
-    theme: require('../../src/app/theme') as typeof import('../../src/app/theme'),
+    nightMode: require('../../src/data/nightMode') as typeof import('../../src/data/nightMode'),
+    theme: require('../../src/screens/components/theme') as typeof import('../../src/screens/components/theme'),
     store: (require('../../src/data/store') as typeof import('../../src/data/store')).useAppStore,
     // Loaded on demand with the same fresh React as the modules above (the pure entry adds no
     // jest hooks).

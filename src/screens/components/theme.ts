@@ -3,8 +3,9 @@
  * night mode, the hour of the day and the system colour scheme.
  */
 import { useMemo } from 'react';
-import { useAppStore } from '../data/store';
-import { useSystemColorScheme } from '../platform/device';
+import { useAppStore } from '../../data/store';
+import { isNightHours } from '../../data/nightMode';
+import { useSystemColorScheme } from '../../platform/device';
 
 export interface Palette {
   feed: string;
@@ -78,12 +79,6 @@ export function typeAccentColor(palette: Palette, type: string): string | undefi
     default:
       return undefined;
   }
-}
-
-/** Night hours: a local hour of 22 or later, or before 6. */
-export function isNightHours(atMs: number): boolean {
-  const hour = new Date(atMs).getHours();
-  return hour >= 22 || hour < 6;
 }
 
 /** The dark flag a night mode forces at a given time, or null when it follows the system. */

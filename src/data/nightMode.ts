@@ -1,10 +1,15 @@
 /** Night-mode tracking: the stored appearance choice and the 30 s check of the night hours. */
-import { useAppStore } from '../data/store';
-import { loadNightMode, saveNightMode } from '../data/preferences';
-import type { NightMode } from '../data/types';
-import { isNightHours } from './theme';
+import { useAppStore } from './store';
+import { loadNightMode, saveNightMode } from './preferences';
+import type { NightMode } from './types';
 
 export const NIGHT_RECHECK_MS = 30000;
+
+/** Night hours: a local hour of 22 or later, or before 6. */
+export function isNightHours(atMs: number): boolean {
+  const hour = new Date(atMs).getHours();
+  return hour >= 22 || hour < 6;
+}
 
 let recheckTimer: ReturnType<typeof setInterval> | null = null;
 /** Counts the user's changes, so a slow first load cannot undo a choice made meanwhile. */
