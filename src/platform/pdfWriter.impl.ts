@@ -1,0 +1,226 @@
+/**
+ * The PDF document writer on pdf-lib, with fontkit 2 for embedded fonts. Loaded lazily by
+ * `pdfWriter()` on the first document.
+ */
+import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+import { asError, type PdfColor, type PdfCustomFont, type PdfDocument, type PdfFont, type PdfImage, type PdfPage } from './pdfWriter';
+
+/** The parts of a fontkit font this module and pdf-lib use. */
+interface FontkitSubset {
+  includeGlyph(glyph: unknown): number;
+  encode(): Uint8Array;
+  encodeStream?: () => unknown;
+}
+interface FontkitFont {
+  layout(text: string, features?: unknown): { glyphs: unknown[] };
+  hasGlyphForCodePoint(codePoint: number): boolean;
+  createSubset(): FontkitSubset;
+}
+interface Fontkit {
+  create(bytes: Uint8Array): FontkitFont;
+}
+
+const SINGLE_BYTE = new Set(['ascii', 'us-ascii', 'latin1', 'iso-8859-1', 'l1']);
+const UTF16 = new Set(['utf-16be', 'utf-16le', 'utf-16', 'utf16le', 'utf16be']);
+
+/**
+ * fontkit asks for "ascii", "latin1" and UTF-16 decoders when it loads and reads name tables. Some
+ * runtimes (Expo's, in tests and on phones) install a TextDecoder that knows UTF-8 only; this one
+ * decodes those encodings itself and hands every other one to the decoder it replaces.
+ */
+function installTextDecoder(): void {
+  const Base = (globalThis as { TextDecoder?: typeof TextDecoder }).TextDecoder;
+  const probe = (label: string): boolean => {
+    if (!Base) return false;
+    try {
+      new Base(label);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  if (probe('ascii') && probe('latin1') && probe('utf-16be')) return;
+  class ByteDecoder {
+    readonly encoding: string;
+    constructor(label = 'utf-8', options?: TextDecoderOptions) {
+      const name = label.toLowerCase();
+      this.encoding = name;
+      if (!SINGLE_BYTE.has(name) && !UTF16.has(name)) {
+        if (!Base) throw new RangeError(`Unknown encoding: ${label}`);
+        return new Base(label, options) as unknown as ByteDecoder;
+      }
+    }
+    decode(input?: ArrayBuffer | ArrayBufferView): string {
+      if (!input) return '';
+      const bytes =
+        input instanceof ArrayBuffer
+          ? new Uint8Array(input)
+          : new Uint8Array(input.buffer, input.byteOffset, input.byteLength);
+      let out = '';
+      if (SINGLE_BYTE.has(this.encoding)) {
+        const mask = this.encoding.includes('ascii') ? 0x7f : 0xff;
+        for (let i = 0; i < bytes.length; i += 4096) {
+          out += String.fromCharCode(...Array.from(bytes.subarray(i, i + 4096), (b) => b & mask));
+        }
+        return out;
+      }
+      const little = this.encoding.endsWith('le');
+      const units: number[] = [];
+      for (let i = 0; i + 1 < bytes.length; i += 2) {
+        units.push(little ? bytes[i] | (bytes[i + 1] << 8) : (bytes[i] << 8) | bytes[i + 1]);
+        if (units.length === 4096) {
+          out += String.fromCharCode(...units);
+          units.length = 0;
+        }
+      }
+      return out + String.fromCharCode(...units);
+    }
+  }
+  (globalThis as { TextDecoder?: unknown }).TextDecoder = ByteDecoder;
+}
+
+let fontkitAdapter: Fontkit | null = null;
+const parsed = new WeakMap<Uint8Array, FontkitFont>();
+
+/** A stream of one chunk, as pdf-lib reads a subset: `on('data')`, `on('end')`, `on('error')`. */
+function oneChunkStream(produce: () => Uint8Array) {
+  const handlers: Record<string, ((value?: unknown) => void) | undefined> = {};
+  const stream = {
+    on(event: string, handler: (value?: unknown) => void) {
+      handlers[event] = handler;
+      return stream;
+    },
+  };
+  Promise.resolve().then(() => {
+    let bytes: Uint8Array;
+    try {
+      bytes = produce();
+    } catch (error) {
+      handlers.error?.(error);
+      return;
+    }
+    handlers.data?.(bytes);
+    handlers.end?.();
+  });
+  return stream;
+}
+
+/**
+ * fontkit 2 behind the interface pdf-lib expects of fontkit: its subsets are encoded whole and
+ * handed over as a stream. (fontkit 2's subsets keep every glyph; the older fork drops CJK ones.)
+ */
+function loadFontkit(): Fontkit {
+  if (fontkitAdapter) return fontkitAdapter;
+  installTextDecoder();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const mod = require('fontkit') as Fontkit & { default?: Fontkit };
+  const fontkit: Fontkit = typeof mod.create === 'function' ? mod : (mod.default as Fontkit);
+  fontkitAdapter = {
+    create(bytes: Uint8Array) {
+      const known = parsed.get(bytes);
+      if (known) return known;
+      const font = fontkit.create(bytes);
+      const createSubset = font.createSubset.bind(font);
+      font.createSubset = () => {
+        const subset = createSubset();
+        subset.encodeStream = () => oneChunkStream(() => subset.encode());
+        return subset;
+      };
+      parsed.set(bytes, font);
+      return font;
+    },
+  };
+  return fontkitAdapter;
+}
+
+const toRgb = (c: PdfColor) => rgb(c.r, c.g, c.b);
+
+function wrapFont(font: PDFFont): PdfFont {
+  return {
+    name: font.name,
+    widthOfTextAtSize: (text, size) => font.widthOfTextAtSize(text, size),
+  };
+}
+
+const native = new WeakMap<object, PDFFont>();
+const images = new WeakMap<object, Awaited<ReturnType<PDFDocument['embedPng']>>>();
+
+function unwrap(font: PdfFont): PDFFont {
+  const real = native.get(font);
+  if (!real) throw new Error(`font ${font.name} is not from this writer`);
+  return real;
+}
+
+function wrapPage(page: PDFPage): PdfPage {
+  return {
+    drawText(text, at) {
+      page.drawText(text, { x: at.x, y: at.y, size: at.size, font: unwrap(at.font), color: toRgb(at.color) });
+    },
+    drawLine(line) {
+      page.drawLine({ ...line, color: toRgb(line.color) });
+    },
+    drawRectangle(rect) {
+      page.drawRectangle({ ...rect, color: toRgb(rect.color) });
+    },
+    drawCircle(circle) {
+      page.drawCircle({ x: circle.x, y: circle.y, size: circle.radius, color: toRgb(circle.color) });
+    },
+    drawImage(image, at) {
+      const real = images.get(image);
+      if (!real) throw new Error('image is not from this writer');
+      page.drawImage(real, at);
+    },
+  };
+}
+
+export async function createPdfLibDocument(): Promise<PdfDocument> {
+  const doc = await PDFDocument.create();
+  let fontkitRegistered = false;
+  return {
+    async embedStandardFont(name) {
+      const font = await doc.embedFont(name === 'Helvetica-Bold' ? StandardFonts.HelveticaBold : StandardFonts.Helvetica);
+      const wrapped = wrapFont(font);
+      native.set(wrapped, font);
+      return wrapped;
+    },
+    async embedPng(base64) {
+      try {
+        const image = await doc.embedPng(base64);
+        const wrapped: PdfImage = { width: image.width, height: image.height };
+        images.set(wrapped, image);
+        return wrapped;
+      } catch (error) {
+        throw asError(error, 'PNG image not embedded');
+      }
+    },
+    async embedFont(bytes, sample) {
+      try {
+        const fontkit = loadFontkit();
+        if (!fontkitRegistered) {
+          doc.registerFontkit(fontkit as unknown as Parameters<PDFDocument['registerFontkit']>[0]);
+          fontkitRegistered = true;
+        }
+        // Written now on a trial subset: pdf-lib writes embedded fonts only in save().
+        const parsedFont = fontkit.create(bytes);
+        const trial = parsedFont.createSubset();
+        for (const glyph of parsedFont.layout(sample).glyphs) trial.includeGlyph(glyph);
+        trial.encode();
+        const font = await doc.embedFont(bytes, { subset: true });
+        const wrapped: PdfCustomFont = {
+          ...wrapFont(font),
+          hasGlyph: (codePoint) => parsedFont.hasGlyphForCodePoint(codePoint),
+        };
+        native.set(wrapped, font);
+        return wrapped;
+      } catch (error) {
+        throw asError(error, 'font not embedded');
+      }
+    },
+    addPage(width, height) {
+      return wrapPage(doc.addPage([width, height]));
+    },
+    async save() {
+      return doc.save();
+    },
+  };
+}

@@ -1,0 +1,91 @@
+/**
+ * PDF document writer: a document of pages on which text, lines, rectangles, circles and images
+ * are drawn in points, up from the bottom-left corner of the page. The real writer (pdf-lib with
+ * fontkit) is loaded on the first document, so the app's start-up bundle does not carry it.
+ * Text drawn or measured in a standard font must be encodable in its single-byte encoding.
+ */
+
+/** Red, green and blue as fractions from 0 to 1. */
+export interface PdfColor {
+  r: number;
+  g: number;
+  b: number;
+}
+
+export interface PdfFont {
+  readonly name: string;
+  widthOfTextAtSize(text: string, size: number): number;
+}
+
+/** An embedded TrueType font. */
+export interface PdfCustomFont extends PdfFont {
+  hasGlyph(codePoint: number): boolean;
+}
+
+export interface PdfImage {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface PdfPage {
+  drawText(text: string, at: { x: number; y: number; size: number; font: PdfFont; color: PdfColor }): void;
+  drawLine(line: {
+    start: { x: number; y: number };
+    end: { x: number; y: number };
+    thickness: number;
+    color: PdfColor;
+    opacity: number;
+  }): void;
+  drawRectangle(rect: { x: number; y: number; width: number; height: number; color: PdfColor; opacity: number }): void;
+  drawCircle(circle: { x: number; y: number; radius: number; color: PdfColor }): void;
+  drawImage(image: PdfImage, at: { x: number; y: number; width: number; height: number }): void;
+}
+
+export type StandardFontName = 'Helvetica' | 'Helvetica-Bold';
+
+export interface PdfDocument {
+  embedStandardFont(name: StandardFontName): Promise<PdfFont>;
+  /** Rejects with an Error when the data is not a PNG image. */
+  embedPng(base64: string): Promise<PdfImage>;
+  /**
+   * Embeds a TrueType font as a subset. The font is parsed and `sample` laid out and subset first,
+   * so a font that cannot be written fails here and never inside `save`.
+   */
+  embedFont(bytes: Uint8Array, sample: string): Promise<PdfCustomFont>;
+  addPage(width: number, height: number): PdfPage;
+  save(): Promise<Uint8Array>;
+}
+
+export interface PdfWriter {
+  createDocument(): Promise<PdfDocument>;
+}
+
+const lazyWriter: PdfWriter = {
+  async createDocument() {
+    const impl = await import('./pdfWriter.impl');
+    return impl.createPdfLibDocument();
+  },
+};
+
+let current: PdfWriter = lazyWriter;
+
+export function pdfWriter(): PdfWriter {
+  return current;
+}
+
+export function setPdfWriter(next: PdfWriter | null): void {
+  current = next ?? lazyWriter;
+}
+
+/** Any thrown value as an Error with a readable message. */
+export function asError(value: unknown, what: string): Error {
+  if (value instanceof Error) return value;
+  const text = typeof value === 'string' ? value : (() => {
+    try {
+      return JSON.stringify(value) ?? String(value);
+    } catch {
+      return String(value);
+    }
+  })();
+  return new Error(text ? `${what}: ${text}` : what);
+}

@@ -1,0 +1,242 @@
+/**
+ * Text for the PDF: making a text safe for the standard fonts, splitting it into runs for the
+ * standard fonts and the embedded fallback faces, clipping to a width, and the visual order of a
+ * line's runs when it holds right-to-left script.
+ */
+import { PUNCTUATION_MAP, isBuiltinEncodable, type FallbackFonts } from '../../platform/pdfFonts';
+import type { PdfFont } from '../../platform/pdfWriter';
+
+export interface TextRun {
+  text: string;
+  /** True when the run is drawn in a fallback face. */
+  usesDeviceFont: boolean;
+  /** The fallback face of the run, when it uses one. */
+  font?: PdfFont;
+}
+
+export const ELLIPSIS = '\u2026';
+
+/** A text the standard fonts can draw: replaced punctuation, line feeds as spaces, "?" for the rest. */
+export function sanitizePdfText(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    const replacement = PUNCTUATION_MAP[ch];
+    if (replacement !== undefined) out += replacement;
+    else if (isBuiltinEncodable(ch)) out += ch;
+    else if (ch === '\n') out += ' ';
+    else out += '?';
+  }
+  return out;
+}
+
+function isControlKeptStandard(ch: string): boolean {
+  return ch === '\n' || ch === '\r' || ch === '\t';
+}
+
+/**
+ * The runs of a text, in order. A character goes to a fallback run when the standard fonts cannot
+ * draw it (line feeds, carriage returns and tabs stay standard). With the embedded fallback faces
+ * given, runs also break where the face changes, and a character no face draws stays standard
+ * (where it is drawn as "?").
+ */
+export function splitByScript(text: string, fallback?: FallbackFonts | null): TextRun[] {
+  const runs: TextRun[] = [];
+  let current: TextRun | null = null;
+  for (const ch of text) {
+    let font: PdfFont | undefined;
+    let device = !isBuiltinEncodable(ch) && !isControlKeptStandard(ch) && PUNCTUATION_MAP[ch] === undefined;
+    if (device && fallback) {
+      font = fallback.fontFor(ch) ?? undefined;
+      if (!font) device = false;
+    }
+    if (current && current.usesDeviceFont === device && current.font === font) {
+      current.text += ch;
+    } else {
+      current = font ? { text: ch, usesDeviceFont: device, font } : { text: ch, usesDeviceFont: device };
+      runs.push(current);
+    }
+  }
+  return runs;
+}
+
+/**
+ * The longest prefix (in whole characters, at least `min`) for which `fits` holds, found by halving
+ * the range: widths grow with the prefix, so this costs a logarithmic number of measurements.
+ */
+function longestFitting(chars: string[], min: number, fits: (prefix: string) => boolean): number {
+  let lo = min;
+  let hi = chars.length;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (fits(chars.slice(0, mid).join(''))) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+/** The text cut to the width with "…" appended when it had to be cut; one character always stays. */
+export function clipToWidth(text: string, font: PdfFont, size: number, width: number): string {
+  if (font.widthOfTextAtSize(text, size) <= width) return text;
+  const chars = [...text];
+  if (chars.length <= 1) return text + ELLIPSIS;
+  const keep = longestFitting(chars, 1, (prefix) => font.widthOfTextAtSize(prefix + ELLIPSIS, size) <= width);
+  return chars.slice(0, keep).join('') + ELLIPSIS;
+}
+
+/**
+ * A mixed text cut to the width without an ellipsis; standard runs come back sanitised. A run that
+ * overflows keeps what fits of it, and the later runs are dropped.
+ */
+export function clipMixedToWidth(
+  text: string,
+  size: number,
+  width: number,
+  fallback: FallbackFonts,
+  standard: PdfFont,
+): string {
+  let out = '';
+  let used = 0;
+  for (const run of splitByScript(text, fallback)) {
+    const piece = run.usesDeviceFont ? run.text : sanitizePdfText(run.text);
+    const font = run.font ?? (run.usesDeviceFont ? fallback.font : standard);
+    const w = font.widthOfTextAtSize(piece, size);
+    if (used + w > width) {
+      const chars = [...piece];
+      const fits = (prefix: string) => used + font.widthOfTextAtSize(prefix, size) <= width;
+      const keep = fits(chars.slice(0, 1).join('')) ? longestFitting(chars, 1, fits) : 0;
+      out += chars.slice(0, keep).join('');
+      break;
+    }
+    out += piece;
+    used += w;
+  }
+  return out;
+}
+
+// ---- Visual order of a line that holds right-to-left script ----
+
+type BidiClass = 'L' | 'R' | 'EN' | 'N';
+
+const RTL_RANGES: [number, number][] = [
+  [0x0590, 0x08ff],
+  [0xfb1d, 0xfdff],
+  [0xfe70, 0xfeff],
+];
+
+function bidiClass(ch: string): BidiClass {
+  const code = ch.codePointAt(0) ?? 0;
+  if (RTL_RANGES.some(([lo, hi]) => code >= lo && code <= hi)) {
+    if (code >= 0x0660 && code <= 0x0669) return 'EN';
+    if (code >= 0x06f0 && code <= 0x06f9) return 'EN';
+    return /\p{L}|\p{M}/u.test(ch) ? 'R' : 'N';
+  }
+  if (code >= 0x30 && code <= 0x39) return 'EN';
+  return /\p{L}/u.test(ch) ? 'L' : 'N';
+}
+
+/** True when the text holds a right-to-left letter. */
+export function hasRightToLeft(text: string): boolean {
+  for (const ch of text) if (bidiClass(ch) === 'R') return true;
+  return false;
+}
+
+/**
+ * Embedding levels of each character (0 left to right, 1 right to left, 2 left to right inside
+ * right to left): the line's direction is that of its first strong letter; digits after a
+ * right-to-left letter, and neutrals between two right-to-left letters or digits, join the
+ * right-to-left stretch.
+ */
+function levels(chars: string[]): number[] {
+  const classes = chars.map(bidiClass);
+  const firstStrong = classes.find((c) => c === 'L' || c === 'R');
+  const base = firstStrong === 'R' ? 1 : 0;
+  const baseDir = base === 1 ? 'R' : 'L';
+  // Digits take the direction of the letters before them (for neutrals they count as right to left).
+  let lastStrong: 'L' | 'R' = baseDir;
+  const dirs: ('L' | 'R' | 'EN' | 'N')[] = classes.map((c) => {
+    if (c === 'L' || c === 'R') {
+      lastStrong = c;
+      return c;
+    }
+    if (c === 'EN') return lastStrong === 'L' && base === 0 ? 'L' : 'EN';
+    return 'N';
+  });
+  const strongOf = (d: string): 'L' | 'R' | null => (d === 'L' ? 'L' : d === 'R' || d === 'EN' ? 'R' : null);
+  const resolved: ('L' | 'R' | 'EN')[] = new Array(chars.length);
+  for (let i = 0; i < dirs.length; ) {
+    if (dirs[i] !== 'N') {
+      resolved[i] = dirs[i] as 'L' | 'R' | 'EN';
+      i += 1;
+      continue;
+    }
+    let j = i;
+    while (j < dirs.length && dirs[j] === 'N') j += 1;
+    const before = i > 0 ? strongOf(dirs[i - 1]) : baseDir;
+    const after = j < dirs.length ? strongOf(dirs[j]) : baseDir;
+    const dir = before === after && before ? before : baseDir;
+    for (let k = i; k < j; k += 1) resolved[k] = dir;
+    i = j;
+  }
+  return resolved.map((d) => {
+    if (d === 'R') return 1;
+    if (d === 'EN') return 2;
+    return base === 1 ? 2 : 0;
+  });
+}
+
+const MIRROR: Record<string, string> = { '(': ')', ')': '(', '[': ']', ']': '[', '{': '}', '}': '{', '<': '>', '>': '<', '\u00ab': '\u00bb', '\u00bb': '\u00ab' };
+
+/** One piece of a line in drawing order. */
+export interface VisualRun extends TextRun {
+  /** True when the piece stands in a right-to-left stretch. */
+  rightToLeft: boolean;
+}
+
+/**
+ * The runs of a line in the order they are drawn from left to right. A line without right-to-left
+ * letters keeps its runs. Otherwise runs are cut where the direction changes and the right-to-left
+ * stretches are reversed run by run; a fallback run keeps its own text (the font lays out
+ * right-to-left script itself), and a standard run inside a right-to-left stretch is reversed with
+ * its brackets mirrored. Digits keep their left-to-right order.
+ */
+export function visualOrder(runs: TextRun[]): VisualRun[] {
+  const text = runs.map((r) => r.text).join('');
+  if (!hasRightToLeft(text)) return runs.map((r) => ({ ...r, rightToLeft: false }));
+  const chars = [...text];
+  const lv = levels(chars);
+  // Pieces: a run cut where the level changes.
+  const pieces: (VisualRun & { level: number })[] = [];
+  let index = 0;
+  for (const run of runs) {
+    let piece: (VisualRun & { level: number }) | null = null;
+    for (const ch of run.text) {
+      const level = lv[index];
+      index += 1;
+      if (piece && piece.level === level) piece.text += ch;
+      else {
+        piece = { ...run, text: ch, level, rightToLeft: level % 2 === 1 };
+        pieces.push(piece);
+      }
+    }
+  }
+  const maxLevel = Math.max(...pieces.map((p) => p.level));
+  for (let level = maxLevel; level >= 1; level -= 1) {
+    for (let i = 0; i < pieces.length; ) {
+      if (pieces[i].level < level) {
+        i += 1;
+        continue;
+      }
+      let j = i;
+      while (j < pieces.length && pieces[j].level >= level) j += 1;
+      const reversed = pieces.slice(i, j).reverse();
+      pieces.splice(i, j - i, ...reversed);
+      i = j;
+    }
+  }
+  return pieces.map(({ level: _level, ...piece }) => {
+    if (piece.rightToLeft && !piece.usesDeviceFont) {
+      piece.text = [...piece.text].reverse().map((c) => MIRROR[c] ?? c).join('');
+    }
+    return piece;
+  });
+}
