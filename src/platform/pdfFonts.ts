@@ -66,6 +66,10 @@ export const PUNCTUATION_MAP: Readonly<Record<string, string>> = Object.freeze({
   '\u200e': '', // direction marks
   '\u200f': '',
   '\u061c': '',
+  '\u2066': '', // direction isolates
+  '\u2067': '',
+  '\u2068': '',
+  '\u2069': '',
   '\ufeff': '',
   '\u2713': 'v', // check mark
 });

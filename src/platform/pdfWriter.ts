@@ -80,12 +80,18 @@ export function setPdfWriter(next: PdfWriter | null): void {
 /** Any thrown value as an Error with a readable message. */
 export function asError(value: unknown, what: string): Error {
   if (value instanceof Error) return value;
-  const text = typeof value === 'string' ? value : (() => {
+  if (value && typeof value === 'object') {
+    const message = (value as { message?: unknown }).message;
+    if (typeof message === 'string' && message.length > 0) return new Error(`${what}: ${message}`);
+  }
+  let text: string;
+  if (typeof value === 'string') text = value;
+  else {
     try {
-      return JSON.stringify(value) ?? String(value);
+      text = JSON.stringify(value) ?? String(value);
     } catch {
-      return String(value);
+      text = String(value);
     }
-  })();
-  return new Error(text ? `${what}: ${text}` : what);
+  }
+  return new Error(text && text !== '{}' ? `${what}: ${text}` : what);
 }

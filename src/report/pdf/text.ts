@@ -29,6 +29,12 @@ export function sanitizePdfText(text: string): string {
   return out;
 }
 
+function sanitizeKeepingIsolates(text: string): string {
+  let out = '';
+  for (const ch of text) out += ch === '\u2068' || ch === '\u2069' ? ch : sanitizePdfText(ch);
+  return out;
+}
+
 function isControlKeptStandard(ch: string): boolean {
   return ch === '\n' || ch === '\r' || ch === '\t';
 }
@@ -97,12 +103,14 @@ export function clipMixedToWidth(
   let out = '';
   let used = 0;
   for (const run of splitByScript(text, fallback)) {
-    const piece = run.usesDeviceFont ? run.text : sanitizePdfText(run.text);
+    // Isolate marks stay in place (they draw nothing) so the cut text keeps its direction.
+    const piece = run.usesDeviceFont ? run.text : sanitizeKeepingIsolates(run.text);
     const font = run.font ?? (run.usesDeviceFont ? fallback.font : standard);
-    const w = font.widthOfTextAtSize(piece, size);
+    const measure = (t: string) => font.widthOfTextAtSize(run.usesDeviceFont ? t : sanitizePdfText(t), size);
+    const w = measure(piece);
     if (used + w > width) {
       const chars = [...piece];
-      const fits = (prefix: string) => used + font.widthOfTextAtSize(prefix, size) <= width;
+      const fits = (prefix: string) => used + measure(prefix) <= width;
       const keep = fits(chars.slice(0, 1).join('')) ? longestFitting(chars, 1, fits) : 0;
       out += chars.slice(0, keep).join('');
       break;
@@ -140,48 +148,95 @@ export function hasRightToLeft(text: string): boolean {
   return false;
 }
 
+export const ISOLATE_START = '\u2068';
+export const ISOLATE_END = '\u2069';
+
+/** Wraps a text so that it takes its direction from its own letters, not from the line around it. */
+export function isolate(text: string): string {
+  return hasRightToLeft(text) ? `${ISOLATE_START}${text}${ISOLATE_END}` : text;
+}
+
 /**
- * Embedding levels of each character (0 left to right, 1 right to left, 2 left to right inside
- * right to left): the line's direction is that of its first strong letter; digits after a
- * right-to-left letter, and neutrals between two right-to-left letters or digits, join the
- * right-to-left stretch.
+ * Embedding levels of the characters of a stretch at level `embedding` (even: left to right).
+ * Digits after a right-to-left letter join the right-to-left stretch but keep their own order;
+ * neutrals between two letters of one direction take it, others take the stretch's direction. An
+ * isolated part (between the isolate marks) counts as one neutral outside and is resolved on its
+ * own, its direction taken from its first letter.
  */
-function levels(chars: string[]): number[] {
-  const classes = chars.map(bidiClass);
-  const firstStrong = classes.find((c) => c === 'L' || c === 'R');
-  const base = firstStrong === 'R' ? 1 : 0;
-  const baseDir = base === 1 ? 'R' : 'L';
-  // Digits take the direction of the letters before them (for neutrals they count as right to left).
-  let lastStrong: 'L' | 'R' = baseDir;
-  const dirs: ('L' | 'R' | 'EN' | 'N')[] = classes.map((c) => {
-    if (c === 'L' || c === 'R') {
-      lastStrong = c;
-      return c;
+function resolveLevels(chars: string[], from: number, to: number, embedding: number, out: number[]): void {
+  const own: 'L' | 'R' = embedding % 2 === 1 ? 'R' : 'L';
+  type Dir = 'L' | 'R' | 'EN' | 'N';
+  const dirs: Dir[] = [];
+  const index: number[] = [];
+  let lastStrong: 'L' | 'R' = own;
+  for (let i = from; i < to; i += 1) {
+    if (chars[i] === ISOLATE_START) {
+      let depth = 1;
+      let j = i + 1;
+      while (j < to && depth > 0) {
+        if (chars[j] === ISOLATE_START) depth += 1;
+        else if (chars[j] === ISOLATE_END) depth -= 1;
+        j += 1;
+      }
+      const innerEnd = depth === 0 ? j - 1 : j;
+      const inner = chars.slice(i + 1, innerEnd).map(bidiClass).find((c) => c === 'L' || c === 'R') ?? own;
+      const innerLevel = inner === 'R' ? (embedding % 2 === 1 ? embedding + 2 : embedding + 1) : embedding % 2 === 1 ? embedding + 1 : embedding + 2;
+      resolveLevels(chars, i + 1, innerEnd, innerLevel, out);
+      out[i] = embedding;
+      if (depth === 0) out[j - 1] = embedding;
+      dirs.push('N');
+      index.push(-1);
+      i = j - 1;
+      continue;
     }
-    if (c === 'EN') return lastStrong === 'L' && base === 0 ? 'L' : 'EN';
-    return 'N';
-  });
-  const strongOf = (d: string): 'L' | 'R' | null => (d === 'L' ? 'L' : d === 'R' || d === 'EN' ? 'R' : null);
-  const resolved: ('L' | 'R' | 'EN')[] = new Array(chars.length);
+    const c = bidiClass(chars[i]);
+    let d: Dir = c;
+    if (c === 'L' || c === 'R') lastStrong = c;
+    else if (c === 'EN') d = lastStrong === 'R' ? 'EN' : 'L';
+    dirs.push(d);
+    index.push(i);
+  }
+  const strongOf = (d: Dir): 'L' | 'R' | null => (d === 'L' ? 'L' : d === 'N' ? null : 'R');
+  const resolved: Dir[] = [...dirs];
   for (let i = 0; i < dirs.length; ) {
     if (dirs[i] !== 'N') {
-      resolved[i] = dirs[i] as 'L' | 'R' | 'EN';
       i += 1;
       continue;
     }
     let j = i;
     while (j < dirs.length && dirs[j] === 'N') j += 1;
-    const before = i > 0 ? strongOf(dirs[i - 1]) : baseDir;
-    const after = j < dirs.length ? strongOf(dirs[j]) : baseDir;
-    const dir = before === after && before ? before : baseDir;
+    const before = i > 0 ? strongOf(dirs[i - 1]) : own;
+    const after = j < dirs.length ? strongOf(dirs[j]) : own;
+    const dir = before === after && before ? before : own;
     for (let k = i; k < j; k += 1) resolved[k] = dir;
     i = j;
   }
-  return resolved.map((d) => {
-    if (d === 'R') return 1;
-    if (d === 'EN') return 2;
-    return base === 1 ? 2 : 0;
+  resolved.forEach((d, k) => {
+    const at = index[k];
+    if (at < 0) return;
+    if (embedding % 2 === 0) out[at] = d === 'R' ? embedding + 1 : d === 'EN' ? embedding + 2 : embedding;
+    else out[at] = d === 'R' ? embedding : embedding + 1;
   });
+}
+
+/** Levels of a line: its direction is that of its first letter outside isolated parts. */
+function levels(chars: string[]): number[] {
+  const out = new Array<number>(chars.length).fill(0);
+  let depth = 0;
+  let first: 'L' | 'R' | null = null;
+  for (const ch of chars) {
+    if (ch === ISOLATE_START) depth += 1;
+    else if (ch === ISOLATE_END) depth = Math.max(0, depth - 1);
+    else if (depth === 0) {
+      const c = bidiClass(ch);
+      if (c === 'L' || c === 'R') {
+        first = c;
+        break;
+      }
+    }
+  }
+  resolveLevels(chars, 0, chars.length, first === 'R' ? 1 : 0, out);
+  return out;
 }
 
 const MIRROR: Record<string, string> = { '(': ')', ')': '(', '[': ']', ']': '[', '{': '}', '}': '{', '<': '>', '>': '<', '\u00ab': '\u00bb', '\u00bb': '\u00ab' };
