@@ -28,6 +28,15 @@ export function generateCsvText(report: CareReport): string {
   return buildCsv(report);
 }
 
+/**
+ * The PDF care summary's bytes. The layout and the PDF writer are loaded on the first export, so
+ * the app's start-up code does not carry them.
+ */
+export async function generatePdfBytes(report: CareReport, ageText: string | null): Promise<Uint8Array> {
+  const pdf = await import('./pdf');
+  return pdf.generatePdfBytes(report, ageText);
+}
+
 export function exportFileName(report: CareReport, extension: ExportKind): string {
   const first = isoDay(report.rangeStartMs);
   const last = isoDay(lastDayStart(report.rangeStartMs, report.rangeEndMs));

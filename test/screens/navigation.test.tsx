@@ -159,7 +159,7 @@ describe('routes above the tabs', () => {
   // Each route with a test id that only its screen shows.
   test.each([
     ['Growth', 'growth-close'],
-    ['Export', 'placeholder-screen'],
+    ['Export', 'export-close'],
     ['Family', 'placeholder-screen'],
     ['BabyProfile', 'profile-save'],
   ])('%s opens by name and going back returns to the tab', (route, marker) => {

@@ -6,7 +6,7 @@
 import React, { type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, useNavigation, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { METRICS, type Palette } from '../components/theme';
@@ -18,6 +18,7 @@ import { RecordsScreen } from '../records/RecordsScreen';
 import { BabyProfileScreen } from '../profile/BabyProfileScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { PlaceholderScreen } from '../PlaceholderScreen';
+import { ExportSheet } from '../../report/sheet/ExportSheet';
 import {
   ROOT_ROUTES,
   TAB_ROUTES,
@@ -49,9 +50,10 @@ export function navigationTheme(palette: Palette): Theme {
   };
 }
 
-/** The content of the "Export" route. */
+/** The content of the "Export" route: the export sheet, always shown; closing it goes back. */
 export function ExportScreen() {
-  return <PlaceholderScreen />;
+  const navigation = useNavigation();
+  return <ExportSheet visible onClose={() => navigation.goBack()} />;
 }
 
 // ---- route tables ----
