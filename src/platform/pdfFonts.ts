@@ -144,6 +144,11 @@ function charactersNeedingFallback(text: string): string[] {
   return [...seen];
 }
 
+/** True when the text holds a character that only a fallback font can draw. */
+export function needsFallbackFont(text: string): boolean {
+  return charactersNeedingFallback(text).length > 0;
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }

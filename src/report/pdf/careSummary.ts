@@ -4,7 +4,7 @@
  * with a footer and the page number. Positions are points from the top edge of the page; the
  * writer's own coordinates run up from the bottom.
  */
-import { embedFontForText, type FallbackFonts } from '../../platform/pdfFonts';
+import { embedFontForText, needsFallbackFont, type FallbackFonts } from '../../platform/pdfFonts';
 import {
   asError,
   pdfWriter,
@@ -152,7 +152,7 @@ export class PdfLayout {
     this.regular = await this.doc.embedStandardFont('Helvetica');
     this.bold = await this.doc.embedStandardFont('Helvetica-Bold');
     const userText = reportUserText(report, ageText);
-    if (splitByScript(userText).some((run) => run.usesDeviceFont)) {
+    if (needsFallbackFont(userText)) {
       try {
         this.fallback = await embedFontForText(this.doc, userText);
       } catch (error) {
