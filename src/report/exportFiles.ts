@@ -6,6 +6,7 @@ import { files } from '../platform/files';
 import { logWarn } from '../platform/log';
 import { shareSheet } from '../platform/share';
 import { buildCsv } from './csv';
+import { generatePdfBytes as buildCareSummaryPdf } from './pdf';
 import { isoDay, lastDayStart } from './dates';
 import type { CareReport } from './types';
 
@@ -28,13 +29,9 @@ export function generateCsvText(report: CareReport): string {
   return buildCsv(report);
 }
 
-/**
- * The PDF care summary's bytes. The layout and the PDF writer are loaded on the first export, so
- * the app's start-up code does not carry them.
- */
-export async function generatePdfBytes(report: CareReport, ageText: string | null): Promise<Uint8Array> {
-  const pdf = await import('./pdf');
-  return pdf.generatePdfBytes(report, ageText);
+/** The PDF care summary's bytes; the PDF writer itself is loaded on the first export. */
+export function generatePdfBytes(report: CareReport, ageText: string | null): Promise<Uint8Array> {
+  return buildCareSummaryPdf(report, ageText);
 }
 
 export function exportFileName(report: CareReport, extension: ExportKind): string {
