@@ -1,0 +1,146 @@
+/**
+ * Whole PDF documents written by the real writer with the Noto faces from node_modules, checked
+ * with poppler's tools and qpdf as a reader of the file would see them.
+ */
+import { execFileSync } from 'child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
+import { installFakePlatform } from '../../../src/platform/fakes';
+import { installRealPdf } from '../../../src/platform/fakes/realPdf';
+import { setFontSource } from '../../../src/platform/pdfFonts';
+import { setPdfWriter } from '../../../src/platform/pdfWriter';
+import { applyLanguageChoice } from '../../../src/locale/runtime';
+import { buildCareSummaryPdf } from '../../../src/report/pdf';
+import { busyReport, report } from './fixtures';
+
+jest.setTimeout(60000);
+
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'care-pdf-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+beforeEach(() => {
+  installFakePlatform();
+  applyLanguageChoice('en');
+  installRealPdf();
+});
+afterEach(() => {
+  setPdfWriter(null);
+  setFontSource(null);
+});
+
+let count = 0;
+async function writePdf(r: Parameters<typeof buildCareSummaryPdf>[0], age: string | null = null): Promise<string> {
+  const bytes = await buildCareSummaryPdf(r, age);
+  count += 1;
+  const path = join(dir, `report-${count}.pdf`);
+  writeFileSync(path, bytes);
+  return path;
+}
+
+const run = (cmd: string, args: string[]) => execFileSync(cmd, args, { encoding: 'utf8' });
+const pages = (path: string) => Number(/Pages:\s+(\d+)/.exec(run('pdfinfo', [path]))![1]);
+const text = (path: string) => run('pdftotext', ['-enc', 'UTF-8', path, '-']);
+/** The fonts column of pdffonts: name, type and whether embedded. */
+function fonts(path: string): { name: string; embedded: boolean }[] {
+  return run('pdffonts', [path])
+    .split('\n')
+    .slice(2)
+    .filter(Boolean)
+    .map((line) => {
+      const cols = line.trim().split(/\s+/);
+      const emb = cols[cols.length - 5];
+      return { name: cols[0], embedded: emb === 'yes' };
+    });
+}
+function qpdfCheck(path: string): string {
+  return run('qpdf', ['--check', path]);
+}
+
+describe('written care summaries', () => {
+  it('an empty report is one valid page with the standard fonts only', async () => {
+    const path = await writePdf(report());
+    expect(pages(path)).toBe(1);
+    expect(qpdfCheck(path)).toMatch(/No syntax or stream encoding errors/);
+    expect(fonts(path).map((f) => f.name).sort()).toEqual(['Helvetica', 'Helvetica-Bold']);
+    const words = text(path);
+    expect(words).toContain('No records in this range.');
+    expect(words).toContain('Total (0 days)');
+    expect(words).toContain('no medical judgment or advice. · Page 1');
+  });
+
+  it('seven days in English hold every section and no question marks', async () => {
+    const r = busyReport(7, 8);
+    const path = await writePdf(r, '2 months 3 days');
+    expect(qpdfCheck(path)).toMatch(/No syntax or stream encoding errors/);
+    const words = text(path);
+    for (const expected of ['Care summary', 'Baby: Mia (2 months 3 days)', 'At a glance', 'Daily summary', 'Total (7 days)', 'Details', 'Vitamin D · 1 drop', 'Period: Mar 1 – Mar 7 (Last 7 days)']) {
+      expect(words).toContain(expected);
+    }
+    expect(words).not.toContain('?');
+    expect(fonts(path).every((f) => f.name.startsWith('Helvetica'))).toBe(true);
+  });
+
+  it('thirty days with Chinese, Korean and Arabic texts and smart punctuation embed the faces they need', async () => {
+    const summaries = ['奶瓶 · 120 ml', '수면 · 45m', 'رضاعة · 90 مل'];
+    const r = busyReport(30, 6, {
+      summary: (i) => summaries[i % 3],
+      note: (i) => (i === 0 ? '“Fussy” — ate slowly… ‘twice’ • 2–3 oz' : null),
+    });
+    r.babyName = '小明';
+    const path = await writePdf(r);
+    expect(qpdfCheck(path)).toMatch(/No syntax or stream encoding errors/);
+    const names = fonts(path);
+    for (const face of ['NotoSansSC', 'NotoSansKR', 'NotoSansArabic']) {
+      expect(names.find((f) => f.name.includes(face))).toMatchObject({ embedded: true });
+    }
+    const words = text(path);
+    expect(words).toContain('Baby: 小明');
+    expect(words).toContain('奶瓶');
+    expect(words).toContain('수면');
+    expect(words).toContain('“Fussy” — ate slowly… ‘twice’ • 2–3 oz');
+    expect(words).toContain('Weekly view');
+    // Subsets, not whole faces: the Chinese face alone is over 10 MB.
+    expect(readFileSync(path).length).toBeLessThan(200 * 1024);
+  });
+
+  it('many records run over several pages, each with its footer', async () => {
+    const path = await writePdf(busyReport(14, 40));
+    const n = pages(path);
+    expect(n).toBeGreaterThan(5);
+    expect(qpdfCheck(path)).toMatch(/No syntax or stream encoding errors/);
+    const words = text(path);
+    for (let p = 1; p <= n; p += 1) expect(words).toContain(`advice. · Page ${p}\n`);
+    expect(words).not.toContain(`Page ${n + 1}`);
+  });
+
+  it('Chinese and Korean words have ink where the text layer puts them', async () => {
+    const r = busyReport(2, 4, { summary: (i) => (i % 2 === 0 ? '奶瓶喂养' : '낮잠시간') });
+    const path = await writePdf(r);
+    // Word boxes in points; a 144 dpi grey render has two pixels per point.
+    const boxes = run('pdftotext', ['-bbox', '-f', '2', '-l', '2', path, '-']);
+    const words = [...boxes.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]+)<\/word>/g)]
+      .map((m) => ({ x0: +m[1], y0: +m[2], x1: +m[3], y1: +m[4], word: m[5] }))
+      .filter((w) => w.word === '奶瓶喂养' || w.word === '낮잠시간');
+    expect(new Set(words.map((w) => w.word))).toEqual(new Set(['奶瓶喂养', '낮잠시간']));
+    run('pdftoppm', ['-r', '144', '-f', '2', '-l', '2', '-gray', path, join(dir, 'ink')]);
+    const pgm = readFileSync(join(dir, 'ink-2.pgm'));
+    const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(pgm.subarray(0, 40).toString('latin1'))!;
+    const width = Number(header[1]);
+    const pixels = pgm.subarray(header[0].length);
+    for (const w of words) {
+      let dark = 0;
+      let all = 0;
+      for (let y = Math.floor(w.y0 * 2); y < Math.ceil(w.y1 * 2); y += 1) {
+        for (let x = Math.floor(w.x0 * 2); x < Math.ceil(w.x1 * 2); x += 1) {
+          all += 1;
+          if (pixels[y * width + x] < 160) dark += 1;
+        }
+      }
+      // Strokes of four glyphs cover a good part of the word's box; a blank subset leaves none.
+      expect(dark / all).toBeGreaterThan(0.08);
+    }
+  });
+});
