@@ -133,7 +133,9 @@ function loadFontkit(): Fontkit {
   return fontkitAdapter;
 }
 
-const toRgb = (c: PdfColor) => rgb(c.r, c.g, c.b);
+/** Numbers as the content stream needs them: four decimals carry every visible difference. */
+const tidy = (n: number) => Math.round(n * 10000) / 10000;
+const toRgb = (c: PdfColor) => rgb(tidy(c.r), tidy(c.g), tidy(c.b));
 
 function wrapFont(font: PDFFont): PdfFont {
   return {
@@ -152,9 +154,24 @@ function unwrap(font: PdfFont): PDFFont {
 }
 
 function wrapPage(page: PDFPage): PdfPage {
+  // pdf-lib adds a new font resource to the page for every text drawn with a font given; each font
+  // is set once per page here and reused, which keeps the page's resources and the file small.
+  const keys = new Map<PDFFont, string>();
+  const state = page as unknown as { font?: PDFFont; fontKey?: string };
+  const useFont = (font: PDFFont) => {
+    const key = keys.get(font);
+    if (key) {
+      state.font = font;
+      state.fontKey = key;
+    } else {
+      page.setFont(font);
+      if (state.fontKey) keys.set(font, state.fontKey);
+    }
+  };
   return {
     drawText(text, at) {
-      page.drawText(text, { x: at.x, y: at.y, size: at.size, font: unwrap(at.font), color: toRgb(at.color) });
+      useFont(unwrap(at.font));
+      page.drawText(text, { x: tidy(at.x), y: tidy(at.y), size: at.size, color: toRgb(at.color) });
     },
     drawLine(line) {
       page.drawLine({ ...line, color: toRgb(line.color) });

@@ -215,7 +215,8 @@ export class PdfLayout {
     const standard = at.bold ? this.bold : this.regular;
     const color = at.color ?? COLORS.ink;
     if (!this.fallback) {
-      page.drawText(sanitizePdfText(value), { x: at.x, y: at.y, size: at.size, font: standard, color });
+      const safe = sanitizePdfText(value);
+      if (safe.length > 0) page.drawText(safe, { x: at.x, y: at.y, size: at.size, font: standard, color });
       return;
     }
     let x = at.x;

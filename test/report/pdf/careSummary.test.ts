@@ -215,7 +215,7 @@ describe('growth and details', () => {
     const doc = await draw(r);
     const line = (summary: string) => lineAt(doc, 1, find(doc, summary)!.y);
     expect(line('Sleep · 1h15m (in the car)')).toBe('09:05–10:20|Sleep|Sleep · 1h15m (in the car)|Dad');
-    expect(line('Sleep · running')).toBe('23:50|Sleep|Sleep · running|');
+    expect(line('Sleep · running')).toBe('23:50|Sleep|Sleep · running');
     expect(strings(doc).filter((s) => s === 'Tue, Mar 3' || s === 'Wed, Mar 4')).toEqual(['Tue, Mar 3', 'Wed, Mar 4', 'Tue, Mar 3', 'Wed, Mar 4']);
   });
 
