@@ -1,0 +1,132 @@
+import { execFileSync } from 'child_process';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+import type { Page } from 'playwright-core';
+import { parse } from 'csv-parse/sync';
+import { assert, assertEqual, e2eTest } from './harness';
+import { byTestId, openApp, waitForSnapshot } from './helpers';
+
+const CSV_HEADER =
+  'Date,Start,End,Type,Summary,Bottle (ml),Pump (ml),Nursing (min),Sleep (min),Diaper,Med,Dose,Note,Logged by';
+
+interface Language {
+  locale: string;
+  recordsTab: string;
+  exportLink: string;
+  feedType: string;
+  bottleSummary: string;
+}
+
+const ENGLISH: Language = {
+  locale: 'en-US',
+  recordsTab: 'Records',
+  exportLink: 'Export report (PDF / CSV)',
+  feedType: 'Feed',
+  bottleSummary: 'Bottle 120ml',
+};
+
+const JAPANESE: Language = {
+  locale: 'ja-JP',
+  recordsTab: '記録',
+  exportLink: 'レポートを書き出す（PDF / CSV）',
+  feedType: '授乳',
+  bottleSummary: 'ミルク 120ml',
+};
+
+function isoDay(d: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** Logs a bottle of 120 ml and a medicine whose name holds phone-keyboard punctuation. */
+async function logRecords(page: Page): Promise<void> {
+  await byTestId(page, 'record-button-feed').click();
+  await byTestId(page, 'feed-quick-bottle-120').click();
+  await byTestId(page, 'sheet-feed').waitFor({ state: 'detached' }).catch(() => undefined);
+  await byTestId(page, 'record-button-med').click();
+  await byTestId(page, 'med-name').fill('“Vit D” – drops…');
+  await byTestId(page, 'med-dose').fill('-1');
+  await byTestId(page, 'med-save').click();
+  await waitForSnapshot(page, (s) => s.events.length === 2);
+}
+
+async function openExport(page: Page, lang: Language): Promise<void> {
+  await page.getByText(lang.recordsTab, { exact: true }).click();
+  await page.getByLabel(lang.exportLink).click();
+  await byTestId(page, 'export-sheet').waitFor();
+}
+
+/** Presses an export button and saves the file the browser downloads. */
+async function download(page: Page, button: string, dir: string): Promise<{ name: string; file: string }> {
+  const [file] = await Promise.all([page.waitForEvent('download', { timeout: 30000 }), byTestId(page, button).click()]);
+  const name = file.suggestedFilename();
+  const target = path.join(dir, name);
+  await file.saveAs(target);
+  return { name, file: target };
+}
+
+async function exportBoth(page: Page, lang: Language): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'export-e2e-'));
+  try {
+    await openExport(page, lang);
+    await byTestId(page, 'export-range-last7Days').click();
+    assertEqual((await byTestId(page, 'export-preview-count').innerText()).trim(), '2', 'records in the preview');
+
+    const today = new Date();
+    const first = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 6);
+    const expectedName = `pilloquin-${isoDay(first)}_${isoDay(today)}`;
+
+    const pdf = await download(page, 'export-pdf', dir);
+    assertEqual(pdf.name, `${expectedName}.pdf`, 'PDF file name');
+    await byTestId(page, 'export-generated').waitFor();
+    assert((await byTestId(page, 'export-generated-name').innerText()).includes(pdf.name), 'the card names the PDF');
+    assert(fs.readFileSync(pdf.file).subarray(0, 5).toString('latin1') === '%PDF-', 'the download is a PDF');
+    execFileSync('qpdf', ['--check', pdf.file], { encoding: 'utf8' });
+    const text = execFileSync('pdftotext', ['-layout', pdf.file, '-'], { encoding: 'utf8' });
+    for (const expected of ['Last 7 days', lang.bottleSummary, '“Vit D” – drops…']) {
+      assert(text.includes(expected), `the PDF text holds "${expected}":\n${text.slice(0, 1500)}`);
+    }
+
+    const csv = await download(page, 'export-csv', dir);
+    assertEqual(csv.name, `${expectedName}.csv`, 'CSV file name');
+    const bytes = fs.readFileSync(csv.file);
+    assert(bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf, 'the CSV starts with the UTF-8 mark');
+    const rows: string[][] = parse(bytes, { bom: true, comment: '#', relax_column_count: true });
+    assertEqual(rows[0].join(','), CSV_HEADER, 'CSV header');
+    assertEqual(rows.length, 3, 'CSV header and two records');
+    const records = rows.slice(1);
+    const bottle = records.find((r) => r[5] === '120');
+    assert(bottle, `a bottle row: ${JSON.stringify(rows)}`);
+    assertEqual(bottle[3], lang.feedType, 'type in the UI language');
+    assertEqual(bottle[4], lang.bottleSummary, 'summary in the UI language');
+    const medicine = records.find((r) => r[10] !== '');
+    assertEqual(medicine?.[10], '“Vit D” – drops…', 'medicine name');
+    assertEqual(medicine?.[11], "'-1", 'a dose that looks like a formula is kept as text');
+    assert((await byTestId(page, 'export-generated-size').innerText()).includes(`${bytes.length} B`), 'the card shows the CSV size');
+
+    // Escape closes the sheet and returns to the records tab.
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'export-sheet').waitFor({ state: 'detached' });
+    await byTestId(page, 'records-screen').waitFor();
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export const tests = [
+  e2eTest('exports the last seven days as PDF and CSV, both downloaded and readable', async ({ baseUrl, newPage }) => {
+    const page = await newPage({ locale: ENGLISH.locale });
+    await openApp(page, baseUrl);
+    await logRecords(page);
+    await exportBoth(page, ENGLISH);
+  }),
+
+  e2eTest('in Japanese the exported files carry the Japanese record texts', async ({ baseUrl, newPage }) => {
+    const page = await newPage({ locale: JAPANESE.locale });
+    await openApp(page, baseUrl);
+    await logRecords(page);
+    await exportBoth(page, JAPANESE);
+  }),
+
+];
