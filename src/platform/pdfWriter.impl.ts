@@ -2,7 +2,9 @@
  * The PDF document writer on pdf-lib, with fontkit 2 for embedded fonts. Loaded lazily by
  * `pdfWriter()` on the first document.
  */
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+// pdf-lib's CommonJS build: its ES build imports tslib in a form the web bundler resolves to an
+// empty default, so the document classes fail to load in the browser.
+import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib/cjs/index';
 import { asError, type PdfColor, type PdfCustomFont, type PdfDocument, type PdfFont, type PdfImage, type PdfPage } from './pdfWriter';
 
 /** The parts of a fontkit font this module and pdf-lib use. */
