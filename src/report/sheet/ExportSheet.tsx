@@ -4,7 +4,7 @@
  * file can be shared again from the card that names it.
  */
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useAppStore } from '../../data/store';
 import { ensureDefaultFamilyAndBaby, firstLiveBaby } from '../../data/repository';
 import { S } from '../../locale/runtime';
@@ -187,7 +187,9 @@ const styles = StyleSheet.create({
   body: { gap: 18, paddingBottom: 32 },
   block: { gap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  chipCell: { flexBasis: '30%', flexGrow: 1 },
+  // Three chips to the first line and two to the second. A browser cannot shrink a chip's label to
+  // fit, so there each chip is as wide as its label and the line breaks where the labels need it.
+  chipCell: { flexBasis: Platform.OS === 'web' ? 'auto' : '30%', flexGrow: 1 },
   countRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', marginTop: 6 },
   tabular: { fontVariant: ['tabular-nums'] },
   countDays: { marginStart: 8 },
