@@ -124,12 +124,24 @@ const LATIN_GREEK_CYRILLIC: readonly (readonly [number, number])[] = [
   [0x2100, 0x214f],
 ];
 
-/** The faces worth trying for a character, best first. */
+/** Emoji, pictographs, variation selectors, surrogates and private use: no face draws them. */
+const NO_FACE: readonly (readonly [number, number])[] = [
+  [0x2600, 0x27bf],
+  [0xd800, 0xf8ff],
+  [0xfe00, 0xfe0f],
+  [0x1f000, 0x10ffff],
+];
+
+/**
+ * The faces worth trying for a character, best first; none for characters that no face draws, so
+ * an emoji never makes the app load megabytes of fonts.
+ */
 export function candidateFaces(code: number): FallbackFace[] {
   if (inRange(code, HANGUL)) return ['kr'];
   if (inRange(code, ARABIC)) return ['arabic'];
   if (inRange(code, LATIN_GREEK_CYRILLIC)) return ['latin', 'sc'];
-  return ['sc', 'kr', 'latin', 'arabic'];
+  if (inRange(code, NO_FACE)) return [];
+  return ['sc', 'latin'];
 }
 
 /** The characters of a text that no standard font draws, each once, without controls. */
@@ -139,6 +151,7 @@ function charactersNeedingFallback(text: string): string[] {
     const code = ch.codePointAt(0) ?? 0;
     if (code < 32 || (code >= 127 && code < 160)) continue;
     if (isBuiltinCode(code) || PUNCTUATION_MAP[ch] !== undefined) continue;
+    if (candidateFaces(code).length === 0) continue;
     seen.add(ch);
   }
   return [...seen];

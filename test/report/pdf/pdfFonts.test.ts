@@ -23,6 +23,11 @@ describe('choosing fallback faces', () => {
     expect(needsFallbackFont('Mia\u0000“Zoë” – 3…\n\t')).toBe(false);
     expect(needsFallbackFont('Mia\u0000小')).toBe(true);
   });
+
+  it('loads no face for emoji and stray surrogates, which no face draws', () => {
+    expect(needsFallbackFont('👶🍼 ❤️ \ud800')).toBe(false);
+    expect(candidateFaces('👶'.codePointAt(0)!)).toEqual([]);
+  });
 });
 
 describe('embedding fallback faces with the real writer', () => {
