@@ -8,15 +8,17 @@ const loaded = new Map<FallbackFace, Promise<Uint8Array>>();
 
 async function fetchFace(face: FallbackFace): Promise<Uint8Array> {
   const { uri } = Asset.fromModule(fontAssetModule(face));
+  // The timer covers the wait for the response head only: a large face may take long to arrive.
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
+  let response: Response;
   try {
-    const response = await fetch(uri, { signal: controller.signal, redirect: 'error' });
-    if (!response.ok) throw new Error(`font ${face} not loaded (HTTP ${response.status})`);
-    return new Uint8Array(await response.arrayBuffer());
+    response = await fetch(uri, { signal: controller.signal, redirect: 'error' });
   } finally {
     clearTimeout(timer);
   }
+  if (!response.ok) throw new Error(`font ${face} not loaded (HTTP ${response.status})`);
+  return new Uint8Array(await response.arrayBuffer());
 }
 
 const webFonts: FontSource = {
