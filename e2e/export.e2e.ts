@@ -129,4 +129,39 @@ export const tests = [
     await exportBoth(page, JAPANESE);
   }),
 
+
+  e2eTest('where the browser shares files, the file goes to its share sheet; a refusal falls back to a download', async ({ baseUrl, newPage }) => {
+    const page = await newPage();
+    await page.addInitScript(() => {
+      const w = window as unknown as { shared: unknown[]; refuse: boolean };
+      w.shared = [];
+      w.refuse = false;
+      Object.defineProperty(navigator, 'canShare', { value: (data: { files?: File[] }) => Array.isArray(data.files) });
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: { files: File[]; title: string }) => {
+          if (w.refuse) throw new DOMException('no user activation', 'NotAllowedError');
+          const f = data.files[0];
+          w.shared.push({ name: f.name, type: f.type, size: f.size, title: data.title, head: Array.from(new Uint8Array(await f.slice(0, 4).arrayBuffer())).join(',') });
+        },
+      });
+    });
+    await openApp(page, baseUrl);
+    await openExport(page, ENGLISH);
+    await byTestId(page, 'export-csv').click();
+    await byTestId(page, 'export-generated').waitFor();
+    await page.waitForFunction(() => (window as unknown as { shared: unknown[] }).shared.length === 1);
+    const [shared] = await page.evaluate(() => (window as unknown as { shared: any[] }).shared);
+    const name = (await byTestId(page, 'export-generated-name').innerText()).trim();
+    assertEqual(shared.name, name, 'shared file name');
+    assertEqual(shared.type, 'text/csv', 'shared file type');
+    assertEqual(shared.title, name, 'share sheet title');
+    assertEqual(shared.head, '239,187,191,35', 'shared file starts with the UTF-8 mark and a comment');
+
+    await page.evaluate(() => {
+      (window as unknown as { refuse: boolean }).refuse = true;
+    });
+    const [file] = await Promise.all([page.waitForEvent('download', { timeout: 30000 }), byTestId(page, 'export-share').click()]);
+    assertEqual(file.suggestedFilename(), name, 'downloaded after the refusal');
+    assertEqual(await byTestId(page, 'export-error').count(), 0, 'no failure line');
+  }),
 ];
