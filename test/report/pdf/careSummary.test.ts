@@ -121,6 +121,20 @@ describe('user texts and the fallback font', () => {
     expect(han).toMatchObject({ font: 'Fallback1', y: latin.y, x: 44 + 10 * 11 * 0.5 });
   });
 
+  it('draws an Arabic name with its words in right-to-left order, the age after it', async () => {
+    const doc = await draw(report({ babyName: 'سارة أحمد' }), '3 months', { fallbackCovers: [[0x0600, 0x06ff]] });
+    const baseline = find(doc, 'Baby: ')!.y;
+    const drawn = texts(doc).filter((t) => t.y === baseline).sort((a, b) => a.x - b.x);
+    expect(drawn.map((t) => t.text).filter((t) => t.trim() !== '')).toEqual(['Baby: ', 'أحمد', 'سارة', ' (3 months)']);
+    expect(drawn.find((t) => t.text === 'أحمد')?.font).toBe('Fallback1');
+    // Each piece starts where the one before it ends.
+    for (let i = 1; i < drawn.length; i += 1) {
+      const prev = drawn[i - 1];
+      const width = [...prev.text].length * 11 * (prev.font === 'Fallback1' ? 1 : 0.5);
+      expect(drawn[i].x).toBeCloseTo(prev.x + width);
+    }
+  });
+
   it.each([
     ['an Error', new Error('bad font file')],
     ['a string', 'bad font file'],
