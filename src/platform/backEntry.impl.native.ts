@@ -1,0 +1,7 @@
+import type { BackEntry } from './backEntry';
+
+const nativeBackEntry: BackEntry = {
+  push: () => () => {},
+};
+
+export default nativeBackEntry;
