@@ -63,16 +63,17 @@ function openDb(): Promise<IDBDatabase> {
         return;
       }
       const request = indexedDB.open(DB_NAME, DB_VERSION);
-      request.onupgradeneeded = (event) => {
+      request.onupgradeneeded = () => {
         const db = request.result;
         const tx = request.transaction;
         if (!tx) return;
-        const files = event.oldVersion < 1 ? db.createObjectStore(FILES) : tx.objectStore(FILES);
-        if (event.oldVersion < 2) {
-          db.createObjectStore(CONTENTS, { autoIncrement: true });
-          files.createIndex(BY_CONTENT, 'content', { unique: false });
-          if (event.oldVersion >= 1) migrateInlineFiles(tx);
-        }
+        // Built from what is there rather than from the old version number, so a database that
+        // some other page opened empty is set up all the same.
+        const hadFiles = db.objectStoreNames.contains(FILES);
+        const files = hadFiles ? tx.objectStore(FILES) : db.createObjectStore(FILES);
+        if (!db.objectStoreNames.contains(CONTENTS)) db.createObjectStore(CONTENTS, { autoIncrement: true });
+        if (!files.indexNames.contains(BY_CONTENT)) files.createIndex(BY_CONTENT, 'content', { unique: false });
+        if (hadFiles) migrateInlineFiles(tx);
       };
       request.onsuccess = () => {
         const db = request.result;
