@@ -24,6 +24,7 @@ import {
 import { METRICS, TYPO, type Palette } from './theme';
 import { S } from '../../locale/runtime';
 import { withAlpha } from './color';
+import { FitText } from './FitText';
 
 const WHITE = '#FFFFFF';
 const PRESSED_OPACITY = 0.85;
@@ -149,14 +150,9 @@ export function Chip({ palette, title, color, selected = false, onPress, ...extr
         },
       ]}
     >
-      <Text
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.6}
-        style={[TYPO.cardTitle, { color: selected ? WHITE : palette.ink }]}
-      >
+      <FitText minimumFontScale={0.6} style={[TYPO.cardTitle, { color: selected ? WHITE : palette.ink }]}>
         {title}
-      </Text>
+      </FitText>
     </Pressable>
   );
 }

@@ -9,6 +9,7 @@ import { METRICS, TYPO, typeAccentColor, type Palette } from '../components/them
 import type { CareEvent, CareEventType } from '../../data/types';
 import { S } from '../../locale/runtime';
 import { CareEventIcon } from '../components/icons';
+import { FitText } from '../components/FitText';
 import { RunningHalo } from './RunningHalo';
 import { eventSummaryText } from '../eventTexts';
 import { formatDuration, type CareSummary } from '../summaries';
@@ -109,16 +110,10 @@ export function StatColumn({ palette, title, value, detail }: StatColumnProps) {
       <Text style={[TYPO.caption, styles.centred, { color: palette.inkSecondary }]} numberOfLines={1}>
         {title}
       </Text>
-      <Text
-        style={[TYPO.heroSmall, styles.tabular, styles.value, { color: palette.ink }]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-      >
-        {value}
-      </Text>
-      <Text style={[TYPO.caption, styles.centred, { color: palette.inkSecondary }]} numberOfLines={1} adjustsFontSizeToFit>
+      <FitText style={[TYPO.heroSmall, styles.tabular, styles.value, { color: palette.ink }]}>{value}</FitText>
+      <FitText style={[TYPO.caption, styles.centred, { color: palette.inkSecondary }]}>
         {detail === '' ? ' ' : detail}
-      </Text>
+      </FitText>
     </View>
   );
 }
@@ -168,13 +163,9 @@ function MainDisplay({ palette, activeSleep, activeBreast, lastFeed, now }: Omit
         <Text style={[TYPO.hero, styles.tabular, { color: palette.ink }]} numberOfLines={1} testID="status-elapsed">
           {formatDuration(secondsSince(lastFeed.startedAtMs, now))}
         </Text>
-        <Text
-          style={[TYPO.caption, styles.centred, { color: palette.inkSecondary }]}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-        >
+        <FitText style={[TYPO.caption, styles.centred, { color: palette.inkSecondary }]}>
           {eventSummaryText(lastFeed, now)}
-        </Text>
+        </FitText>
       </View>
     );
   }
