@@ -3,8 +3,8 @@
  * (`adjustsFontSizeToFit`); the browser does not, so there the text measures itself after each
  * layout and steps its font size down until the text fits or the floor is reached.
  */
-import React, { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, type LayoutChangeEvent, type TextProps, type TextStyle } from 'react-native';
+import React, { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
 /** The smallest share of its size a font shrinks to when the caller names none. */
 export const DEFAULT_MINIMUM_FONT_SCALE = 0.5;
@@ -43,6 +43,7 @@ interface MeasuredNode {
   clientWidth: number;
   scrollHeight: number;
   clientHeight: number;
+  parentElement: Element | null;
 }
 
 function isMeasured(node: unknown): node is MeasuredNode {
@@ -60,7 +61,6 @@ function WebFitText({
   minimumFontScale,
   style,
   children,
-  onLayout,
   ...rest
 }: FitTextProps & { numberOfLines: number; minimumFontScale: number }) {
   const ref = useRef<unknown>(null);
@@ -68,10 +68,9 @@ function WebFitText({
   const baseSize = typeof flat.fontSize === 'number' ? flat.fontSize : DEFAULT_FONT_SIZE;
   // A new text, line count or base size starts again at full size.
   const key = `${textKey(children)}|${numberOfLines}|${baseSize}`;
-  const [fit, setFit] = useState({ key, scale: 1 });
+  const [fit, setFit] = useState({ key, scale: 1, room: 0 });
   const scale = fit.key === key ? fit.scale : 1;
-  if (fit.key !== key) setFit({ key, scale: 1 });
-  const widthRef = useRef(0);
+  if (fit.key !== key) setFit({ key, scale: 1, room: fit.room });
 
   useLayoutEffect(() => {
     const node = ref.current;
@@ -80,16 +79,25 @@ function WebFitText({
       numberOfLines === 1
         ? nextFontScale(scale, minimumFontScale, node.clientWidth, node.scrollWidth)
         : nextFontScale(scale, minimumFontScale, node.clientHeight, node.scrollHeight);
-    if (next !== null) setFit({ key, scale: next });
+    if (next !== null) setFit((current) => ({ ...current, key, scale: next }));
   });
 
-  const handleLayout = (event: LayoutChangeEvent) => {
-    const width = event.nativeEvent.layout.width;
-    // More room than when it was fitted: try the full size again.
-    if (width > widthRef.current + 1 && scale < 1) setFit({ key, scale: 1 });
-    widthRef.current = width;
-    onLayout?.(event);
-  };
+  // The room is the box around the text: when it narrows the text fits itself again, and when it
+  // widens the text starts again at full size (its own box does not grow with a smaller font).
+  useEffect(() => {
+    const parent = isMeasured(ref.current) ? ref.current.parentElement : null;
+    if (!parent || typeof ResizeObserver === 'undefined') return undefined;
+    let room = parent.clientWidth;
+    const observer = new ResizeObserver(() => {
+      const now = parent.clientWidth;
+      if (Math.abs(now - room) < 1) return;
+      const wider = now > room;
+      room = now;
+      setFit((current) => ({ ...current, room: now, scale: wider ? 1 : current.scale }));
+    });
+    observer.observe(parent);
+    return () => observer.disconnect();
+  }, []);
 
   const sized: TextStyle | null =
     scale < 1
@@ -101,7 +109,7 @@ function WebFitText({
   // Marks the element in the page (data-fit-text) so a browser test can find every shrinking text.
   const marker = { dataSet: { fitText: 'true' } } as object;
   return (
-    <Text {...rest} {...marker} ref={ref as never} numberOfLines={numberOfLines} style={[style, sized]} onLayout={handleLayout}>
+    <Text {...rest} {...marker} ref={ref as never} numberOfLines={numberOfLines} style={[style, sized]}>
       {children}
     </Text>
   );
