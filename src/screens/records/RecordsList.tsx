@@ -29,7 +29,10 @@ const PRESSED_OPACITY = 0.6;
 const DELETE_ACTION = 'delete';
 const ROW_ICON_SIZE = 18;
 /** Rows built at first: enough to fill a phone's screen below the summary. */
-const FIRST_ROWS = 12;
+const FIRST_ROWS = 8;
+/** Rows built per later pass, and how many screens' height of rows are kept built around the visible part. */
+const ROWS_PER_PASS = 8;
+const WINDOW_SCREENS = 5;
 
 /** What assistive technologies read for a row: the type's title, a comma, then the summary. */
 export function recordRowLabel(event: CareEvent, now: number): string {
@@ -78,6 +81,8 @@ export function RecordsList({ palette, sections, now, header, onDelete }: Record
       ListHeaderComponent={header}
       stickySectionHeadersEnabled={false}
       initialNumToRender={FIRST_ROWS}
+      maxToRenderPerBatch={ROWS_PER_PASS}
+      windowSize={WINDOW_SCREENS}
       contentContainerStyle={styles.list}
     />
   );
