@@ -22,7 +22,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { METRICS, TYPO, type Palette } from './theme';
-import { S } from '../../locale/runtime';
+import { isRightToLeft, S } from '../../locale/runtime';
 import { withAlpha } from './color';
 import { FitText } from './FitText';
 
@@ -107,11 +107,15 @@ export function AppTextField({
   accessibilityLabel,
   testID,
 }: AppTextFieldProps) {
+  // A browser field takes its direction from what is typed, so an empty one would show its
+  // placeholder on the left; in a right-to-left interface it is right to left from the start.
+  const direction = Platform.OS === 'web' && isRightToLeft() ? ({ dir: 'rtl' } as object) : null;
   const border: TextStyle = invalid
     ? { borderWidth: 1.4, borderColor: withAlpha(invalidColor ?? palette.med, 0.8) }
     : { borderWidth: METRICS.hairlineWidth, borderColor: palette.hairline };
   return (
     <TextInput
+      {...direction}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
       placeholder={placeholder}
