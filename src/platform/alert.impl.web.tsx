@@ -110,7 +110,8 @@ export function AlertHost({ palette }: AlertHostProps) {
   useEffect(() => {
     if (!head || typeof document === 'undefined') return undefined;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
+      // The listener may outlive its dialog by a frame (effects are cleaned up after painting).
+      if (event.key !== 'Escape' || queue[0]?.key !== head.key) return;
       event.stopPropagation();
       const cancel = head.request.buttons.find((button) => button.style === 'cancel');
       if (cancel) answerAlert(head.key, cancel);
