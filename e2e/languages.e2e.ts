@@ -41,6 +41,9 @@ export const tests = [
     await byTestId(page, 'settings-language-de').click();
     await page.getByText('Einstellungen', { exact: true }).waitFor();
     assertEqual(await page.evaluate(() => document.documentElement.lang), 'de', 'lang after choosing German');
+    // The rebuilt screens start again on the first tab, at its address.
+    await byTestId(page, 'home-baby-name').waitFor();
+    assertEqual(new URL(page.url()).pathname, '/', 'address after the rebuild');
     assertEqual(await page.evaluate(() => document.documentElement.dir), 'ltr', 'direction after choosing German');
   }),
 
