@@ -152,8 +152,12 @@ async function seedStore(page: Page, baseUrl: string, text: string): Promise<voi
   await page.unroute(blank);
 }
 
-/** Loads the app; the time from navigation until the record buttons show. */
+/**
+ * Loads the app; the time from navigation until the record buttons show. The app is left for a
+ * blank page first, so that the save it makes when its page is hidden is not counted as start-up.
+ */
 async function coldStart(page: Page, baseUrl: string): Promise<number> {
+  await page.goto('about:blank');
   await page.goto(baseUrl);
   const handle = await page.waitForFunction(
     () => (document.querySelector('[data-testid="record-button-sleep"]') ? performance.now() : 0),
@@ -211,6 +215,8 @@ async function newDevice(browser: import('playwright-core').Browser): Promise<{ 
   await context.addInitScript(installProbes);
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error(`page error: ${err.message}`));
+  // Set once for the page, it holds across its loads.
+  await throttle(page);
   return { context, page };
 }
 
@@ -223,7 +229,6 @@ async function throttle(page: Page): Promise<void> {
 /** One round on one device: a cold start, two Sleep taps, the Records tab, two Sleep taps again. */
 async function round(page: Page, baseUrl: string, figures: Figures): Promise<void> {
   figures.coldStart.push(await coldStart(page, baseUrl));
-  await throttle(page);
   await page.waitForTimeout(1500);
   const sleep = '[data-testid="record-button-sleep"]';
   for (let i = 0; i < 2; i += 1) {
