@@ -68,4 +68,13 @@ export const tests = [
     await byTestId(page, 'profile-save').waitFor({ state: 'detached' });
     await byTestId(page, 'home-baby-name').waitFor();
   }),
+
+  e2eTest('an address that names no route opens the home tab', async ({ baseUrl, newPage }) => {
+    const page = await newPage();
+    await page.goto(`${baseUrl}no/such/route?x=1`);
+    await page.waitForSelector('[data-testid="app-gate-open"]', { timeout: 20000 });
+    await byTestId(page, 'home-baby-name').waitFor();
+    await page.getByText('Settings', { exact: true }).click();
+    await byTestId(page, 'settings-family').waitFor();
+  }),
 ];
