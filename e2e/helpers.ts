@@ -12,19 +12,24 @@ export async function openApp(page: Page, baseUrl: string): Promise<void> {
 /** Reads the saved snapshot file from the browser's file store, or null when there is none. */
 export async function readSavedSnapshot(page: Page): Promise<any | null> {
   return page.evaluate(async (key) => {
-    const db: IDBDatabase = await new Promise((resolve, reject) => {
-      const req = indexedDB.open('pilloquin-files', 1);
-      req.onupgradeneeded = () => req.result.createObjectStore('files');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const entry: any = await new Promise((resolve, reject) => {
-      const req = db.transaction('files', 'readonly').objectStore('files').get(key);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    db.close();
-    return entry && entry.kind === 'text' ? JSON.parse(entry.text) : null;
+    const ask = <T>(req: IDBRequest<T>): Promise<T> =>
+      new Promise((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const names = indexedDB.databases ? (await indexedDB.databases()).map((d) => d.name) : ['pilloquin-files'];
+    if (!names.includes('pilloquin-files')) return null;
+    const db: IDBDatabase = await ask(indexedDB.open('pilloquin-files'));
+    try {
+      if (!db.objectStoreNames.contains('contents')) return null;
+      // A file's entry names its stored contents.
+      const tx = db.transaction(['files', 'contents'], 'readonly');
+      const entry: any = await ask(tx.objectStore('files').get(key));
+      if (!entry || entry.kind !== 'file') return null;
+      return JSON.parse(await ask(tx.objectStore('contents').get(entry.content)));
+    } finally {
+      db.close();
+    }
   }, STORE_FILE_KEY);
 }
 
@@ -55,7 +60,8 @@ export async function longPress(page: Page, selector: string, holdMs = 600): Pro
 
 /** Reads the text of the visible undo toast, or null when none shows. */
 export async function toastText(page: Page): Promise<string | null> {
-  const capsule = page.locator('[data-testid="toast-capsule"]');
+  // Screens not in front keep their last drawing, toast included: read the one that shows.
+  const capsule = page.locator('[data-testid="toast-capsule"]').filter({ visible: true });
   if ((await capsule.count()) === 0) return null;
   return (await capsule.first().innerText()).trim();
 }

@@ -10,11 +10,12 @@ import { bootstrapApp } from './bootstrap';
 import { parseJoinCode } from './joinLink';
 import { useAppTheme } from '../screens/components/theme';
 import { useAppStore } from '../data/store';
-import { getCurrentLocaleTag, getLanguageVersion, LANG_TO_LOCALE_TAG, subscribeLanguageChange } from '../locale/runtime';
+import { getCurrentLocaleTag, getLanguageVersion, isRightToLeft, subscribeLanguageChange } from '../locale/runtime';
 import { AppNavigator } from '../screens/navigation/AppNavigator';
 import { AlertHost } from '../platform/alert';
 import { deepLinks } from '../platform/links';
 import { logError } from '../platform/log';
+import { pageLanguage } from '../platform/pageLanguage';
 
 function handleUrl(url: string | null | undefined): void {
   const code = parseJoinCode(url);
@@ -54,11 +55,16 @@ export default function App() {
     };
   }, []);
 
+  // The page declares the interface language, anew after every language apply.
+  useEffect(() => {
+    pageLanguage().set(getCurrentLocaleTag());
+  }, [languageVersion]);
+
   const open = hydrated && ready;
   // In the browser the layout direction is carried by the element's `dir`, which
   // react-native-web hands down to every view below it.
   const webDirection =
-    Platform.OS === 'web' ? { dir: getCurrentLocaleTag() === LANG_TO_LOCALE_TAG.ar ? 'rtl' : 'ltr' } : null;
+    Platform.OS === 'web' ? { dir: isRightToLeft() ? 'rtl' : 'ltr' } : null;
   return (
     <SafeAreaProvider>
       <View style={[styles.fill, { backgroundColor: palette.background }]} testID={open ? 'app-gate-open' : 'app-gate-closed'}>

@@ -1,5 +1,7 @@
 /** Cardinal plural categories (CLDR names) for a locale tag, with one rules object per tag. */
 
+import { createPluralRules } from '../platform/intl';
+
 export type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
 
 const pluralRulesCache = new Map<string, Intl.PluralRules>();
@@ -7,7 +9,7 @@ const pluralRulesCache = new Map<string, Intl.PluralRules>();
 function rulesFor(tag: string): Intl.PluralRules {
   const cached = pluralRulesCache.get(tag);
   if (cached) return cached;
-  const rules = new Intl.PluralRules(tag);
+  const rules = createPluralRules(tag);
   pluralRulesCache.set(tag, rules);
   return rules;
 }

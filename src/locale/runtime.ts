@@ -64,6 +64,11 @@ export function getCurrentLocaleTag(): string {
   return currentLocaleTag;
 }
 
+/** Whether the applied language is written right to left (Arabic). */
+export function isRightToLeft(): boolean {
+  return currentLang === 'ar';
+}
+
 export function getLanguageChoice(): LanguageChoice {
   return languageChoice;
 }

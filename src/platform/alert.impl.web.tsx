@@ -105,6 +105,20 @@ export function AlertHost({ palette }: AlertHostProps) {
     };
   }, []);
   const head = waiting[0];
+  // Escape answers with the cancel button, as the system back action does; a dialog without one
+  // stays. Either way the key stops here, so nothing behind the dialog closes.
+  useEffect(() => {
+    if (!head || typeof document === 'undefined') return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      // The listener may outlive its dialog by a frame (effects are cleaned up after painting).
+      if (event.key !== 'Escape' || queue[0]?.key !== head.key) return;
+      event.stopPropagation();
+      const cancel = head.request.buttons.find((button) => button.style === 'cancel');
+      if (cancel) answerAlert(head.key, cancel);
+    };
+    document.addEventListener('keyup', onKey);
+    return () => document.removeEventListener('keyup', onKey);
+  }, [head]);
   if (!head) return null;
   const colors = palette ?? DEFAULT_COLORS;
   const { request } = head;

@@ -102,6 +102,23 @@ test('every language apply rebuilds the content element', async () => {
   expect(after).not.toBe(before);
 });
 
+test('the page declares the interface language at start and after every language change', async () => {
+  const root = loadRoot();
+  const { React, rtl, App, runtime } = root;
+  const declared: string[] = [];
+  (require('../../src/platform/pageLanguage') as typeof import('../../src/platform/pageLanguage')).setPageLanguage({
+    set: (tag) => declared.push(tag),
+  });
+  rtl.render(React.createElement(App));
+  await settle(root);
+  expect(declared[declared.length - 1]).toBe('en-US');
+  rtl.act(() => runtime.applyLanguageChoice('ar'));
+  expect(declared[declared.length - 1]).toBe('ar');
+  rtl.act(() => runtime.applyLanguageChoice('de'));
+  expect(declared[declared.length - 1]).toBe('de');
+  expect(runtime.isRightToLeft()).toBe(false);
+});
+
 afterEach(() => {
   lastRoot?.rtl.cleanup();
   lastRoot = null;

@@ -6,6 +6,8 @@ import { DARK_PALETTE, LIGHT_PALETTE, type Palette } from '../../src/screens/com
 import { applyLanguageChoice, S } from '../../src/locale/runtime';
 import { ChromeIcon } from '../../src/screens/components/icons';
 import { AppNavigator, navigationTheme, TabIcon } from '../../src/screens/navigation/AppNavigator';
+import { setKeyEvents } from '../../src/platform/keys';
+import { useAppStore } from '../../src/data/store';
 
 // The home screen has its own tests; here it marks the Home tab's content and lends the test its
 // navigation, as a screen's button would use it.
@@ -21,8 +23,42 @@ jest.mock('../../src/screens/home/HomeScreen', () => {
   };
 });
 
+// The records tab, reduced to one value read from the store and a count of its renders.
+const mockRecordsRenders: number[] = [];
+jest.mock('../../src/screens/records/RecordsScreen', () => {
+  const { Text } = require('react-native');
+  const { useAppStore: useStore } = require('../../src/data/store');
+  return {
+    RecordsScreen: () => {
+      const seq: number = useStore((s: { toastSeq: number }) => s.toastSeq);
+      mockRecordsRenders.push(seq);
+      return <Text testID="records-content">{`records ${seq}`}</Text>;
+    },
+  };
+});
+
+const escapeHandlers = new Set<() => void>();
+
+function pressEscape() {
+  act(() => {
+    for (const handler of [...escapeHandlers]) handler();
+    jest.runAllTimers();
+  });
+}
+
 beforeEach(() => {
   installFakePlatform();
+  escapeHandlers.clear();
+  setKeyEvents({
+    onEscape: (handler) => {
+      escapeHandlers.add(handler);
+      return () => escapeHandlers.delete(handler);
+    },
+  });
+});
+
+afterEach(() => {
+  setKeyEvents(null);
 });
 
 afterEach(() => {
@@ -178,5 +214,105 @@ describe('routes above the tabs', () => {
     expect(screen.queryByTestId(marker)).toBeNull();
     expect(screen.getByTestId('home-content')).toBeTruthy();
     expect(tabButtons()[0].props.accessibilityState).toMatchObject({ selected: true });
+  });
+});
+
+describe('routes without their own screen yet', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['Family', () => S.family.title, 'Family sharing'],
+    ['Export', () => S.export.title, 'Export report'],
+  ] as const)('%s shows its title and a close control that goes back', (route, title, english) => {
+    render(<AppNavigator palette={LIGHT_PALETTE} />);
+    act(() => {
+      mockHomeNavigation.current.navigate(route);
+      jest.runAllTimers();
+    });
+    expect(title()).toBe(english);
+    expect(screen.getByRole('header', { name: english })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('placeholder-close'));
+    act(() => {
+      jest.runAllTimers();
+    });
+    expect(screen.queryByTestId('placeholder-screen')).toBeNull();
+    expect(mockHomeNavigation.current.getParent().getState().routes.map((r: { name: string }) => r.name)).toEqual(['Tabs']);
+  });
+
+  test('the title follows the applied language', () => {
+    act(() => applyLanguageChoice('de'));
+    render(<AppNavigator palette={LIGHT_PALETTE} />);
+    act(() => {
+      mockHomeNavigation.current.navigate('Family');
+      jest.runAllTimers();
+    });
+    expect(screen.getByRole('header', { name: S.family.title })).toBeTruthy();
+    expect(S.family.title).not.toBe('Family sharing');
+  });
+});
+
+describe('Escape', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each([['Growth'], ['Export'], ['Family'], ['BabyProfile']])('closes %s and returns to the tab below', (route) => {
+    render(<AppNavigator palette={LIGHT_PALETTE} />);
+    fireEvent.press(tabButtons()[1]);
+    act(() => {
+      mockHomeNavigation.current.navigate(route);
+      jest.runAllTimers();
+    });
+    pressEscape();
+    expect(mockHomeNavigation.current.getParent().getState().routes.map((r: { name: string }) => r.name)).toEqual(['Tabs']);
+    expect(tabButtons()[1].props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  test('on the tabs it changes nothing', () => {
+    render(<AppNavigator palette={LIGHT_PALETTE} />);
+    fireEvent.press(tabButtons()[2]);
+    pressEscape();
+    expect(tabButtons()[2].props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('settings-screen')).toBeTruthy();
+  });
+
+  test('stops listening when the navigator goes away', () => {
+    const view = render(<AppNavigator palette={LIGHT_PALETTE} />);
+    expect(escapeHandlers.size).toBe(1);
+    view.unmount();
+    expect(escapeHandlers.size).toBe(0);
+  });
+});
+
+describe('tabs that are not in front', () => {
+  beforeEach(() => {
+    mockRecordsRenders.length = 0;
+  });
+
+  test('do not render on a store change, and show the latest state when selected again', () => {
+    render(<AppNavigator palette={LIGHT_PALETTE} />);
+    fireEvent.press(tabButtons()[1]);
+    const seq = useAppStore.getState().toastSeq;
+    expect(screen.getByTestId('records-content').props.children).toBe(`records ${seq}`);
+    fireEvent.press(tabButtons()[0]);
+    const rendersWhenLeft = mockRecordsRenders.length;
+    act(() => {
+      useAppStore.setState({ toastSeq: seq + 1 });
+      useAppStore.setState({ toastSeq: seq + 2 });
+    });
+    expect(mockRecordsRenders.length).toBe(rendersWhenLeft);
+    fireEvent.press(tabButtons()[1]);
+    expect(mockRecordsRenders[mockRecordsRenders.length - 1]).toBe(seq + 2);
+    expect(screen.getByTestId('records-content').props.children).toBe(`records ${seq + 2}`);
+  });
+
+  test('the tab in front renders on every change it reads', () => {
+    render(<AppNavigator palette={LIGHT_PALETTE} />);
+    fireEvent.press(tabButtons()[1]);
+    const seq = useAppStore.getState().toastSeq;
+    act(() => {
+      useAppStore.setState({ toastSeq: seq + 1 });
+    });
+    expect(screen.getByTestId('records-content').props.children).toBe(`records ${seq + 1}`);
   });
 });

@@ -1,7 +1,8 @@
 /** One chip of the backfill flow's choice of time: filled with ink while selected. */
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { METRICS, TYPO, type Palette } from '../components/theme';
+import { FitText } from '../components/FitText';
 
 const PRESSED_OPACITY = 0.8;
 
@@ -29,14 +30,9 @@ export function TimeChip({ palette, title, selected, onPress, testID }: TimeChip
         },
       ]}
     >
-      <Text
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.6}
-        style={[TYPO.cardTitle, { color: selected ? palette.background : palette.ink }]}
-      >
+      <FitText minimumFontScale={0.6} style={[TYPO.cardTitle, { color: selected ? palette.background : palette.ink }]}>
         {title}
-      </Text>
+      </FitText>
     </Pressable>
   );
 }

@@ -22,8 +22,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { METRICS, TYPO, type Palette } from './theme';
-import { S } from '../../locale/runtime';
+import { isRightToLeft, S } from '../../locale/runtime';
 import { withAlpha } from './color';
+import { FitText } from './FitText';
 
 const WHITE = '#FFFFFF';
 const PRESSED_OPACITY = 0.85;
@@ -106,11 +107,15 @@ export function AppTextField({
   accessibilityLabel,
   testID,
 }: AppTextFieldProps) {
+  // A browser field takes its direction from what is typed, so an empty one would show its
+  // placeholder on the left; in a right-to-left interface it is right to left from the start.
+  const direction = Platform.OS === 'web' && isRightToLeft() ? ({ dir: 'rtl' } as object) : null;
   const border: TextStyle = invalid
     ? { borderWidth: 1.4, borderColor: withAlpha(invalidColor ?? palette.med, 0.8) }
     : { borderWidth: METRICS.hairlineWidth, borderColor: palette.hairline };
   return (
     <TextInput
+      {...direction}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
       placeholder={placeholder}
@@ -149,14 +154,9 @@ export function Chip({ palette, title, color, selected = false, onPress, ...extr
         },
       ]}
     >
-      <Text
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.6}
-        style={[TYPO.cardTitle, { color: selected ? WHITE : palette.ink }]}
-      >
+      <FitText minimumFontScale={0.6} style={[TYPO.cardTitle, { color: selected ? WHITE : palette.ink }]}>
         {title}
-      </Text>
+      </FitText>
     </Pressable>
   );
 }

@@ -24,6 +24,7 @@ export {
   type ToastCapsuleProps,
 } from './controls';
 export { withAlpha } from './color';
+export { FitText, type FitTextProps } from './FitText';
 export { DateTimeField, joinDayAndTime, type DateTimeFieldProps } from './DateTimeField';
 export {
   HeaderCancelButton,

@@ -48,6 +48,10 @@ const CHART_FONT = Platform.OS === 'web' ? 'system-ui, -apple-system, sans-serif
 
 const TABULAR = { fontVariant: ['tabular-nums' as const] };
 
+// The chart's coordinates run left to right in every language; in the browser its text would
+// otherwise take the page's right-to-left direction and run out past the left edge.
+const CHART_DIRECTION = Platform.OS === 'web' ? ({ dir: 'ltr' } as object) : null;
+
 function metricColor(palette: Palette, metric: GrowthMetric): string {
   return palette[growthMetricPaletteKey(metric) ?? 'feed'];
 }
@@ -87,6 +91,7 @@ export function GrowthChart({ palette, points, unit, metric }: GrowthChartProps)
   const color = metricColor(palette, metric);
   return (
     <View
+      {...CHART_DIRECTION}
       accessible
       accessibilityRole="image"
       accessibilityLabel={growthChartLabel(points.length, unit)}
@@ -211,6 +216,7 @@ export function GrowthChartScreen() {
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={S.growth.cancel}
           hitSlop={8}
           onPress={() => navigation.goBack()}
           style={styles.headerButton}
@@ -221,6 +227,7 @@ export function GrowthChartScreen() {
         <Text style={[TYPO.sectionTitle, styles.headerTitle, { color: palette.ink }]}>{S.growth.title}</Text>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={S.growth.sheet.title}
           hitSlop={8}
           onPress={() => setSheetVisible(true)}
           style={styles.headerButton}

@@ -12,7 +12,7 @@ import { logWarn } from '../../platform/log';
 import { AppTextField, OutlineButton, PrimaryButton, SectionHeader } from '../components/controls';
 import { DateTimeField } from '../components/DateTimeField';
 import { HeaderCloseButton, SheetFrame } from '../components/SheetFrame';
-import { buildGrowthSave, canSaveGrowth, invalidGrowthHint, measuredAtText } from './entry';
+import { buildGrowthSave, canSaveGrowth, invalidGrowthHint, measuredAtText, pickedMeasuredAt } from './entry';
 import { GROWTH_METRICS, localizedMetricTitle, metricUnit, parseGrowthDraft, type GrowthMetric } from './model';
 
 export interface GrowthSheetProps {
@@ -118,7 +118,7 @@ export function GrowthSheet({ visible, onClose }: GrowthSheetProps) {
             maximumDate={new Date()}
             onChange={(picked) => {
               setPickerShown(false);
-              setMeasuredAtMs(picked.getTime());
+              setMeasuredAtMs((current) => pickedMeasuredAt(current, picked.getTime(), Date.now()));
             }}
             // Unmounted after a dismissal, so the next tap on the button brings it up again.
             onDismiss={() => setPickerShown(false)}

@@ -5,6 +5,7 @@
  */
 import { formatDateTime } from '../sheets/sheetLogic';
 import { S } from '../../locale/runtime';
+import { clampToPresent } from '../backfill/commit';
 import { localizedMetricTitle, parseGrowthDraft, type ParsedGrowth } from './model';
 
 export interface GrowthDraft {
@@ -52,4 +53,12 @@ export function buildGrowthSave(draft: GrowthDraft): GrowthSaveRecord | null {
 /** The measured-at button's title: short month and day, a blank, the hour and minute. */
 export function measuredAtText(ms: number): string {
   return formatDateTime(ms);
+}
+
+/**
+ * The measuring moment after a pick: the picked moment, but never after the present (a picker may
+ * let a later time through); an unreadable pick keeps the moment there was.
+ */
+export function pickedMeasuredAt(currentMs: number, pickedMs: number, nowMs: number): number {
+  return Number.isFinite(pickedMs) ? clampToPresent(pickedMs, nowMs) : currentMs;
 }

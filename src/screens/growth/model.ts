@@ -188,9 +188,24 @@ const DECIMAL_PATTERN = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$
 
 type ParsedField = { value: number | null; invalid: boolean };
 
+const ARABIC_INDIC_ZERO = 0x0660;
+const ARABIC_DECIMAL_SEPARATOR = '\u066B';
+
+/**
+ * The typed text with ASCII digits and a point: Arabic-Indic digits become ASCII digits, and the
+ * Arabic decimal separator, a comma or a full-width comma becomes the point, as the keyboards of
+ * the interface languages type them.
+ */
+function normalizeDecimalText(text: string): string {
+  return text
+    .trim()
+    .replace(/[\u0660-\u0669]/g, (digit) => String(digit.charCodeAt(0) - ARABIC_INDIC_ZERO))
+    .replace(new RegExp(`[${ARABIC_DECIMAL_SEPARATOR},\uFF0C]`, 'g'), '.');
+}
+
 function parseMetricText(text: unknown, metric: GrowthMetric): ParsedField {
   const raw = typeof text === 'string' ? text : '';
-  const normalized = raw.trim().replace(/\uFF0C/g, '.').replace(/,/g, '.');
+  const normalized = normalizeDecimalText(raw);
   if (normalized.length === 0) return { value: null, invalid: false };
   if (!DECIMAL_PATTERN.test(normalized)) return { value: null, invalid: true };
   const value = Number(normalized);
@@ -201,7 +216,10 @@ function parseMetricText(text: unknown, metric: GrowthMetric): ParsedField {
   return { value: Math.round(value * 10) / 10, invalid: false };
 }
 
-/** Parses the three typed texts; a comma or a full-width comma serves as the decimal point. */
+/**
+ * Parses the three typed texts; a comma, a full-width comma or the Arabic decimal separator serves
+ * as the decimal point, and Arabic-Indic digits count as digits.
+ */
 export function parseGrowthDraft(weightText: string, heightText: string, headText: string): ParsedGrowth {
   const weight = parseMetricText(weightText, 'weight');
   const height = parseMetricText(heightText, 'height');

@@ -3,23 +3,19 @@
  * counting up every second), or how long ago the last feed was, or an invitation to the first
  * record; below it three figures of the last 24 hours. It only displays.
  */
-import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { METRICS, TYPO, typeAccentColor, type Palette } from '../components/theme';
 import type { CareEvent, CareEventType } from '../../data/types';
 import { S } from '../../locale/runtime';
-import { isReduceMotionOn } from '../../platform/device';
 import { CareEventIcon } from '../components/icons';
+import { FitText } from '../components/FitText';
+import { RunningHalo } from './RunningHalo';
 import { eventSummaryText } from '../eventTexts';
 import { formatDuration, type CareSummary } from '../summaries';
 
 /** How often the elapsed times move on while something is shown that counts up. */
 export const TICK_MS = 1000;
-/** One way of the halo's pulse. */
-export const HALO_PULSE_MS = 1200;
-const HALO_SIZE = 190;
-const HALO_OPACITY: [number, number] = [0.07, 0.16];
-const HALO_SCALE: [number, number] = [1, 1.12];
 const TABULAR: ('tabular-nums')[] = ['tabular-nums'];
 
 /** Seconds from a start to a moment, never below 0. */
@@ -79,43 +75,10 @@ export interface RunningIndicatorProps {
 /** A running timer: icon and label, the time so far, a hint, and a softly pulsing halo behind. */
 export function RunningIndicator({ palette, iconType, label, startedAtMs, now, hint }: RunningIndicatorProps) {
   const color = typeAccentColor(palette, iconType) ?? palette.inkSecondary;
-  const pulse = useRef(new Animated.Value(0)).current;
-  const [reduceMotion, setReduceMotion] = useState(false);
-
-  // Asked once while shown; a change of the setting shows the next time the indicator appears.
-  useEffect(() => {
-    let alive = true;
-    void isReduceMotionOn().then((on) => {
-      if (alive) setReduceMotion(on);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (reduceMotion) return undefined;
-    const useNativeDriver = Platform.OS !== 'web';
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(pulse, { toValue: 1, duration: HALO_PULSE_MS, useNativeDriver }),
-        Animated.timing(pulse, { toValue: 0, duration: HALO_PULSE_MS, useNativeDriver }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [pulse, reduceMotion]);
-
-  const opacity = pulse.interpolate({ inputRange: [0, 1], outputRange: HALO_OPACITY });
-  const scale = reduceMotion ? 1 : pulse.interpolate({ inputRange: [0, 1], outputRange: HALO_SCALE });
-
   return (
     <View style={styles.indicator} testID="status-running">
       <View style={styles.haloLayer} pointerEvents="none">
-        <Animated.View
-          testID="status-halo"
-          style={[styles.halo, { backgroundColor: color, opacity, transform: [{ scale }] }]}
-        />
+        <RunningHalo color={color} />
       </View>
       <View style={styles.labelRow}>
         <CareEventIcon type={iconType} size={22} color={color} />
@@ -147,16 +110,10 @@ export function StatColumn({ palette, title, value, detail }: StatColumnProps) {
       <Text style={[TYPO.caption, styles.centred, { color: palette.inkSecondary }]} numberOfLines={1}>
         {title}
       </Text>
-      <Text
-        style={[TYPO.heroSmall, styles.tabular, styles.value, { color: palette.ink }]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-      >
-        {value}
-      </Text>
-      <Text style={[TYPO.caption, styles.centred, { color: palette.inkSecondary }]} numberOfLines={1} adjustsFontSizeToFit>
+      <FitText style={[TYPO.heroSmall, styles.tabular, styles.value, { color: palette.ink }]}>{value}</FitText>
+      <FitText style={[TYPO.caption, styles.centred, { color: palette.inkSecondary }]}>
         {detail === '' ? ' ' : detail}
-      </Text>
+      </FitText>
     </View>
   );
 }
@@ -206,13 +163,9 @@ function MainDisplay({ palette, activeSleep, activeBreast, lastFeed, now }: Omit
         <Text style={[TYPO.hero, styles.tabular, { color: palette.ink }]} numberOfLines={1} testID="status-elapsed">
           {formatDuration(secondsSince(lastFeed.startedAtMs, now))}
         </Text>
-        <Text
-          style={[TYPO.caption, styles.centred, { color: palette.inkSecondary }]}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-        >
+        <FitText style={[TYPO.caption, styles.centred, { color: palette.inkSecondary }]}>
           {eventSummaryText(lastFeed, now)}
-        </Text>
+        </FitText>
       </View>
     );
   }
@@ -273,7 +226,6 @@ const styles = StyleSheet.create({
   spaceBelow: { flexGrow: 1, minHeight: 12 },
   indicator: { alignSelf: 'stretch', alignItems: 'center', gap: 4 },
   haloLayer: { position: 'absolute', top: '18%', left: 0, right: 0, alignItems: 'center' },
-  halo: { width: HALO_SIZE, height: HALO_SIZE, borderRadius: HALO_SIZE / 2 },
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   centredBlock: { alignSelf: 'stretch', alignItems: 'center' },
   centred: { textAlign: 'center' },

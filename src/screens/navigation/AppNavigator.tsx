@@ -3,10 +3,19 @@
  * tabs, themed from the palette. The route tables below are the one place that says which screen
  * each route shows and how it is presented.
  */
-import React, { type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useEffect, useState, type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { DarkTheme, DefaultTheme, NavigationContainer, useNavigation, type Theme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  useNavigation,
+  useNavigationContainerRef,
+  type InitialState,
+  type LinkingOptions,
+  type Theme,
+} from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { METRICS, type Palette } from '../components/theme';
@@ -19,6 +28,8 @@ import { BabyProfileScreen } from '../profile/BabyProfileScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { ExportSheet } from '../../report/sheet/ExportSheet';
+import { keyEvents } from '../../platform/keys';
+import { frozenWhenBlurred } from './freeze';
 import {
   ROOT_ROUTES,
   TAB_ROUTES,
@@ -56,6 +67,11 @@ export function ExportScreen() {
   return <ExportSheet visible onClose={() => navigation.goBack()} />;
 }
 
+/** The content of the "Family" route. */
+export function FamilySharingScreen() {
+  return <PlaceholderScreen title={S.family.title} />;
+}
+
 // ---- route tables ----
 
 interface TabRoute {
@@ -64,10 +80,11 @@ interface TabRoute {
 }
 
 /** The tabs' titles are read from the live texts each time the tabs render. */
+// A tab that is not selected is frozen: store changes do not render it until it is in front again.
 const TAB_TABLE: Record<TabRouteName, TabRoute> = {
-  Home: { title: () => S.tabs.home, screen: HomeScreen },
-  Records: { title: () => S.tabs.records, screen: RecordsScreen },
-  Settings: { title: () => S.tabs.settings, screen: SettingsScreen },
+  Home: { title: () => S.tabs.home, screen: frozenWhenBlurred(HomeScreen) },
+  Records: { title: () => S.tabs.records, screen: frozenWhenBlurred(RecordsScreen) },
+  Settings: { title: () => S.tabs.settings, screen: frozenWhenBlurred(SettingsScreen) },
 };
 
 interface StackRoute {
@@ -81,7 +98,7 @@ const STACK_TABLE: Record<Exclude<RootRouteName, 'Tabs'>, StackRoute> = {
   Growth: { options: { presentation: 'modal', animation: 'slide_from_bottom' }, screen: GrowthChartScreen },
   // Transparent: the screen below stays visible behind the sheet's own backdrop.
   Export: { options: { presentation: 'transparentModal', animation: 'fade' }, screen: ExportScreen },
-  Family: { options: { presentation: 'card' }, screen: PlaceholderScreen },
+  Family: { options: { presentation: 'card' }, screen: FamilySharingScreen },
   BabyProfile: { options: { presentation: 'card' }, screen: BabyProfileScreen },
 };
 
@@ -154,6 +171,30 @@ export function MainTabs({ palette }: MainTabsProps) {
   );
 }
 
+// ---- browser addresses ----
+
+/** In the browser every route has an address, so browser Back and Forward move between routes. */
+export const WEB_LINKING: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    initialRouteName: 'Tabs',
+    screens: {
+      Tabs: { path: '', screens: { Home: '', Records: 'records', Settings: 'settings' } },
+      Growth: 'growth',
+      Export: 'export',
+      Family: 'family',
+      BabyProfile: 'baby',
+    },
+  },
+};
+
+/** The state of a rebuilt navigator: the initial route and the first tab. */
+const FRESH_STATE: InitialState = { index: 0, routes: [{ name: 'Tabs' }] };
+
+// Only the first navigator of a page starts from the address; one rebuilt after a language change
+// starts afresh on the first tab, as on the phones.
+let addressRead = false;
+
 // ---- root stack ----
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -164,9 +205,36 @@ export interface AppNavigatorProps {
 
 /** The navigation container with the palette's theme and the root stack. */
 export function AppNavigator({ palette }: AppNavigatorProps) {
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const web = Platform.OS === 'web';
+  const [initialState] = useState<InitialState | undefined>(() => {
+    if (!web) return undefined;
+    if (!addressRead) {
+      addressRead = true;
+      return undefined;
+    }
+    return FRESH_STATE;
+  });
+
+  // Escape leaves the route in front of the tabs (open sheets and dialogs take it first).
+  useEffect(
+    () =>
+      keyEvents().onEscape(() => {
+        if (!navigationRef.isReady()) return;
+        const root = navigationRef.getRootState();
+        if (root && root.index > 0) navigationRef.goBack();
+      }),
+    [navigationRef],
+  );
+
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <NavigationContainer theme={navigationTheme(palette)}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme(palette)}
+        linking={web ? WEB_LINKING : undefined}
+        initialState={initialState}
+      >
         <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Tabs">{() => <MainTabs palette={palette} />}</Stack.Screen>
           {STACK_ORDER.map((name) => (

@@ -14,6 +14,7 @@ import { S } from '../../locale/runtime';
 import { datePicker } from '../../platform/datePicker';
 import { AppTextField, SettingsGroup } from '../components/controls';
 import { HeaderCloseButton } from '../components/SheetFrame';
+import { FitText } from '../components/FitText';
 import { birthDateText, latestBirthdayMs } from './profileFields';
 
 const HEADER_BUTTON_WIDTH = 56;
@@ -76,14 +77,9 @@ export function BabyProfileScreen() {
           style={styles.headerButton}
           testID="profile-save"
         >
-          <Text
-            style={[TYPO.body, styles.saveText, { color: palette.feed }]}
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            minimumFontScale={0.6}
-          >
+          <FitText minimumFontScale={0.6} style={[TYPO.body, styles.saveText, { color: palette.feed }]}>
             {S.babyProfile.save}
-          </Text>
+          </FitText>
         </Pressable>
       </View>
 

@@ -9,6 +9,7 @@ import { TYPO, typeAccentColor, type Palette } from '../components/theme';
 import { S } from '../../locale/runtime';
 import { Card, Hairline } from '../components/controls';
 import { CareEventIcon } from '../components/icons';
+import { FitText } from '../components/FitText';
 import type { CareSummary, DayPattern } from '../summaries';
 import { summaryHasRecords, summaryRows } from './patternFigures';
 import { PatternCard } from './SevenDayPattern';
@@ -45,15 +46,13 @@ export function SummaryRows({ palette, summary }: SummaryRowsProps) {
               ) : null}
             </View>
             <View style={styles.flexGap} />
-            <Text
-              numberOfLines={1}
-              adjustsFontSizeToFit
+            <FitText
               minimumFontScale={0.5}
               style={[TYPO.heroSmall, TABULAR, styles.value, { color: palette.ink }]}
               testID={`summary-value-${row.type}`}
             >
               {row.value}
-            </Text>
+            </FitText>
           </View>
         </React.Fragment>
       ))}

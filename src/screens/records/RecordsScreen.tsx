@@ -5,36 +5,23 @@
  * window the mascot's empty state stands in for the list.
  */
 import React, { useEffect } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type AccessibilityActionEvent,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { METRICS, TYPO, typeAccentColor, useAppTheme, type Palette } from '../components/theme';
+import { METRICS, TYPO, useAppTheme, type Palette } from '../components/theme';
 import { armDeletionWindow, useAppStore } from '../../data/store';
 import { ensureDefaultFamilyAndBaby, firstLiveBaby, softDeleteEvent } from '../../data/repository';
-import type { CareEvent } from '../../data/types';
 import { S } from '../../locale/runtime';
-import { Card, Hairline } from '../components/controls';
-import { CareEventIcon, ChromeIcon, type ChromeIconName } from '../components/icons';
+import { ChromeIcon, type ChromeIconName } from '../components/icons';
 import { PlimMascot } from '../components/Mascot';
 import { ToastHost } from '../components/ToastHost';
-import { eventClockText, eventSummaryText, typeTitle } from '../eventTexts';
 import { computeDailyPattern, computeSummary } from '../summaries';
 import { DailySummaryCard } from './DailySummaryCard';
 import type { RootRouteName } from '../navigation/routes';
-import { visibleSections, type RecordSection } from './sections';
+import { visibleSections } from './sections';
+import { RecordsList } from './RecordsList';
 
-/** How long a row must be held before its record is deleted. */
-export const RECORD_LONG_PRESS_MS = 350;
 const PRESSED_OPACITY = 0.6;
-const DELETE_ACTION = 'delete';
-const ROW_ICON_SIZE = 18;
 const HEADER_ICON_SIZE = 20;
 const MASCOT_SIZE = 150;
 
@@ -48,12 +35,6 @@ export function deleteWithUndo(clientUuid: string): void {
   // Nothing has been written yet, so the undo itself has nothing to restore.
   useAppStore.getState().registerToast({ message: S.toast.deletedOne, undo: () => {}, deletionUuid: clientUuid });
   armDeletionWindow();
-}
-
-
-/** What assistive technologies read for a row: the type's title, a comma, then the summary. */
-export function recordRowLabel(event: CareEvent, now: number): string {
-  return `${typeTitle(event.type)}, ${eventSummaryText(event, now)}`;
 }
 
 export function RecordsScreen() {
@@ -83,12 +64,13 @@ export function RecordsScreen() {
       {sections.length === 0 ? (
         <RecordsEmpty palette={palette} />
       ) : (
-        <ScrollView contentContainerStyle={styles.list} testID="records-list">
-          <DailySummaryCard palette={palette} summary={summary} pattern={pattern} />
-          {sections.map((section) => (
-            <SectionCard key={section.dayStartMs} palette={palette} section={section} now={now} />
-          ))}
-        </ScrollView>
+        <RecordsList
+          palette={palette}
+          sections={sections}
+          now={now}
+          header={<DailySummaryCard palette={palette} summary={summary} pattern={pattern} />}
+          onDelete={deleteWithUndo}
+        />
       )}
       <ToastHost palette={palette} />
     </View>
@@ -152,73 +134,6 @@ function RecordsEmpty({ palette }: { palette: Palette }) {
   );
 }
 
-// ---- day sections ----
-
-interface SectionCardProps {
-  palette: Palette;
-  section: RecordSection;
-  now: number;
-}
-
-function SectionCard({ palette, section, now }: SectionCardProps) {
-  return (
-    <Card palette={palette} testID={`records-section-${section.dayStartMs}`}>
-      <View style={styles.sectionHeader}>
-        <Text style={[TYPO.cardTitle, styles.sectionTitle, { color: palette.ink }]} numberOfLines={1}>
-          {section.title}
-        </Text>
-        <Text style={[TYPO.caption, { color: palette.inkSecondary }]}>{S.records.sectionCount(section.events.length)}</Text>
-      </View>
-      {section.events.map((event, index) => (
-        <React.Fragment key={event.clientUuid}>
-          {index > 0 ? <Hairline palette={palette} /> : null}
-          <RecordRow palette={palette} event={event} now={now} />
-        </React.Fragment>
-      ))}
-    </Card>
-  );
-}
-
-interface RecordRowProps {
-  palette: Palette;
-  event: CareEvent;
-  now: number;
-}
-
-function RecordRow({ palette, event, now }: RecordRowProps) {
-  const remove = () => deleteWithUndo(event.clientUuid);
-  const onAction = (e: AccessibilityActionEvent) => {
-    if (e.nativeEvent.actionName === DELETE_ACTION) remove();
-  };
-  const summary = eventSummaryText(event, now);
-  return (
-    <Pressable
-      onLongPress={remove}
-      delayLongPress={RECORD_LONG_PRESS_MS}
-      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
-      accessible
-      accessibilityLabel={recordRowLabel(event, now)}
-      accessibilityHint={S.toast.deleteHint}
-      accessibilityActions={[{ name: DELETE_ACTION, label: S.toast.deleteAction }]}
-      onAccessibilityAction={onAction}
-      testID={`record-row-${event.clientUuid}`}
-    >
-      <CareEventIcon
-        type={event.type}
-        size={ROW_ICON_SIZE}
-        color={typeAccentColor(palette, event.type) ?? palette.inkSecondary}
-      />
-      <Text style={[TYPO.cardTitle, styles.summary, { color: palette.ink }]} numberOfLines={1} selectable={false}>
-        {summary}
-      </Text>
-      <View style={styles.spacer} />
-      <Text style={[TYPO.caption, styles.clock, { color: palette.inkSecondary }]} numberOfLines={1} selectable={false}>
-        {eventClockText(event)}
-      </Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
@@ -252,38 +167,5 @@ const styles = StyleSheet.create({
   emptyBody: {
     marginTop: 6,
     textAlign: 'center',
-  },
-  list: {
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    paddingBottom: 16,
-    gap: 16,
-  },
-  sectionHeader: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    justifyContent: 'space-between',
-    gap: 8,
-    marginBottom: 6,
-  },
-  sectionTitle: {
-    flexShrink: 1,
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingVertical: 8,
-  },
-  // The summary gives way first when the line is short of room; the clock keeps its width.
-  summary: {
-    flexShrink: 1,
-  },
-  spacer: {
-    flex: 1,
-  },
-  clock: {
-    flexShrink: 0,
-    fontVariant: ['tabular-nums'],
   },
 });

@@ -9,6 +9,7 @@ import { TYPO, type Palette } from '../components/theme';
 import { S } from '../../locale/runtime';
 import { isReduceMotionOn } from '../../platform/device';
 import { Card } from '../components/controls';
+import { FitText } from '../components/FitText';
 import type { DayPattern } from '../summaries';
 import {
   COUNT_SPACE_HEIGHT,
@@ -169,9 +170,7 @@ export function PatternColumn({ palette, day, maxSleep }: PatternColumnProps) {
         ) : null}
         {figure.dots > 0 ? <View style={[styles.anchor, styles.dots]}>{dots}</View> : null}
       </View>
-      <Text numberOfLines={1} adjustsFontSizeToFit style={[TYPO.caption, { color: palette.inkSecondary }]}>
-        {weekdayLabel(day.dayStartMs)}
-      </Text>
+      <FitText style={[TYPO.caption, { color: palette.inkSecondary }]}>{weekdayLabel(day.dayStartMs)}</FitText>
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import {
+  pickedMeasuredAt,
   buildGrowthSave,
   canSaveGrowth,
   invalidGrowthHint,
@@ -91,5 +92,18 @@ describe('measuredAtText', () => {
 
   test('five past midnight never shows as 24', () => {
     expect(measuredAtText(Date.UTC(2024, 2, 5, 0, 5))).toBe('Mar 5 12:05 AM');
+  });
+});
+
+describe('pickedMeasuredAt', () => {
+  const NOW = Date.UTC(2024, 2, 5, 12, 0);
+  test.each([
+    ['a past moment is kept', NOW - 3_600_000, NOW - 3_600_000],
+    ['the present is kept', NOW, NOW],
+    ['a later moment becomes the present', NOW + 1, NOW],
+    ['a day ahead becomes the present', NOW + 86_400_000, NOW],
+    ['an unreadable pick keeps the moment there was', Number.NaN, NOW - 5_000],
+  ])('%s', (_name, picked, expected) => {
+    expect(pickedMeasuredAt(NOW - 5_000, picked, NOW)).toBe(expected);
   });
 });

@@ -122,6 +122,23 @@ describe('what the screen shows', () => {
     expect(mockGoBack).toHaveBeenCalledTimes(1);
   });
 
+  test.each([
+    ['en', 'Cancel', 'Log measurement'],
+    ['de', 'Abbrechen', 'Messung eintragen'],
+  ] as const)('the close and plus buttons are named for screen readers (%s)', (lang, close, add) => {
+    seed();
+    try {
+      applyLanguageChoice(lang);
+      render(<GrowthChartScreen />);
+      fireEvent.press(screen.getByRole('button', { name: close }));
+      expect(mockGoBack).toHaveBeenCalledTimes(1);
+      fireEvent.press(screen.getByRole('button', { name: add }));
+      expect(screen.getByTestId('growth-sheet')).toBeTruthy();
+    } finally {
+      applyLanguageChoice('en');
+    }
+  });
+
   test('with the German texts applied, the chart label is still English', () => {
     seed();
     try {

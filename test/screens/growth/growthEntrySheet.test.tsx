@@ -200,6 +200,27 @@ describe('open, close and the moment of measuring', () => {
     expect(screen.getByText('Mar 4 07:30 AM')).toBeTruthy();
   });
 
+  test('a picked moment after the present is taken as the present, and saved so', () => {
+    renderSheet();
+    jest.setSystemTime(NOW + 60_000);
+    fireEvent.press(screen.getByTestId('growth-measured-at'));
+    jest.setSystemTime(NOW + 120_000);
+    act(() => pickerProps!.onPick(new Date(NOW + 3 * 3_600_000)));
+    expect(screen.getByText('Mar 5 12:02 PM')).toBeTruthy();
+    type('weight', '4.5');
+    fireEvent.press(saveButton());
+    expect(savedRows().map((row) => row.measuredAtMs)).toEqual([NOW + 120_000]);
+  });
+
+  test('Arabic-Indic digits with the Arabic decimal separator are read as a number', () => {
+    renderSheet();
+    type('weight', '\u0664\u066B\u0665');
+    type('head', '\u0663\u0668\u066B\u0665');
+    expect(screen.queryByTestId('growth-invalid-hint')).toBeNull();
+    fireEvent.press(saveButton());
+    expect(savedRows().map((row) => [row.weightKg, row.headCm])).toEqual([[4.5, 38.5]]);
+  });
+
   test('after a dismissal the button brings the picker up again', () => {
     renderSheet();
     fireEvent.press(screen.getByTestId('growth-measured-at'));

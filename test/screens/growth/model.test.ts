@@ -48,6 +48,13 @@ describe('parseGrowthDraft: reading a typed weight', () => {
     ['40', 40],
     ['2.5E0', 2.5],
     ['\u30004.2\u3000', 4.2],
+    // As an Arabic keyboard types them: Arabic-Indic digits and the Arabic decimal separator.
+    ['\u0664\u066B\u0665', 4.5],
+    ['\u0663\u066B\u0662\u0665', 3.3],
+    ['\u0664', 4],
+    ['\u0664\u0660', 40],
+    ['\u0664,\u0665', 4.5],
+    ['4\u066B5', 4.5],
   ])('%j gives %p', (text, expected) => {
     const parsed = weightOf(text);
     expect(parsed.weightKg).toBe(expected);
@@ -64,7 +71,9 @@ describe('parseGrowthDraft: reading a typed weight', () => {
     '0x10',
     '1 0',
     '\uFF14', // full-width digit four
-    '\u0664', // Arabic-Indic digit four
+    '\u0664\u066B\u0665\u066B\u0666', // two Arabic decimal separators
+    '\u0660\u066B\u0663', // Arabic-Indic 0.3, below the range
+    '\u066B', // the separator alone
     '4kg',
     '1e400',
     '3,2,5',

@@ -64,24 +64,64 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/**
+ * The list from top to bottom as text: each day's header ("Today | 2 entries") and each row
+ * ("Bottle 120ml | 09:00"), in the order drawn.
+ */
+function listOutline(): string[] {
+  const list = screen.getByTestId('records-list');
+  const parts = list.findAll(
+    (n) => typeof n.type === 'string' && /^(records-section|record-row)-/.test(String(n.props.testID ?? '')),
+  );
+  return parts.map((part) =>
+    part
+      .findAll((n) => (n.type as unknown) === 'Text')
+      .map((t) => [t.props.children].flat().join(''))
+      .join(' | '),
+  );
+}
+
 test('the records of the window by day, newest first, with titles, counts, summaries and clock times', () => {
   seed([baby('b1')], [medYesterday, diaperToday, bottleToday]);
   render(<RecordsScreen />);
   expect(screen.getByText('Records')).toBeTruthy();
-
-  const today = screen.getByTestId(`records-section-${Date.UTC(2024, 2, 12)}`);
-  expect(within(today).getByText('Today')).toBeTruthy();
-  expect(within(today).getByText('2 entries')).toBeTruthy();
-  const summaries = within(today).getAllByText(/Bottle|Diaper/).map((n) => n.props.children);
-  expect(summaries).toEqual(['Bottle 120ml', 'Diaper · Wet']);
-  expect(within(today).getByText('09:00')).toBeTruthy();
-
-  const yesterday = screen.getByTestId(`records-section-${Date.UTC(2024, 2, 11)}`);
-  expect(within(yesterday).getByText('Yesterday')).toBeTruthy();
-  expect(within(yesterday).getByText('1 entries')).toBeTruthy();
-  expect(within(yesterday).getByText('Vitamin D · 400 IU')).toBeTruthy();
-  expect(within(yesterday).getByText('21:40')).toBeTruthy();
+  expect(screen.getByTestId(`records-section-${Date.UTC(2024, 2, 12)}`)).toBeTruthy();
+  expect(screen.getByTestId(`records-section-${Date.UTC(2024, 2, 11)}`)).toBeTruthy();
+  expect(listOutline()).toEqual([
+    'Today | 2 entries',
+    'Bottle 120ml | 09:00',
+    'Diaper · Wet | 08:00',
+    'Yesterday | 1 entries',
+    'Vitamin D · 400 IU | 21:40',
+  ]);
   expect(screen.queryByTestId('records-empty')).toBeNull();
+});
+
+test('a busy week is built only as far as it is seen, and scrolling down builds further rows', () => {
+  // Every 40 minutes for six days: 216 records.
+  const busy = Array.from({ length: 216 }, (_, i) =>
+    careEvent(diaper('wet'), NOW - (i + 1) * 40 * MIN, { clientUuid: `busy-${i}`, babyId: 'b1' }),
+  );
+  seed([baby('b1')], busy);
+  render(<RecordsScreen />);
+  const built = () => screen.queryAllByTestId(/^record-row-busy-/).length;
+  expect(row('busy-0')).toBeTruthy();
+  const first = built();
+  expect(first).toBeGreaterThan(0);
+  expect(first).toBeLessThan(60);
+
+  const list = screen.getByTestId('records-list');
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+  fireEvent(list, 'contentSizeChange', 400, 12000);
+  fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 6000 },
+      contentSize: { width: 400, height: 12000 },
+      layoutMeasurement: { width: 400, height: 800 },
+    },
+  });
+  advance(1000);
+  expect(built()).toBeGreaterThan(first);
 });
 
 test('the active baby is the first live one: archived and other babies’ records stay out', () => {

@@ -1,0 +1,2 @@
+// Browsers have Intl.PluralRules of their own: nothing to load.
+export {};

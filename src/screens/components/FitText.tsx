@@ -1,0 +1,116 @@
+/**
+ * Text that shrinks its font to fit its lines instead of being cut. Phones do this themselves
+ * (`adjustsFontSizeToFit`); the browser does not, so there the text measures itself after each
+ * layout and steps its font size down until the text fits or the floor is reached.
+ */
+import React, { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+
+/** The smallest share of its size a font shrinks to when the caller names none. */
+export const DEFAULT_MINIMUM_FONT_SCALE = 0.5;
+/** Each further step down when a computed size still does not fit. */
+export const FONT_SCALE_STEP = 0.05;
+// The font size of a text style that names none (react-native-web's default).
+const DEFAULT_FONT_SIZE = 14;
+
+/**
+ * The next font scale for a text that needs `needed` units where it has `available`: the scale at
+ * which it would just fit, at least one step below the current one and never below the floor.
+ * Null when it fits already or cannot shrink further.
+ */
+export function nextFontScale(scale: number, minimumScale: number, available: number, needed: number): number | null {
+  if (!(needed > available) || !(available > 0) || scale <= minimumScale) return null;
+  const fitting = Math.floor(scale * (available / needed) * 100) / 100;
+  return Math.max(minimumScale, Math.min(scale - FONT_SCALE_STEP, fitting));
+}
+
+export interface FitTextProps extends TextProps {
+  children?: ReactNode;
+  /** The floor as a share of the style's font size. */
+  minimumFontScale?: number;
+}
+
+/** A text on `numberOfLines` lines (one unless given), shrunk to fit them. */
+export function FitText({ numberOfLines = 1, minimumFontScale, ...rest }: FitTextProps) {
+  if (Platform.OS !== 'web') {
+    return <Text {...rest} numberOfLines={numberOfLines} adjustsFontSizeToFit minimumFontScale={minimumFontScale} />;
+  }
+  return <WebFitText {...rest} numberOfLines={numberOfLines} minimumFontScale={minimumFontScale ?? DEFAULT_MINIMUM_FONT_SCALE} />;
+}
+
+interface MeasuredNode {
+  scrollWidth: number;
+  clientWidth: number;
+  scrollHeight: number;
+  clientHeight: number;
+  parentElement: Element | null;
+}
+
+function isMeasured(node: unknown): node is MeasuredNode {
+  return typeof node === 'object' && node !== null && typeof (node as MeasuredNode).scrollWidth === 'number';
+}
+
+function textKey(children: ReactNode): string {
+  if (typeof children === 'string' || typeof children === 'number') return String(children);
+  if (Array.isArray(children)) return children.map(textKey).join('');
+  return '';
+}
+
+function WebFitText({
+  numberOfLines,
+  minimumFontScale,
+  style,
+  children,
+  ...rest
+}: FitTextProps & { numberOfLines: number; minimumFontScale: number }) {
+  const ref = useRef<unknown>(null);
+  const flat: TextStyle = StyleSheet.flatten(style) ?? {};
+  const baseSize = typeof flat.fontSize === 'number' ? flat.fontSize : DEFAULT_FONT_SIZE;
+  // A new text, line count or base size starts again at full size.
+  const key = `${textKey(children)}|${numberOfLines}|${baseSize}`;
+  const [fit, setFit] = useState({ key, scale: 1, room: 0 });
+  const scale = fit.key === key ? fit.scale : 1;
+  if (fit.key !== key) setFit({ key, scale: 1, room: fit.room });
+
+  useLayoutEffect(() => {
+    const node = ref.current;
+    if (!isMeasured(node)) return;
+    const next =
+      numberOfLines === 1
+        ? nextFontScale(scale, minimumFontScale, node.clientWidth, node.scrollWidth)
+        : nextFontScale(scale, minimumFontScale, node.clientHeight, node.scrollHeight);
+    if (next !== null) setFit((current) => ({ ...current, key, scale: next }));
+  });
+
+  // The room is the box around the text: when it narrows the text fits itself again, and when it
+  // widens the text starts again at full size (its own box does not grow with a smaller font).
+  useEffect(() => {
+    const parent = isMeasured(ref.current) ? ref.current.parentElement : null;
+    if (!parent || typeof ResizeObserver === 'undefined') return undefined;
+    let room = parent.clientWidth;
+    const observer = new ResizeObserver(() => {
+      const now = parent.clientWidth;
+      if (Math.abs(now - room) < 1) return;
+      const wider = now > room;
+      room = now;
+      setFit((current) => ({ ...current, room: now, scale: wider ? 1 : current.scale }));
+    });
+    observer.observe(parent);
+    return () => observer.disconnect();
+  }, []);
+
+  const sized: TextStyle | null =
+    scale < 1
+      ? {
+          fontSize: baseSize * scale,
+          ...(typeof flat.lineHeight === 'number' ? { lineHeight: flat.lineHeight * scale } : null),
+        }
+      : null;
+  // Marks the element in the page (data-fit-text) so a browser test can find every shrinking text.
+  const marker = { dataSet: { fitText: 'true' } } as object;
+  return (
+    <Text {...rest} {...marker} ref={ref as never} numberOfLines={numberOfLines} style={[style, sized]}>
+      {children}
+    </Text>
+  );
+}

@@ -1,0 +1,225 @@
+/**
+ * The records list: the summary block, then one card per day with its rows, drawn as a section
+ * list so that only the rows near the visible part are built, however busy the week was. A day's
+ * card is put together from its header and its rows: the header draws the card's top, each row its
+ * sides, the day's last row its bottom.
+ */
+import React, { memo, type ReactElement } from 'react';
+import {
+  Pressable,
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type SectionListData,
+  type SectionListRenderItemInfo,
+} from 'react-native';
+import { METRICS, TYPO, typeAccentColor, type Palette } from '../components/theme';
+import type { CareEvent } from '../../data/types';
+import { S } from '../../locale/runtime';
+import { Hairline } from '../components/controls';
+import { CareEventIcon } from '../components/icons';
+import { eventClockText, eventSummaryText, typeTitle } from '../eventTexts';
+import type { RecordSection } from './sections';
+
+/** How long a row must be held before its record is deleted. */
+export const RECORD_LONG_PRESS_MS = 350;
+const PRESSED_OPACITY = 0.6;
+const DELETE_ACTION = 'delete';
+const ROW_ICON_SIZE = 18;
+/** Rows built at first: enough to fill a phone's screen below the summary. */
+const FIRST_ROWS = 8;
+/** Rows built per later pass, and how many screens' height of rows are kept built around the visible part. */
+const ROWS_PER_PASS = 8;
+const WINDOW_SCREENS = 5;
+
+/** What assistive technologies read for a row: the type's title, a comma, then the summary. */
+export function recordRowLabel(event: CareEvent, now: number): string {
+  return `${typeTitle(event.type)}, ${eventSummaryText(event, now)}`;
+}
+
+interface DaySection {
+  key: string;
+  day: RecordSection;
+  data: CareEvent[];
+}
+
+export interface RecordsListProps {
+  palette: Palette;
+  sections: RecordSection[];
+  now: number;
+  /** Drawn above the first day. */
+  header: ReactElement;
+  onDelete: (clientUuid: string) => void;
+}
+
+export function RecordsList({ palette, sections, now, header, onDelete }: RecordsListProps) {
+  const days: DaySection[] = sections.map((day) => ({ key: String(day.dayStartMs), day, data: day.events }));
+
+  const renderSectionHeader = ({ section }: { section: SectionListData<CareEvent, DaySection> }) => (
+    <SectionTop palette={palette} section={section.day} />
+  );
+  const renderItem = ({ item, index, section }: SectionListRenderItemInfo<CareEvent, DaySection>) => (
+    <RecordRow
+      palette={palette}
+      event={item}
+      now={now}
+      first={index === 0}
+      last={index === section.data.length - 1}
+      onDelete={onDelete}
+    />
+  );
+
+  return (
+    <SectionList<CareEvent, DaySection>
+      testID="records-list"
+      sections={days}
+      keyExtractor={(event) => event.clientUuid}
+      renderItem={renderItem}
+      renderSectionHeader={renderSectionHeader}
+      ListHeaderComponent={header}
+      stickySectionHeadersEnabled={false}
+      initialNumToRender={FIRST_ROWS}
+      maxToRenderPerBatch={ROWS_PER_PASS}
+      windowSize={WINDOW_SCREENS}
+      contentContainerStyle={styles.list}
+    />
+  );
+}
+
+interface SectionTopProps {
+  palette: Palette;
+  section: RecordSection;
+}
+
+/** The top of a day's card: its title and the count of the rows it shows. */
+function SectionTop({ palette, section }: SectionTopProps) {
+  return (
+    <View
+      testID={`records-section-${section.dayStartMs}`}
+      style={[styles.cardTop, { backgroundColor: palette.surface, borderColor: palette.hairline }]}
+    >
+      <View style={styles.sectionHeader}>
+        <Text style={[TYPO.cardTitle, styles.sectionTitle, { color: palette.ink }]} numberOfLines={1}>
+          {section.title}
+        </Text>
+        <Text style={[TYPO.caption, { color: palette.inkSecondary }]}>{S.records.sectionCount(section.events.length)}</Text>
+      </View>
+    </View>
+  );
+}
+
+interface RecordRowProps {
+  palette: Palette;
+  event: CareEvent;
+  now: number;
+  first: boolean;
+  last: boolean;
+  onDelete: (clientUuid: string) => void;
+}
+
+const RecordRow = memo(function RecordRow({ palette, event, now, first, last, onDelete }: RecordRowProps) {
+  const remove = () => onDelete(event.clientUuid);
+  const onAction = (e: AccessibilityActionEvent) => {
+    if (e.nativeEvent.actionName === DELETE_ACTION) remove();
+  };
+  const summary = eventSummaryText(event, now);
+  return (
+    <View
+      style={[
+        styles.cardSide,
+        last ? styles.cardBottom : null,
+        { backgroundColor: palette.surface, borderColor: palette.hairline },
+      ]}
+    >
+      {first ? null : <Hairline palette={palette} />}
+      <Pressable
+        onLongPress={remove}
+        delayLongPress={RECORD_LONG_PRESS_MS}
+        style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+        accessible
+        accessibilityLabel={recordRowLabel(event, now)}
+        accessibilityHint={S.toast.deleteHint}
+        accessibilityActions={[{ name: DELETE_ACTION, label: S.toast.deleteAction }]}
+        onAccessibilityAction={onAction}
+        testID={`record-row-${event.clientUuid}`}
+      >
+        <CareEventIcon
+          type={event.type}
+          size={ROW_ICON_SIZE}
+          color={typeAccentColor(palette, event.type) ?? palette.inkSecondary}
+        />
+        <Text style={[TYPO.cardTitle, styles.summary, { color: palette.ink }]} numberOfLines={1} selectable={false}>
+          {summary}
+        </Text>
+        <View style={styles.spacer} />
+        <Text style={[TYPO.caption, styles.clock, { color: palette.inkSecondary }]} numberOfLines={1} selectable={false}>
+          {eventClockText(event)}
+        </Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const CARD_PADDING = METRICS.cardPadding;
+const CARD_GAP = 16;
+
+const styles = StyleSheet.create({
+  list: {
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 16,
+  },
+  cardTop: {
+    marginTop: CARD_GAP,
+    borderTopLeftRadius: METRICS.cardRadius,
+    borderTopRightRadius: METRICS.cardRadius,
+    borderTopWidth: METRICS.hairlineWidth,
+    borderLeftWidth: METRICS.hairlineWidth,
+    borderRightWidth: METRICS.hairlineWidth,
+    paddingTop: CARD_PADDING,
+    paddingHorizontal: CARD_PADDING,
+  },
+  cardSide: {
+    borderLeftWidth: METRICS.hairlineWidth,
+    borderRightWidth: METRICS.hairlineWidth,
+    paddingHorizontal: CARD_PADDING,
+  },
+  cardBottom: {
+    borderBottomWidth: METRICS.hairlineWidth,
+    borderBottomLeftRadius: METRICS.cardRadius,
+    borderBottomRightRadius: METRICS.cardRadius,
+    paddingBottom: CARD_PADDING,
+  },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginBottom: 6,
+  },
+  sectionTitle: {
+    flexShrink: 1,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 8,
+  },
+  pressed: {
+    opacity: PRESSED_OPACITY,
+  },
+  // The summary gives way first when the line is short of room; the clock keeps its width.
+  summary: {
+    flexShrink: 1,
+  },
+  spacer: {
+    flex: 1,
+  },
+  clock: {
+    flexShrink: 0,
+    fontVariant: ['tabular-nums'],
+  },
+});
