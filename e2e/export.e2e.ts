@@ -165,28 +165,25 @@ export const tests = [
     assertEqual(await byTestId(page, 'export-error').count(), 0, 'no failure line');
   }),
 
-  e2eTest('browser Back closes the export sheet and stays in the app; a sheet closed by Escape leaves no entry behind', async ({ baseUrl, newPage }) => {
+  e2eTest('browser Back closes the export sheet and stays in the app; closing by Escape goes back too', async ({ baseUrl, newPage }) => {
     const page = await newPage();
     await openApp(page, baseUrl);
-    const start = page.url();
-    await openExport(page, ENGLISH);
+    await page.getByText(ENGLISH.recordsTab, { exact: true }).click();
+    await byTestId(page, 'records-screen').waitFor();
+    const recordsUrl = page.url();
+    await page.getByLabel(ENGLISH.exportLink).click();
+    await byTestId(page, 'export-sheet').waitFor();
     await page.goBack();
     await byTestId(page, 'export-sheet').waitFor({ state: 'detached' });
     await byTestId(page, 'records-screen').waitFor();
-    assertEqual(page.url(), start, 'still in the app');
+    assertEqual(page.url(), recordsUrl, 'back on the records tab');
 
     await page.getByLabel(ENGLISH.exportLink).click();
     await byTestId(page, 'export-sheet').waitFor();
-    const depth = await page.evaluate(() => history.length);
     await page.waitForTimeout(500); // the slide-in
     await page.keyboard.press('Escape');
     await byTestId(page, 'export-sheet').waitFor({ state: 'detached' });
-    await page.waitForFunction(() => !(history.state && 'pilloquinSheet' in history.state));
-    await page.getByLabel(ENGLISH.exportLink).click();
-    await byTestId(page, 'export-sheet').waitFor();
-    assertEqual(await page.evaluate(() => history.length), depth, 'one entry per open sheet');
-    await page.goBack();
-    await byTestId(page, 'export-sheet').waitFor({ state: 'detached' });
     await byTestId(page, 'records-screen').waitFor();
+    assertEqual(page.url(), recordsUrl, 'Escape goes back to the records tab');
   }),
 ];

@@ -245,7 +245,8 @@ function relocate(from: string, to: string, keepSource: boolean): Promise<void> 
   });
 }
 
-function readFile(path: string): Promise<{ encoding: Encoding; value: string }> {
+/** A stored file as kept: its text, or its bytes as base64. The browser share sheet reads files so. */
+export function readStoredFile(path: string): Promise<{ encoding: Encoding; value: string }> {
   const key = normalise(path);
   return transact('readonly', (stores, done, fail) => {
     readEntry(stores.files, key, (entry) => {
@@ -308,7 +309,7 @@ const webFiles: FileSystem = {
   writeText: (path, text) => writeFile(path, 'text', text),
   writeBase64: (path, data) => writeFile(path, 'base64', data),
   readText: async (path) => {
-    const { encoding, value } = await readFile(path);
+    const { encoding, value } = await readStoredFile(path);
     return encoding === 'text' ? value : base64ToText(value);
   },
   remove: removeEntry,

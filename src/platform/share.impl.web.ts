@@ -6,41 +6,7 @@
  */
 import type { ShareSheet } from './share';
 import { fileNameOfPath } from './sharePaths';
-
-// The browser file service keeps every file in this object store, keyed by path.
-const DB_NAME = 'pilloquin-files';
-const STORE = 'files';
-
-type StoredEntry = { kind: 'dir' } | { kind: 'text'; text: string } | { kind: 'base64'; data: string };
-
-function readEntry(path: string): Promise<StoredEntry | undefined> {
-  return new Promise((resolve, reject) => {
-    if (typeof indexedDB === 'undefined') {
-      reject(new Error('IndexedDB is not available'));
-      return;
-    }
-    const open = indexedDB.open(DB_NAME);
-    open.onerror = () => reject(open.error ?? new Error('IndexedDB open failed'));
-    open.onupgradeneeded = () => open.result.createObjectStore(STORE);
-    open.onsuccess = () => {
-      const db = open.result;
-      try {
-        const req = db.transaction(STORE, 'readonly').objectStore(STORE).get(path.replace(/\/+$/, ''));
-        req.onsuccess = () => {
-          resolve(req.result as StoredEntry | undefined);
-          db.close();
-        };
-        req.onerror = () => {
-          reject(req.error ?? new Error('IndexedDB read failed'));
-          db.close();
-        };
-      } catch (error) {
-        db.close();
-        reject(error);
-      }
-    };
-  });
-}
+import { readStoredFile } from './files.impl.web';
 
 function base64ToBytes(data: string): Uint8Array<ArrayBuffer> {
   const binary = atob(data);
@@ -50,9 +16,8 @@ function base64ToBytes(data: string): Uint8Array<ArrayBuffer> {
 }
 
 async function fileBlob(path: string, mimeType: string): Promise<Blob> {
-  const entry = await readEntry(path);
-  if (!entry || entry.kind === 'dir') throw new Error(`no such file: ${path}`);
-  const part = entry.kind === 'text' ? entry.text : base64ToBytes(entry.data);
+  const { encoding, value } = await readStoredFile(path);
+  const part = encoding === 'text' ? value : base64ToBytes(value);
   return new Blob([part], { type: mimeType });
 }
 

@@ -217,14 +217,14 @@ describe('routes above the tabs', () => {
   });
 });
 
-describe('routes without their own screen yet', () => {
+describe('routes presented above the tabs', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   test.each([
-    ['Family', () => S.family.title, 'Family sharing'],
-    ['Export', () => S.export.title, 'Export report'],
-  ] as const)('%s shows its title and a close control that goes back', (route, title, english) => {
+    ['Family', () => S.family.title, 'Family sharing', 'placeholder-close', 'placeholder-screen'],
+    ['Export', () => S.export.title, 'Export report', 'export-close', 'export-sheet'],
+  ] as const)('%s shows its title and a close control that goes back', (route, title, english, close, marker) => {
     render(<AppNavigator palette={LIGHT_PALETTE} />);
     act(() => {
       mockHomeNavigation.current.navigate(route);
@@ -232,11 +232,11 @@ describe('routes without their own screen yet', () => {
     });
     expect(title()).toBe(english);
     expect(screen.getByRole('header', { name: english })).toBeTruthy();
-    fireEvent.press(screen.getByTestId('placeholder-close'));
+    fireEvent.press(screen.getByTestId(close));
     act(() => {
       jest.runAllTimers();
     });
-    expect(screen.queryByTestId('placeholder-screen')).toBeNull();
+    expect(screen.queryByTestId(marker)).toBeNull();
     expect(mockHomeNavigation.current.getParent().getState().routes.map((r: { name: string }) => r.name)).toEqual(['Tabs']);
   });
 

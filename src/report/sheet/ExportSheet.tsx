@@ -8,7 +8,6 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useAppStore } from '../../data/store';
 import { ensureDefaultFamilyAndBaby, firstLiveBaby } from '../../data/repository';
 import { S } from '../../locale/runtime';
-import { backEntry } from '../../platform/backEntry';
 import { TYPO, useAppTheme } from '../../screens/components/theme';
 import { Card, Chip, OutlineButton, PrimaryButton, SectionHeader } from '../../screens/components/controls';
 import { ChromeIcon } from '../../screens/components/icons';
@@ -41,13 +40,6 @@ export function ExportSheet({ visible, onClose }: ExportSheetProps) {
     // store change that follows draws the sheet again with it.
     if (baby === null) ensureDefaultFamilyAndBaby();
   }, [baby, babies]);
-
-  // The browser's Back closes the sheet while it shows.
-  const closeRef = useRef(onClose);
-  useEffect(() => {
-    closeRef.current = onClose;
-  });
-  useEffect(() => (visible ? backEntry().push(() => closeRef.current()) : undefined), [visible]);
 
   const [range, setRange] = useState<CareReportRange>('last7Days');
   const [generated, setGenerated] = useState<GeneratedExport | null>(null);

@@ -1,7 +1,0 @@
-import type { BackEntry } from './backEntry';
-
-const nativeBackEntry: BackEntry = {
-  push: () => () => {},
-};
-
-export default nativeBackEntry;
