@@ -374,3 +374,97 @@ describe('taking in records from the server', () => {
     expect(w.hooks.events.map((e) => e.clientUuid)).toEqual([gone.clientUuid, kept.clientUuid]);
   });
 });
+
+describe('taking in a page of records from the server', () => {
+  const med = (id: string, fields: Partial<CareEvent> = {}) =>
+    record(id, { kind: 'med', name: 'Drops', dose: null, nextReminderAtMs: NOW + HOUR }, at(8), fields);
+  const LOCAL: CareEvent[] = [
+    record('a', SLEEP, at(1), { endedAtMs: at(2), note: 'mine' }),
+    record('b', SLEEP, at(3), { endedAtMs: at(4) }),
+    record('dead', SLEEP, at(5), { endedAtMs: at(6), deletedAtMs: at(7) }),
+    med('m'),
+  ];
+  const cases: Array<[string, CareEvent[]]> = [
+    ['a new record', [record('n', { kind: 'diaper', kind2: 'wet' }, at(2))]],
+    ['a newer state of a known record', [record('a', SLEEP, at(0, 30), { endedAtMs: at(2, 30), note: 'theirs' })]],
+    ['an older state of a known record', [record('b', SLEEP, at(3, 30), { endedAtMs: at(3, 45) })]],
+    ['a tombstone of a live record', [record('b', SLEEP, at(3), { deletedAtMs: at(8) })]],
+    ['a live state of a tombstone', [record('dead', SLEEP, at(5), { endedAtMs: at(6, 30) })]],
+    [
+      'the same new id twice',
+      [record('n', SLEEP, at(2), { endedAtMs: at(3) }), record('n', SLEEP, at(1), { endedAtMs: at(2, 30), deletedAtMs: at(4) })],
+    ],
+    [
+      'the same known id twice',
+      [record('a', SLEEP, at(1), { endedAtMs: at(5) }), record('a', SLEEP, at(0), { endedAtMs: at(3), deletedAtMs: at(9) })],
+    ],
+    ['a tombstone of a medicine with a reminder', [med('m', { deletedAtMs: at(9) })]],
+    ['a new medicine with a reminder', [med('m2')]],
+    [
+      'a mixed page',
+      [
+        record('n', SLEEP, at(2)),
+        record('a', SLEEP, at(1), { endedAtMs: at(5) }),
+        med('m', { deletedAtMs: at(9) }),
+        record('n', SLEEP, at(2), { endedAtMs: at(2, 40) }),
+        record('dead', SLEEP, at(4), { deletedAtMs: null }),
+      ],
+    ],
+  ];
+
+  async function outcome(page: CareEvent[], oneByOne: boolean) {
+    await world(LOCAL);
+    // The local medicine's reminder, as its log scheduled it.
+    await w.platform.notifications.schedule({ id: 'm', title: 'Medicine', body: 'Drops', channelId: 'c', smallIcon: 'i', atMs: NOW + HOUR });
+    const scheduledBefore = [...w.platform.notifications.scheduled.keys()];
+    if (oneByOne) page.forEach((e) => w.repo.upsertImportedEvent(e));
+    else w.repo.upsertImportedEvents(page);
+    await settle();
+    await jest.advanceTimersByTimeAsync(500);
+    const saved = JSON.parse(w.platform.files.files.get(SNAPSHOT_PATH) ?? '{}').events;
+    return {
+      events: events(),
+      saved,
+      scheduledBefore,
+      scheduled: [...w.platform.notifications.scheduled.keys()],
+      queued: w.hooks.events.length,
+    };
+  }
+
+  test.each(cases)('%s gives what importing the records one at a time gives', async (_name, page) => {
+    const single = await outcome(page, true);
+    jest.useRealTimers();
+    const paged = await outcome(page, false);
+    expect(paged).toEqual(single);
+    expect(paged.saved).toEqual(paged.events);
+    expect(paged.queued).toBe(0);
+  });
+
+  test('a page changes the store once, and later records of an id build on the earlier ones', async () => {
+    await world(LOCAL);
+    let updates = 0;
+    const stop = w.store.useAppStore.subscribe(() => (updates += 1));
+    w.repo.upsertImportedEvents([
+      record('n', SLEEP, at(2), { endedAtMs: at(3) }),
+      record('a', SLEEP, at(1), { endedAtMs: at(5) }),
+      record('n', SLEEP, at(1), { endedAtMs: at(2, 30), deletedAtMs: at(4) }),
+      record('n', SLEEP, at(2), { endedAtMs: at(3, 30), deletedAtMs: at(6) }),
+    ]);
+    stop();
+    expect(updates).toBe(1);
+    expect(events()).toEqual([
+      { ...LOCAL[0], endedAtMs: at(5) },
+      LOCAL[1],
+      LOCAL[2],
+      LOCAL[3],
+      record('n', SLEEP, at(1), { endedAtMs: at(3, 30), deletedAtMs: at(4), createdAtMs: at(2) }),
+    ]);
+  });
+
+  test('an empty page changes nothing', async () => {
+    await world(LOCAL);
+    const before = events();
+    w.repo.upsertImportedEvents([]);
+    expect(events()).toBe(before);
+  });
+});

@@ -222,30 +222,65 @@ export function deleteEventPhysically(clientUuid: string): void {
   notifyPendingDropped(clientUuid);
 }
 
-/**
- * Takes in a record from the sync server: appended when unknown, else merged into the local one
- * (earlier start, later end, a local deletion wins). A medicine record that becomes deleted here
- * has its reminder cancelled. Nothing is queued for upload.
- */
-export function upsertImportedEvent(incoming: CareEvent): void {
-  const { events, setRows } = useAppStore.getState();
-  const index = events.findIndex((e) => e.clientUuid === incoming.clientUuid);
-  if (index < 0) {
-    setRows({ events: events.concat([incoming]) });
-    persistDebounced();
-    return;
-  }
-  const local = events[index];
+/** The import merge of one incoming record into the local record of the same id. */
+function mergeImported(local: CareEvent, incoming: CareEvent): CareEvent {
   const localEnd = local.endedAtMs ?? null;
   const incomingEnd = incoming.endedAtMs ?? null;
-  const merged: CareEvent = {
+  return {
     ...local,
     startedAtMs: Math.min(local.startedAtMs, incoming.startedAtMs),
     endedAtMs:
       incomingEnd === null ? localEnd : localEnd === null ? incomingEnd : Math.max(localEnd, incomingEnd),
     deletedAtMs: local.deletedAtMs ?? incoming.deletedAtMs ?? null,
   };
-  setRows({ events: replaceAt(events, index, merged) });
+}
+
+/**
+ * Takes in a page of records from the sync server, in order, each as `upsertImportedEvent` would:
+ * a later record of an id sees what the earlier ones of the page made of it. The store is updated
+ * once for the whole page.
+ */
+export function upsertImportedEvents(incoming: readonly CareEvent[]): void {
+  if (incoming.length === 0) return;
+  const { events, setRows } = useAppStore.getState();
+  const base = events.length;
+  // Where each id of the page stands: a position in the store's list (its first record), a
+  // position past its end for a record the page appends, or -1 while unknown.
+  const positions = new Map<string, number>();
+  for (let i = 0; i < incoming.length; i += 1) positions.set(incoming[i].clientUuid, -1);
+  for (let i = 0; i < base; i += 1) {
+    const id = events[i].clientUuid;
+    if (positions.get(id) === -1) positions.set(id, i);
+  }
+  const appended: CareEvent[] = [];
+  const replaced = new Map<number, CareEvent>();
+  const cancelled: CareEvent[] = [];
+  for (let i = 0; i < incoming.length; i += 1) {
+    const record = incoming[i];
+    const index = positions.get(record.clientUuid) as number;
+    if (index < 0) {
+      positions.set(record.clientUuid, base + appended.length);
+      appended.push(record);
+      continue;
+    }
+    const local = index >= base ? appended[index - base] : (replaced.get(index) ?? events[index]);
+    const merged = mergeImported(local, record);
+    if (index >= base) appended[index - base] = merged;
+    else replaced.set(index, merged);
+    if (local.deletedAtMs == null && merged.deletedAtMs != null) cancelled.push(merged);
+  }
+  const next = appended.length > 0 ? events.concat(appended) : events.slice();
+  for (const [index, merged] of replaced) next[index] = merged;
+  setRows({ events: next });
   persistDebounced();
-  if (local.deletedAtMs == null && merged.deletedAtMs != null) cancelReminderOf(merged);
+  for (const e of cancelled) cancelReminderOf(e);
+}
+
+/**
+ * Takes in a record from the sync server: appended when unknown, else merged into the local one
+ * (earlier start, later end, a local deletion wins). A medicine record that becomes deleted here
+ * has its reminder cancelled. Nothing is queued for upload.
+ */
+export function upsertImportedEvent(incoming: CareEvent): void {
+  upsertImportedEvents([incoming]);
 }
