@@ -82,8 +82,11 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
+/** The text of a failure; errors of another realm (a platform's own fetch) count as errors too. */
 function errorText(err: unknown): string {
-  if (err instanceof Error) return err.message;
+  if (typeof err === 'object' && err !== null && typeof (err as { message?: unknown }).message === 'string') {
+    return (err as { message: string }).message;
+  }
   return String(err);
 }
 
