@@ -76,7 +76,15 @@ function scriptedHandler(server: ScriptedSync) {
 }
 
 /** Fake timers that leave setImmediate real, so promise chains can settle. */
-export async function syncWorld(nowMs: number, options: { keep?: SyncWorld } = {}): Promise<SyncWorld> {
+export interface WorldOptions {
+  /** A restart: the storage of this earlier world is kept. */
+  keep?: SyncWorld;
+  /** Talk to a real sync server there instead of the scripted one. */
+  baseUrl?: string;
+  deviceId?: string;
+}
+
+export async function syncWorld(nowMs: number, options: WorldOptions = {}): Promise<SyncWorld> {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   jest.setSystemTime(nowMs);
   let world!: SyncWorld;
@@ -102,7 +110,19 @@ export async function syncWorld(nowMs: number, options: { keep?: SyncWorld } = {
       mergeAnswer: (body) => ok({ targetBabyId: body.targetBabyId }),
     };
     const http = fakes.createFakeHttp(scriptedHandler(server));
-    require('../../src/platform/http').setHttpClient(http);
+    if (options.baseUrl) {
+      require('../../src/platform/http').setHttpClient(null);
+      require('../../src/sync/apiClient').setApiBaseUrl(options.baseUrl);
+    } else {
+      require('../../src/platform/http').setHttpClient(http);
+    }
+    if (options.deviceId) {
+      const id = options.deviceId;
+      platform.keyValue.values.set('quendale.device.id', id);
+      // Record ids of two devices must never meet.
+      let seq = 0;
+      require('../../src/platform/uuid').setUuidGenerator(() => `${id}-${(seq += 1)}`);
+    }
     identity = require('../../src/data/identity');
     const store: Store = require('../../src/data/store');
     world = {
