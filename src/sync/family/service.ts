@@ -9,8 +9,8 @@ import { visibleBaby } from '../../data/repository';
 import type { FamilyDetail, FamilyVO, InviteVO, MemberVO } from '../../data/types';
 import { S } from '../../locale/runtime';
 import { ApiError, friendlyApiMessage, isApiError, pathSegment, request, requestVoid } from '../apiClient';
-import { adoptSession, clearSession, ensureSession } from '../session';
-import { adoptJoined, archiveOtherBabies, type JoinChoice } from '../join';
+import { clearSession, ensureSession } from '../session';
+import { adoptJoined, adoptLeft, type JoinChoice } from '../join';
 import { normalizeInviteCode } from './display';
 
 /**
@@ -35,6 +35,14 @@ function patch(fields: Partial<FamilyDetail>): void {
 export function familyFailureText(error: unknown): string {
   if (isApiError(error) && error.isUnauthorized) return FAMILY_LOGIN_EXPIRED;
   return friendlyApiMessage(error);
+}
+
+/**
+ * Logs in first when no usable session is held, so that a call retried after a refused session
+ * goes out with a fresh one; without a connection the call is sent all the same and fails.
+ */
+async function renewSession(): Promise<void> {
+  await ensureSession();
 }
 
 /** Records a failure; a refused session is dropped so that the next call logs in again. */
@@ -92,6 +100,7 @@ export async function createInvite(): Promise<InviteVO | null> {
   patch({ isMutating: true });
   let invite: InviteVO;
   try {
+    await renewSession();
     const data = await request('/families/invites', { method: 'POST' });
     if (!isRecord(data)) throw missingData();
     invite = data as unknown as InviteVO;
@@ -109,6 +118,7 @@ export async function createInvite(): Promise<InviteVO | null> {
 export async function revokeInvite(invite: InviteVO): Promise<boolean> {
   patch({ isMutating: true });
   try {
+    await renewSession();
     await requestVoid(`/families/invites/${pathSegment(invite.id)}`, { method: 'DELETE' });
   } catch (error) {
     patch({ isMutating: false });
@@ -125,6 +135,7 @@ export async function revokeInvite(invite: InviteVO): Promise<boolean> {
 export async function removeMember(member: MemberVO): Promise<void> {
   patch({ isMutating: true });
   try {
+    await renewSession();
     await requestVoid(`/families/members/${pathSegment(member.deviceId)}`, { method: 'DELETE' });
   } catch (error) {
     patch({ isMutating: false });
@@ -157,6 +168,7 @@ export async function joinFamily(typedCode: string, choice: JoinChoice = 'none')
   try {
     let answer: unknown;
     try {
+      await renewSession();
       answer = await request('/families/join', { method: 'POST', body: { code } });
     } catch (error) {
       patch({ lastMessage: null });
@@ -190,6 +202,7 @@ export async function leaveFamily(): Promise<boolean> {
   const kept = visibleBaby();
   let answer: unknown;
   try {
+    await renewSession();
     answer = await request('/families/leave', { method: 'POST' });
   } catch (error) {
     patch({ isMutating: false });
@@ -198,8 +211,7 @@ export async function leaveFamily(): Promise<boolean> {
   }
   patch({ isMutating: false });
   try {
-    if (!adoptSession(answer, true)) throw missingData();
-    if (kept) archiveOtherBabies(kept.id);
+    if (!adoptLeft(answer, kept ? kept.id : null)) throw missingData();
     useAppStore.getState().setRemovalNotice(null);
     await refreshFamily();
     patch({ lastMessage: S.family.left });

@@ -212,6 +212,30 @@ describe('joining', () => {
     );
   });
 
+  test('a merge that fails on the server twice: "Couldn\'t merge", no success text, in the new family all the same', async () => {
+    logEvent({ kind: 'diaper', kind2: 'wet' });
+    const owner = await ownerWithInvite();
+    await call('/sync/push', owner.token, 'POST', {
+      babies: [{ id: 'family-baby', nickname: 'Noa', birthday: 0, gestationalWeeks: null }],
+    });
+    setHttpClient({
+      send: (request) => {
+        sent.push(request);
+        return request.url.endsWith('/families/merge-baby')
+          ? Promise.reject(new Error('connection reset'))
+          : realHttp.send(request);
+      },
+    });
+    await expect(joinFamily(owner.code, 'merge')).resolves.toBe(false);
+    expect(sent.filter((r) => r.url.endsWith('/families/merge-baby'))).toHaveLength(2);
+    expect(detail()).toMatchObject({
+      lastError: "Couldn't merge. Your records are unchanged.",
+      lastMessage: null,
+      isMutating: false,
+    });
+    expect(useAppStore.getState().syncMeta.familyId).toBe(owner.familyId);
+  });
+
   test('only hyphens and blanks: "Enter an invite code", and nothing is sent', async () => {
     await expect(joinFamily(' - -- ', 'merge')).resolves.toBe(false);
     expect(detail().lastError).toBe('Enter an invite code');
@@ -249,13 +273,30 @@ describe('joining', () => {
   test('a second join asked for while the first is still adopting sends nothing and waits for the first', async () => {
     logEvent({ kind: 'diaper', kind2: 'wet' });
     const owner = await ownerWithInvite();
+    await refreshFamily();
+    // Hold the first join after its request, while it reconciles and reloads the family.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let joinSent = false;
+    let reloadHeld = false;
+    setHttpClient({
+      send: async (request) => {
+        sent.push(request);
+        const response = await realHttp.send(request);
+        if (request.url.endsWith('/families/join')) joinSent = true;
+        else if (joinSent && request.url.endsWith('/families/me')) {
+          reloadHeld = true;
+          await held;
+        }
+        return response;
+      },
+    });
     const first = joinFamily(owner.code, 'merge');
-    // Let the first join's request go out and its adoption begin.
-    while (!sent.some((r) => r.url.endsWith('/families/merge-baby'))) {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
+    while (!reloadHeld) await new Promise((resolve) => setTimeout(resolve, 5));
     expect(detail().isMutating).toBe(true);
+
     await expect(joinFamily(owner.code, 'familyOnly')).resolves.toBe(false);
+    release();
     await expect(first).resolves.toBe(true);
     expect(sent.filter((r) => r.url.endsWith('/families/join'))).toHaveLength(1);
     expect(detail().isMutating).toBe(false);
