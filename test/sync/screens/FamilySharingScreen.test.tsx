@@ -72,7 +72,7 @@ function meta(fields: Partial<SyncMeta>) {
 /** The texts inside the element of this test id (the element itself when it is a text). */
 function texts(testID: string): string[] {
   const root = screen.getByTestId(testID);
-  const nodes = root.type === 'Text' ? [root] : within(root).UNSAFE_getAllByType(Text);
+  const nodes = (root.type as unknown) === 'Text' ? [root] : within(root).UNSAFE_getAllByType(Text);
   return nodes.map((node) => [node.props.children].flat().join(''));
 }
 
