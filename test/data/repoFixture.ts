@@ -1,9 +1,15 @@
-/** Shared set-up of the repository tests: a fresh process with a fake platform and recorded hooks. */
-import type { FakePlatform } from '../../src/platform/fakes';
+/** Shared set-up of the repository tests: a fresh start with a fake platform and recorded hooks. */
+import { installFakePlatform, type FakePlatform } from '../../src/platform/fakes';
+import * as identity from '../../src/data/identity';
+import * as repoModule from '../../src/data/repository';
+import * as storeModule from '../../src/data/store';
+import { resetSnapshotFileForTests } from '../../src/data/snapshotFile';
+import { resetRemindersForTests } from '../../src/data/reminders';
+import type { AppStoreData } from '../../src/data/store';
 import type { Baby, CareEvent, CarePayload } from '../../src/data/types';
 
-export type Repo = typeof import('../../src/data/repository');
-export type Store = typeof import('../../src/data/store');
+export type Repo = typeof repoModule;
+export type Store = typeof storeModule;
 
 export interface HookCalls {
   events: CareEvent[];
@@ -23,25 +29,32 @@ export const HOUR = 3600000;
 export const MINUTE = 60000;
 export const SNAPSHOT_PATH = 'mem://documents/pilloquin-store/store.json';
 
-/** Fake timers that leave setImmediate real, so tests can let promise chains settle. */
-export async function freshWorld(nowMs: number, options: { hooks?: boolean } = {}): Promise<RepoWorld> {
+/**
+ * A new start at `nowMs` whose store holds the given fields as loaded from disk. Fake timers that
+ * leave setImmediate real, so tests can let promise chains settle.
+ */
+export async function freshWorld(
+  nowMs: number,
+  options: { hooks?: boolean; fields?: Partial<AppStoreData> } = {},
+): Promise<RepoWorld> {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   jest.setSystemTime(nowMs);
-  jest.resetModules();
-  const platform = require('../../src/platform/fakes').installFakePlatform() as FakePlatform;
-  const identity = require('../../src/data/identity') as typeof import('../../src/data/identity');
+  const platform = installFakePlatform();
+  resetSnapshotFileForTests();
+  resetRemindersForTests();
+  identity.resetIdentityForTests();
+  repoModule.setRepositorySyncHooks(null);
+  storeModule.resetStoreForTests(options.fields);
   await identity.initIdentity();
-  const store = require('../../src/data/store') as Store;
-  const repo = require('../../src/data/repository') as Repo;
   const hooks: HookCalls = { events: [], babies: [], dropped: [] };
   if (options.hooks !== false) {
-    repo.setRepositorySyncHooks({
+    repoModule.setRepositorySyncHooks({
       enqueueEvent: (e) => hooks.events.push(e),
       enqueueBaby: (b) => hooks.babies.push(b),
       dropPending: (id) => hooks.dropped.push(id),
     });
   }
-  return { repo, store, platform, hooks, deviceId: identity.getDeviceId() };
+  return { repo: repoModule, store: storeModule, platform, hooks, deviceId: identity.getDeviceId() };
 }
 
 export function settle(): Promise<void> {

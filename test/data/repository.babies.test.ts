@@ -10,8 +10,7 @@ const state = () => w.store.useAppStore.getState();
 const writes = () => w.platform.files.ops.filter((o) => o.op === 'writeText').length;
 
 async function world(fields: { babies?: Baby[]; events?: CareEvent[]; growth?: GrowthRow[]; pendingOps?: PendingOp[] } = {}) {
-  w = await freshWorld(NOW);
-  state().setRows(fields);
+  w = await freshWorld(NOW, { fields });
   return w;
 }
 
@@ -143,6 +142,15 @@ describe('the profile', () => {
     expect(w.hooks.babies).toEqual([updated]);
   });
 
+  test.each([Number.NaN, Infinity])('a birthday of %p is refused: null, the baby unchanged, nothing queued', async (birthday) => {
+    await world({ babies: [baby('b1', { nickname: 'Mia' })] });
+    const before = state().babies;
+    expect(w.repo.updateBabyProfile('b1', 'Leo', birthday)).toBeNull();
+    expect(state().babies).toBe(before);
+    expect(w.hooks.babies).toEqual([]);
+    expect(w.platform.logs.filter((l) => l.message.startsWith('[repository] updateBabyProfile'))).toHaveLength(1);
+  });
+
   test('hasBirthday can be given as false; an archived baby can be edited; an unknown id gives null', async () => {
     await world({ babies: [baby('b1', { archivedAtMs: 3 })] });
     expect(w.repo.updateBabyProfile('b1', 'Ada', at(2), false)).toMatchObject({ hasBirthday: false, archivedAtMs: 3 });
@@ -241,6 +249,17 @@ describe('growth rows', () => {
     const alive = state().growth;
     w.repo.restoreGrowth(row.clientUuid);
     expect(state().growth).toBe(alive);
+  });
+
+  test.each([
+    ['a time of NaN', { measuredAtMs: Number.NaN, weightKg: 4 }],
+    ['a weight of Infinity beside a good height', { weightKg: Infinity, heightCm: 52 }],
+    ['a head of -Infinity', { headCm: -Infinity }],
+  ])('a measurement with %s is refused and logged', async (_name, input) => {
+    await world({ babies: [baby('b1')] });
+    expect(w.repo.logGrowth(input)).toBeNull();
+    expect(state().growth).toEqual([]);
+    expect(w.platform.logs.filter((l) => l.message.startsWith('[repository] logGrowth'))).toHaveLength(1);
   });
 
   test('a soft delete of an unknown row still writes the snapshot', async () => {

@@ -338,6 +338,27 @@ describe('hydration', () => {
     expect(s.pendingOps.map((x) => x.clientUuid)).toEqual(['p1']);
   });
 
+  test('two records of one id become one, in the place of the first, merged as an import merges them', async () => {
+    const e = (fields: Record<string, unknown>) => ({ ...event, ...fields });
+    storeFile({
+      version: 1,
+      events: [
+        e({ clientUuid: 'twice', startedAtMs: 30, endedAtMs: null, note: 'first' }),
+        e({ clientUuid: 'other' }),
+        e({ clientUuid: 'twice', startedAtMs: 20, endedAtMs: 50, deletedAtMs: 60, note: 'second' }),
+        e({ clientUuid: 'thrice', endedAtMs: null }),
+        e({ clientUuid: 'thrice', endedAtMs: null }),
+        e({ clientUuid: 'thrice', endedAtMs: null, deletedAtMs: 70 }),
+      ],
+    });
+    await store.hydrateStore();
+    expect(state().events).toEqual([
+      e({ clientUuid: 'twice', startedAtMs: 20, endedAtMs: 50, deletedAtMs: 60, note: 'first' }),
+      e({ clientUuid: 'other' }),
+      e({ clientUuid: 'thrice', endedAtMs: null, deletedAtMs: 70 }),
+    ]);
+  });
+
   test('a token found in the file is not taken into memory', async () => {
     storeFile({ version: 1, syncMeta: { cursor: 3, jwt: 'stale' } });
     await store.hydrateStore();

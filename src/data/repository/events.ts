@@ -4,13 +4,14 @@
  * records from the sync server.
  */
 import { persistDebounced, useAppStore } from '../store';
-import { eventIsIntervalEvent, payloadIsInterval, payloadType } from '../eventModel';
+import { eventIsIntervalEvent, mergeImportedEvent, payloadIsInterval, payloadType } from '../eventModel';
 import { getDeviceDisplayName, getDeviceId } from '../identity';
 import { cancelMedReminder, scheduleMedReminder } from '../reminders';
 import { randomUuid } from '../../platform/uuid';
 import { logWarn } from '../../platform/log';
 import { ensureDefaultFamilyAndBaby } from './babies';
 import { notifyEventChanged, notifyPendingDropped } from './hooks';
+import { importedEventIsFinite, isFiniteOrAbsent, payloadIsFinite, refuseNonFinite } from './finite';
 import type { Baby, CareEvent, CareEventType, CarePayload } from '../types';
 
 /** Stands for the end of a record that has none, in the overlap search. */
@@ -35,6 +36,21 @@ function replaceAt(events: readonly CareEvent[], index: number, event: CareEvent
   const next = events.slice();
   next[index] = event;
   return next;
+}
+
+/** The list position of the record with that id, or -1. */
+function indexOfEvent(events: readonly CareEvent[], clientUuid: string): number {
+  for (let i = 0; i < events.length; i += 1) {
+    if (events[i].clientUuid === clientUuid) return i;
+  }
+  return -1;
+}
+
+/** Puts the new state of the record at that position of the store's list and reports it for upload. */
+function replaceEvent(index: number, next: CareEvent): void {
+  const { events, setRows } = useAppStore.getState();
+  setRows({ events: replaceAt(events, index, next) });
+  notifyEventChanged(next);
 }
 
 function hasReminder(event: CareEvent): boolean {
@@ -97,11 +113,16 @@ function findOverlappingInterval(
 /**
  * Logs a record for a baby (the default baby when no id is given) and tells what the stored
  * record was before, when the log merged into an earlier sleep or nursing record.
- * Raises "no baby" when there is no such baby; the store is then unchanged.
+ * Raises "no baby" when there is no such baby, and refuses a time or amount that is not a finite
+ * number; the store is then unchanged.
  */
 export function logEventDetailed(payload: CarePayload, options: LogEventOptions = {}): LogEventResult {
   const type = payloadType(payload as unknown);
   if (type === undefined) throw new Error('unknown payload kind');
+  if (!isFiniteOrAbsent(options.startedAtMs) || !isFiniteOrAbsent(options.endedAtMs) || !payloadIsFinite(payload)) {
+    refuseNonFinite('logEvent', { payload, startedAtMs: options.startedAtMs, endedAtMs: options.endedAtMs });
+    throw new Error('not a finite time or amount');
+  }
   const baby = resolveBaby(options.babyId);
   const now = Date.now();
   const start = options.startedAtMs ?? now;
@@ -123,9 +144,7 @@ export function logEventDetailed(payload: CarePayload, options: LogEventOptions 
         deviceId: getDeviceId(),
         payload: sideChanged ? payload : match.payload,
       };
-      setRows({ events: replaceAt(events, index, merged) });
-      persistDebounced();
-      notifyEventChanged(merged);
+      replaceEvent(index, merged);
       return { event: merged, previous: match };
     }
   }
@@ -144,7 +163,6 @@ export function logEventDetailed(payload: CarePayload, options: LogEventOptions 
     deletedAtMs: null,
   };
   setRows({ events: events.concat([event]) });
-  persistDebounced();
   if (payload.kind === 'med' && payload.nextReminderAtMs != null) {
     scheduleMedReminder(event.clientUuid, payload.name, payload.dose, payload.nextReminderAtMs).catch(
       (err: unknown) => logWarn('[reminders] schedule failed:', err),
@@ -164,90 +182,87 @@ export function logEvent(payload: CarePayload, options: LogEventOptions = {}): C
  * Nothing happens when the record is gone or has been deleted meanwhile.
  */
 export function restoreEvent(previous: CareEvent): void {
-  const { events, setRows } = useAppStore.getState();
-  const index = events.findIndex((e) => e.clientUuid === previous.clientUuid);
+  const { events } = useAppStore.getState();
+  const index = indexOfEvent(events, previous.clientUuid);
   if (index < 0 || events[index].deletedAtMs != null) return;
-  setRows({ events: replaceAt(events, index, previous) });
-  persistDebounced();
-  notifyEventChanged(previous);
+  replaceEvent(index, previous);
 }
 
 /** Ends a running record, or moves an end later; an end at or after the given one stays. */
 export function finishEvent(clientUuid: string, endMs: number = Date.now()): void {
-  const { events, setRows } = useAppStore.getState();
-  const index = events.findIndex((e) => e.clientUuid === clientUuid);
+  if (!Number.isFinite(endMs)) {
+    refuseNonFinite('finishEvent', { clientUuid, endMs });
+    return;
+  }
+  const { events } = useAppStore.getState();
+  const index = indexOfEvent(events, clientUuid);
   if (index < 0) return;
   const current = events[index];
   if (current.deletedAtMs != null) return;
   if (current.endedAtMs != null && current.endedAtMs >= endMs) return;
-  const finished: CareEvent = { ...current, endedAtMs: endMs };
-  setRows({ events: replaceAt(events, index, finished) });
-  persistDebounced();
-  notifyEventChanged(finished);
+  replaceEvent(index, { ...current, endedAtMs: endMs });
 }
 
 /** Makes a finished sleep or nursing record run again. */
 export function undoFinish(clientUuid: string): void {
-  const { events, setRows } = useAppStore.getState();
-  const index = events.findIndex((e) => e.clientUuid === clientUuid);
+  const { events } = useAppStore.getState();
+  const index = indexOfEvent(events, clientUuid);
   if (index < 0 || events[index].deletedAtMs != null) return;
-  const reopened: CareEvent = { ...events[index], endedAtMs: null };
-  setRows({ events: replaceAt(events, index, reopened) });
-  persistDebounced();
-  notifyEventChanged(reopened);
+  replaceEvent(index, { ...events[index], endedAtMs: null });
 }
 
 /** Turns a record into a tombstone, which travels to the family as a deletion. */
 export function softDeleteEvent(clientUuid: string, atMs: number = Date.now()): void {
-  const { events, setRows } = useAppStore.getState();
-  const index = events.findIndex((e) => e.clientUuid === clientUuid);
+  if (!Number.isFinite(atMs)) {
+    refuseNonFinite('softDeleteEvent', { clientUuid, atMs });
+    return;
+  }
+  const { events } = useAppStore.getState();
+  const index = indexOfEvent(events, clientUuid);
   if (index < 0 || events[index].deletedAtMs != null) return;
   const current = events[index];
   cancelReminderOf(current);
-  const tombstone: CareEvent = { ...current, deletedAtMs: atMs };
-  setRows({ events: replaceAt(events, index, tombstone) });
-  persistDebounced();
-  notifyEventChanged(tombstone);
+  replaceEvent(index, { ...current, deletedAtMs: atMs });
 }
 
 /** Removes a record without a trace (the undo of a fresh log) and drops its queued upload. */
 export function deleteEventPhysically(clientUuid: string): void {
   const { events, setRows } = useAppStore.getState();
-  const found = events.find((e) => e.clientUuid === clientUuid);
-  if (found) {
-    cancelReminderOf(found);
+  const index = indexOfEvent(events, clientUuid);
+  if (index >= 0) {
+    cancelReminderOf(events[index]);
     setRows({ events: events.filter((e) => e.clientUuid !== clientUuid) });
+  } else {
+    // Nothing changed, yet the snapshot is written as after every deletion.
+    persistDebounced();
   }
-  persistDebounced();
   notifyPendingDropped(clientUuid);
-}
-
-/** The import merge of one incoming record into the local record of the same id. */
-function mergeImported(local: CareEvent, incoming: CareEvent): CareEvent {
-  const localEnd = local.endedAtMs ?? null;
-  const incomingEnd = incoming.endedAtMs ?? null;
-  return {
-    ...local,
-    startedAtMs: Math.min(local.startedAtMs, incoming.startedAtMs),
-    endedAtMs:
-      incomingEnd === null ? localEnd : localEnd === null ? incomingEnd : Math.max(localEnd, incomingEnd),
-    deletedAtMs: local.deletedAtMs ?? incoming.deletedAtMs ?? null,
-  };
 }
 
 /**
  * Takes in a page of records from the sync server, in order, each as `upsertImportedEvent` would:
  * a later record of an id sees what the earlier ones of the page made of it. The store is updated
- * once for the whole page.
+ * once for the whole page. A record with a time or amount that is not a finite number is left out.
  */
 export function upsertImportedEvents(incoming: readonly CareEvent[]): void {
-  if (incoming.length === 0) return;
+  let page = incoming;
+  for (let i = 0; i < incoming.length; i += 1) {
+    if (!importedEventIsFinite(incoming[i])) {
+      page = incoming.filter((e) => {
+        if (importedEventIsFinite(e)) return true;
+        refuseNonFinite('upsertImportedEvent', e);
+        return false;
+      });
+      break;
+    }
+  }
+  if (page.length === 0) return;
   const { events, setRows } = useAppStore.getState();
   const base = events.length;
   // Where each id of the page stands: a position in the store's list (its first record), a
   // position past its end for a record the page appends, or -1 while unknown.
   const positions = new Map<string, number>();
-  for (let i = 0; i < incoming.length; i += 1) positions.set(incoming[i].clientUuid, -1);
+  for (let i = 0; i < page.length; i += 1) positions.set(page[i].clientUuid, -1);
   for (let i = 0; i < base; i += 1) {
     const id = events[i].clientUuid;
     if (positions.get(id) === -1) positions.set(id, i);
@@ -255,8 +270,8 @@ export function upsertImportedEvents(incoming: readonly CareEvent[]): void {
   const appended: CareEvent[] = [];
   const replaced = new Map<number, CareEvent>();
   const cancelled: CareEvent[] = [];
-  for (let i = 0; i < incoming.length; i += 1) {
-    const record = incoming[i];
+  for (let i = 0; i < page.length; i += 1) {
+    const record = page[i];
     const index = positions.get(record.clientUuid) as number;
     if (index < 0) {
       positions.set(record.clientUuid, base + appended.length);
@@ -264,7 +279,7 @@ export function upsertImportedEvents(incoming: readonly CareEvent[]): void {
       continue;
     }
     const local = index >= base ? appended[index - base] : (replaced.get(index) ?? events[index]);
-    const merged = mergeImported(local, record);
+    const merged = mergeImportedEvent(local, record);
     if (index >= base) appended[index - base] = merged;
     else replaced.set(index, merged);
     if (local.deletedAtMs == null && merged.deletedAtMs != null) cancelled.push(merged);
@@ -272,14 +287,14 @@ export function upsertImportedEvents(incoming: readonly CareEvent[]): void {
   const next = appended.length > 0 ? events.concat(appended) : events.slice();
   for (const [index, merged] of replaced) next[index] = merged;
   setRows({ events: next });
-  persistDebounced();
   for (const e of cancelled) cancelReminderOf(e);
 }
 
 /**
  * Takes in a record from the sync server: appended when unknown, else merged into the local one
  * (earlier start, later end, a local deletion wins). A medicine record that becomes deleted here
- * has its reminder cancelled. Nothing is queued for upload.
+ * has its reminder cancelled. Nothing is queued for upload. A record with a time or amount that
+ * is not a finite number is refused.
  */
 export function upsertImportedEvent(incoming: CareEvent): void {
   upsertImportedEvents([incoming]);
