@@ -286,8 +286,12 @@ async function answer(ctx: ServerContext, req: IncomingMessage, res: ServerRespo
     return;
   }
   const body = await readBody(req);
-  const url = new URL(req.url ?? '/', 'http://localhost');
-  const segments = segmentsOf(url.pathname);
+  // The path is split as it arrived: URL parsing would resolve "." and ".." segments first.
+  const target = req.url ?? '/';
+  const queryAt = target.indexOf('?');
+  const pathname = queryAt < 0 ? target : target.slice(0, queryAt);
+  const query = new URLSearchParams(queryAt < 0 ? '' : target.slice(queryAt + 1));
+  const segments = segmentsOf(pathname);
   const found = segments && findRoute(method, segments);
   if (!found) throw new HttpFailure(404, 'Not found.');
   const { route: r, params } = found;
@@ -310,7 +314,7 @@ async function answer(ctx: ServerContext, req: IncomingMessage, res: ServerRespo
   }
   let data: unknown;
   try {
-    data = r.run({ ctx, device: device!, body: parsed, query: url.searchParams, params });
+    data = r.run({ ctx, device: device!, body: parsed, query, params });
   } catch (err) {
     if (err instanceof BusinessError) {
       send(res, 200, err.code, err.message, null);
