@@ -12,6 +12,7 @@ import { useAppTheme } from '../screens/components/theme';
 import { useAppStore } from '../data/store';
 import { getCurrentLocaleTag, getLanguageVersion, LANG_TO_LOCALE_TAG, subscribeLanguageChange } from '../locale/runtime';
 import { AppNavigator } from '../screens/navigation/AppNavigator';
+import { JoinPrompt } from '../sync/screens/JoinPrompt';
 import { AlertHost } from '../platform/alert';
 import { deepLinks } from '../platform/links';
 import { logError } from '../platform/log';
@@ -65,6 +66,7 @@ export default function App() {
         {open ? (
           <View key={languageVersion} style={styles.fill} testID="app-content" {...webDirection}>
             <AppNavigator palette={palette} />
+            <JoinPrompt palette={palette} />
           </View>
         ) : null}
         <AlertHost palette={palette} />

@@ -160,7 +160,7 @@ describe('routes above the tabs', () => {
   test.each([
     ['Growth', 'growth-close'],
     ['Export', 'placeholder-screen'],
-    ['Family', 'placeholder-screen'],
+    ['Family', 'family-screen'],
     ['BabyProfile', 'profile-save'],
   ])('%s opens by name and going back returns to the tab', (route, marker) => {
     render(<AppNavigator palette={LIGHT_PALETTE} />);

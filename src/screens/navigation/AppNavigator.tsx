@@ -18,6 +18,7 @@ import { RecordsScreen } from '../records/RecordsScreen';
 import { BabyProfileScreen } from '../profile/BabyProfileScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { PlaceholderScreen } from '../PlaceholderScreen';
+import { FamilySharingScreen } from '../../sync/screens/FamilySharingScreen';
 import {
   ROOT_ROUTES,
   TAB_ROUTES,
@@ -79,7 +80,7 @@ const STACK_TABLE: Record<Exclude<RootRouteName, 'Tabs'>, StackRoute> = {
   Growth: { options: { presentation: 'modal', animation: 'slide_from_bottom' }, screen: GrowthChartScreen },
   // Transparent: the screen below stays visible behind the sheet's own backdrop.
   Export: { options: { presentation: 'transparentModal', animation: 'fade' }, screen: ExportScreen },
-  Family: { options: { presentation: 'card' }, screen: PlaceholderScreen },
+  Family: { options: { presentation: 'card' }, screen: FamilySharingScreen },
   BabyProfile: { options: { presentation: 'card' }, screen: BabyProfileScreen },
 };
 
