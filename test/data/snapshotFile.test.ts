@@ -1,26 +1,24 @@
 import { createMemoryFiles, type LogEntry, type MemoryFiles, type FileOp } from '../../src/platform/fakes';
+import { setFileSystem } from '../../src/platform/files';
+import { setLogSink } from '../../src/platform/log';
+import { loadState, resetSnapshotFileForTests, saveState } from '../../src/data/snapshotFile';
 import type { StoreSnapshot } from '../../src/data/types';
-
-type SnapshotModule = typeof import('../../src/data/snapshotFile');
 
 const DIR = 'mem://documents/pilloquin-store';
 const MAIN = `${DIR}/store.json`;
 const BAK = `${DIR}/store.json.bak`;
 const TMP = `${DIR}/store.json.tmp`;
 
-/** A new process: fresh module state over the given file system, with its own log. */
-function newProcess(fs: MemoryFiles): SnapshotModule & { logs: LogEntry[] } {
+/** A new process: fresh snapshot file state over the given file system, with its own log. */
+function newProcess(fs: MemoryFiles) {
   const logs: LogEntry[] = [];
-  let mod!: SnapshotModule;
-  jest.isolateModules(() => {
-    require('../../src/platform/files').setFileSystem(fs);
-    require('../../src/platform/log').setLogSink({
-      warn: (message: string, ...details: unknown[]) => logs.push({ level: 'warn', message, details }),
-      error: (message: string, ...details: unknown[]) => logs.push({ level: 'error', message, details }),
-    });
-    mod = require('../../src/data/snapshotFile');
+  resetSnapshotFileForTests();
+  setFileSystem(fs);
+  setLogSink({
+    warn: (message: string, ...details: unknown[]) => logs.push({ level: 'warn', message, details }),
+    error: (message: string, ...details: unknown[]) => logs.push({ level: 'error', message, details }),
   });
-  return { ...mod, logs };
+  return { saveState, loadState, logs };
 }
 
 function snap(tag: string): StoreSnapshot {
@@ -73,6 +71,8 @@ const writesOf = (fs: MemoryFiles) => fs.ops.filter((o) => o.op === 'writeText')
 
 afterEach(() => {
   jest.useRealTimers();
+  setFileSystem(null);
+  setLogSink(null);
 });
 
 describe('writing', () => {

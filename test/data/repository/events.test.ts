@@ -1,5 +1,5 @@
 import { HOUR, LEFT, MINUTE, RIGHT, SLEEP, SNAPSHOT_PATH, baby, freshWorld, record, settle, type RepoWorld } from './repoFixture';
-import type { CareEvent, CarePayload } from '../../src/data/types';
+import type { CareEvent, CarePayload } from '../../../src/data/types';
 
 const DAY = Date.UTC(2024, 5, 10);
 const at = (h: number, m = 0) => DAY + h * HOUR + m * MINUTE;

@@ -1,12 +1,12 @@
 /** Shared set-up of the repository tests: a fresh start with a fake platform and recorded hooks. */
-import { installFakePlatform, type FakePlatform } from '../../src/platform/fakes';
-import * as identity from '../../src/data/identity';
-import * as repoModule from '../../src/data/repository';
-import * as storeModule from '../../src/data/store';
-import { resetSnapshotFileForTests } from '../../src/data/snapshotFile';
-import { resetRemindersForTests } from '../../src/data/reminders';
-import type { AppStoreData } from '../../src/data/store';
-import type { Baby, CareEvent, CarePayload } from '../../src/data/types';
+import { installFakePlatform, type FakePlatform } from '../../../src/platform/fakes';
+import * as identity from '../../../src/data/identity';
+import * as repoModule from '../../../src/data/repository';
+import * as storeModule from '../../../src/data/store';
+import { resetSnapshotFileForTests } from '../../../src/data/snapshotFile';
+import { resetRemindersForTests } from '../../../src/data/reminders';
+import type { AppStoreData } from '../../../src/data/store';
+import type { Baby, CareEvent, CarePayload } from '../../../src/data/types';
 
 export type Repo = typeof repoModule;
 export type Store = typeof storeModule;
