@@ -6,7 +6,7 @@
 import { DEBOUNCE_SYNC_MS } from '../data/config';
 import { persistDebounced, useAppStore } from '../data/store';
 import { logWarn } from '../platform/log';
-import { babySnapshotOf, eventSnapshotOf } from './wire';
+import { babySnapshotOf, eventSnapshotJson } from './wire';
 import { requestSync } from './trigger';
 import type { Baby, CareEvent, PendingEntityType, PendingOp } from '../data/types';
 
@@ -43,7 +43,7 @@ export function enqueue(key: string, entityType: PendingEntityType, snapshotJson
 }
 
 export function enqueueEvent(event: CareEvent): void {
-  enqueue(event.clientUuid, 'careEvent', JSON.stringify(eventSnapshotOf(event)));
+  enqueue(event.clientUuid, 'careEvent', eventSnapshotJson(event));
 }
 
 export function enqueueBaby(baby: Baby): void {
@@ -58,13 +58,11 @@ export function removeOp(key: string): void {
   persistDebounced();
 }
 
-type BulkItem = { key: string; entityType: PendingEntityType; snapshot: () => string };
-
 /**
  * Queues many records in one store update: one pass over the queue, one debounce restart at the
- * end (also after a failure).
+ * end (also after a failure). `fill` hands each record to `put` in order.
  */
-function bulkEnqueue(items: Iterable<BulkItem>): void {
+function bulkEnqueue(fill: (put: (key: string, entityType: PendingEntityType, snapshotJson: string) => void) => void): void {
   bulk = true;
   try {
     const { pendingOps, setRows } = useAppStore.getState();
@@ -72,11 +70,11 @@ function bulkEnqueue(items: Iterable<BulkItem>): void {
     const positions = new Map<string, number>();
     for (let i = 0; i < next.length; i += 1) positions.set(next[i].clientUuid, i);
     const now = Date.now();
-    for (const item of items) {
-      const index = positions.get(item.key) ?? -1;
-      if (index < 0) positions.set(item.key, next.length);
-      putOp(next, index, item.key, item.entityType, item.snapshot(), now);
-    }
+    fill((key, entityType, snapshotJson) => {
+      const index = positions.get(key) ?? -1;
+      if (index < 0) positions.set(key, next.length);
+      putOp(next, index, key, entityType, snapshotJson, now);
+    });
     setRows({ pendingOps: next });
     persistDebounced();
   } catch (err) {
@@ -87,35 +85,24 @@ function bulkEnqueue(items: Iterable<BulkItem>): void {
   }
 }
 
-function* babyItems(babies: readonly Baby[]): Generator<BulkItem> {
-  for (const baby of babies) {
-    yield { key: baby.id, entityType: 'baby', snapshot: () => JSON.stringify(babySnapshotOf(baby)) };
-  }
-}
-
-function* eventItems(events: readonly CareEvent[], skip: (e: CareEvent) => boolean): Generator<BulkItem> {
-  for (const event of events) {
-    if (skip(event)) continue;
-    yield { key: event.clientUuid, entityType: 'careEvent', snapshot: () => JSON.stringify(eventSnapshotOf(event)) };
-  }
-}
-
 /** Re-queues every baby (archived ones too), then every care event (tombstones too). */
 export function republishAll(): void {
   const { babies, events } = useAppStore.getState();
-  bulkEnqueue(
-    (function* () {
-      yield* babyItems(babies);
-      yield* eventItems(events, () => false);
-    })(),
-  );
+  bulkEnqueue((put) => {
+    for (const baby of babies) put(baby.id, 'baby', JSON.stringify(babySnapshotOf(baby)));
+    for (const event of events) put(event.clientUuid, 'careEvent', eventSnapshotJson(event));
+  });
 }
 
 /** Re-queues every care event whose baby is not archived (events of unknown babies too). */
 export function republishEventsOnly(): void {
   const { babies, events } = useAppStore.getState();
   const archived = new Set(babies.filter((b) => b.archivedAtMs != null).map((b) => b.id));
-  bulkEnqueue(eventItems(events, (e) => archived.has(e.babyId)));
+  bulkEnqueue((put) => {
+    for (const event of events) {
+      if (!archived.has(event.babyId)) put(event.clientUuid, 'careEvent', eventSnapshotJson(event));
+    }
+  });
 }
 
 /** One more attempt for every op below the cap, after a failed run. */

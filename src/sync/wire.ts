@@ -198,6 +198,21 @@ export function eventSnapshotOf(event: CareEvent): EventSnapshot {
   };
 }
 
+const snapshotTexts = new WeakMap<CareEvent, string>();
+
+/**
+ * The JSON text of `eventSnapshotOf(event)`. Records are never changed in place, so the text of a
+ * record is kept with it: a bulk re-queue of records already written once costs a look-up each.
+ */
+export function eventSnapshotJson(event: CareEvent): string {
+  let text = snapshotTexts.get(event);
+  if (text === undefined) {
+    text = JSON.stringify(eventSnapshotOf(event));
+    snapshotTexts.set(event, text);
+  }
+  return text;
+}
+
 export function babySnapshotOf(baby: Baby): BabySnapshot {
   return {
     id: baby.id,
