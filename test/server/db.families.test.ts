@@ -218,6 +218,7 @@ describe('members', () => {
     const again = await login(t.server, 'carer');
     expect(again.familyId).not.toBe(owner.familyId);
     expect(again.role).toBe('owner');
+    expect((await call(t.server, 'GET', '/families/me', { token: carer.token })).status).toBe(401);
   });
 
   it.each([
@@ -251,7 +252,7 @@ describe('merging a baby', () => {
 
     const moved = await ok(t.server, 'GET', `/sync/pull?since=${cursor}&limit=200`, { token: owner.token });
     expect(moved.events.map((e: any) => [e.clientUuid, e.babyId])).toEqual([['e1', 'family-baby']]);
-    await ok(t.server, 'POST', '/sync/push', { token: owner.token, body: { events: [event('e3', 'own-baby')] } });
+    await ok(t.server, 'POST', '/sync/push', { token: owner.token, body: { babies: [baby('own-baby')], events: [event('e3', 'own-baby')] } });
     const all = await ok(t.server, 'GET', '/sync/pull?since=0&limit=200', { token: owner.token });
     expect(all.babies.map((b: any) => b.id)).toEqual(['family-baby']);
     expect(all.events.every((e: any) => e.babyId === 'family-baby')).toBe(true);

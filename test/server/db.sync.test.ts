@@ -96,6 +96,17 @@ describe('pull cursor', () => {
     expect(more).toEqual([true, true, false]);
   });
 
+  it('numbers rows with one sequence for the whole server', async () => {
+    const b = await login(t.server, 'device-b');
+    await push(a, { events: [event('a1', 'b1')] });
+    const before = (await pull(a, 0)).cursor;
+    await push(b, { events: [event('b1', 'b1'), event('b2', 'b1')] });
+    await push(a, { events: [event('a2', 'b1')] });
+    const page = await pull(a, before);
+    expect(page.events.map((e: any) => e.clientUuid)).toEqual(['a2']);
+    expect(page.cursor).toBe(before + 3);
+  });
+
   it('sends a row changed again once, at its newest place', async () => {
     await push(a, { events: [event('e1', 'b1'), event('e2', 'b1')] });
     const start = (await pull(a, 0)).cursor;
