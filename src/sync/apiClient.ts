@@ -90,7 +90,18 @@ function errorText(err: unknown): string {
   return String(err);
 }
 
+/** A path whose segments would move it elsewhere ("." or "..", also percent-encoded) is refused. */
+function checkPath(path: string): void {
+  const segments = path.split('?')[0].split('/');
+  const moves = segments.some((segment) => {
+    const plain = segment.replace(/%2e/gi, '.');
+    return plain === '.' || plain === '..';
+  });
+  if (!path.startsWith('/') || moves) throw new ApiError('business', `Invalid request path: ${path}`);
+}
+
 async function send(path: string, options: RequestOptions): Promise<string> {
+  checkPath(path);
   const method = options.method ?? 'GET';
   const headers: Record<string, string> = { Accept: 'application/json' };
   const hasBody = options.body !== undefined;

@@ -145,6 +145,21 @@ describe('what is sent', () => {
     expect(() => api.pathSegment(id)).toThrow(api.ApiError);
     expect(server.seen).toHaveLength(0);
   });
+
+  test.each(['/families/members/..', '/families/invites/../../auth/device', '/families/%2E%2e/x', '/a/./b', 'families/me'])(
+    'a path that would move elsewhere (%p) is refused before anything is sent',
+    async (path) => {
+      await expect(api.requestVoid(path, { method: 'DELETE' })).rejects.toThrow('Invalid request path');
+      expect(server.seen).toHaveLength(0);
+    },
+  );
+
+  test('the base address comes from the build, without trailing slashes, else the development server', () => {
+    const { resolveApiBaseUrl } = require('../../src/data/config') as typeof import('../../src/data/config');
+    expect(resolveApiBaseUrl(undefined)).toBe('http://127.0.0.1:8082/api/v1');
+    expect(resolveApiBaseUrl('  ')).toBe('http://127.0.0.1:8082/api/v1');
+    expect(resolveApiBaseUrl('https://sync.example.org/api/v1//')).toBe('https://sync.example.org/api/v1');
+  });
 });
 
 describe('transport', () => {
