@@ -28,6 +28,9 @@ export interface ServerContext {
   log(message: string, ...details: unknown[]): void;
 }
 
+/** The client went away before its request was read whole; nobody is left to answer. */
+class RequestAborted extends Error {}
+
 class HttpFailure extends Error {
   constructor(
     readonly status: number,
@@ -73,7 +76,7 @@ function readBody(req: IncomingMessage): Promise<Buffer | null> {
     req.on('end', () => resolve(tooLarge ? null : Buffer.concat(chunks)));
     req.on('error', reject);
     req.on('close', () => {
-      if (!req.complete) reject(new Error('request aborted'));
+      if (!req.complete) reject(new RequestAborted('request aborted'));
     });
   });
 }
@@ -337,7 +340,7 @@ async function answer(ctx: ServerContext, req: IncomingMessage, res: ServerRespo
 export function createRequestListener(ctx: ServerContext) {
   return (req: IncomingMessage, res: ServerResponse): void => {
     answer(ctx, req, res).catch((err: unknown) => {
-      if (res.headersSent || res.destroyed) return;
+      if (err instanceof RequestAborted || res.headersSent || res.destroyed) return;
       if (err instanceof HttpFailure) {
         send(res, err.status, err.status * 100, err.message, null);
         return;

@@ -152,5 +152,6 @@ describe('robustness', () => {
       });
     });
     expect((await login(t.server, 'device-b')).role).toBe('owner');
+    expect(t.logged).toEqual([]);
   });
 });
