@@ -163,7 +163,9 @@ function InviteRow({ palette, invite, copied, onShare, onRevoke, testID }: Invit
         testID={`${testID}-share`}
       >
         {copied ? (
-          <ChromeIcon name="check" size={16} color={palette.diaper} />
+          <View testID={`${testID}-copied`}>
+            <ChromeIcon name="check" size={16} color={palette.diaper} />
+          </View>
         ) : (
           <ChromeIcon name="share" size={16} color={palette.ink} />
         )}
