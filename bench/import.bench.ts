@@ -69,12 +69,21 @@ function mixedPage(known: readonly CareEvent[], fresh: readonly CareEvent[], siz
 test('import benchmark', async () => {
   installFakePlatform();
   const history = buildHistory();
-  const other = buildHistory({ seed: 99, days: 30, startMs: history.endMs });
+  const other = buildHistory({ seed: 99, days: 240, startMs: history.endMs });
   useAppStore.getState().setRows({ babies: history.babies });
 
-  const page = mixedPage(history.events, other.events, 200);
-  const pageMs = importMedian(history.events, page, 101, 20);
-  line(`import of a 200-record page into ${history.events.length} events: median ${pageMs.toFixed(3)} ms (target <= 5 ms)`);
+  // Successive pulls, as the sync engine makes them: each page into the store the last one left.
+  useAppStore.getState().setRows({ events: history.events });
+  const pageTimes: number[] = [];
+  for (let i = 0; i < 121; i += 1) {
+    const known = useAppStore.getState().events;
+    const page = mixedPage(known, other.events.slice(i * 100), 200);
+    const t0 = performance.now();
+    upsertImportedEvents(page);
+    if (i >= 20) pageTimes.push(performance.now() - t0);
+  }
+  const pageMs = median(pageTimes);
+  line(`import of a 200-record page into ${history.events.length}+ events: median ${pageMs.toFixed(3)} ms (target <= 5 ms)`);
 
   // The two sizes run in alternation, so that drift on a shared machine hits both alike.
   const all = history.events;

@@ -4,7 +4,7 @@
  * records from the sync server.
  */
 import { persistDebounced, useAppStore } from '../store';
-import { eventIsIntervalEvent, mergeImportedEvent, payloadIsInterval, payloadType } from '../eventModel';
+import { mergeImportedEvent, payloadIsInterval, payloadType } from '../eventModel';
 import { getDeviceDisplayName, getDeviceId } from '../identity';
 import { cancelMedReminder, scheduleMedReminder } from '../reminders';
 import { randomUuid } from '../../platform/uuid';
@@ -12,6 +12,14 @@ import { logWarn } from '../../platform/log';
 import { ensureDefaultFamilyAndBaby } from './babies';
 import { notifyEventChanged, notifyPendingDropped } from './hooks';
 import { importedEventIsFinite, isFiniteOrAbsent, payloadIsFinite, refuseNonFinite } from './finite';
+import {
+  mayHoldDuplicates,
+  newestIntervals,
+  noteAppended,
+  noteLastRemoved,
+  noteReplaced,
+  positionOf,
+} from './eventIndex';
 import type { Baby, CareEvent, CareEventType, CarePayload } from '../types';
 
 /** Stands for the end of a record that has none, in the overlap search. */
@@ -40,16 +48,15 @@ function replaceAt(events: readonly CareEvent[], index: number, event: CareEvent
 
 /** The list position of the record with that id, or -1. */
 function indexOfEvent(events: readonly CareEvent[], clientUuid: string): number {
-  for (let i = 0; i < events.length; i += 1) {
-    if (events[i].clientUuid === clientUuid) return i;
-  }
-  return -1;
+  return positionOf(events, clientUuid);
 }
 
 /** Puts the new state of the record at that position of the store's list and reports it for upload. */
 function replaceEvent(index: number, next: CareEvent): void {
   const { events, setRows } = useAppStore.getState();
-  setRows({ events: replaceAt(events, index, next) });
+  const list = replaceAt(events, index, next);
+  noteReplaced(events, list, [index]);
+  setRows({ events: list });
   notifyEventChanged(next);
 }
 
@@ -72,8 +79,7 @@ function resolveBaby(babyId: string | null | undefined): Baby {
 
 /**
  * The record to merge a new interval log into: among the 5 newest alive interval records of the
- * baby and type (by start), the first that overlaps [start, overlapEnd] strictly. One pass over
- * the list; only the few newest candidates are kept in order.
+ * baby and type (by start), the first that overlaps [start, overlapEnd] strictly.
  */
 function findOverlappingInterval(
   events: readonly CareEvent[],
@@ -82,30 +88,10 @@ function findOverlappingInterval(
   startMs: number,
   overlapEndMs: number,
 ): number {
-  // The newest candidates so far, newest first: their list positions and starts.
-  const positions: number[] = [];
-  const starts: number[] = [];
-  let count = 0;
-  for (let i = 0; i < events.length; i += 1) {
-    const e = events[i];
-    if (e.type !== type || e.babyId !== babyId || e.deletedAtMs != null || !eventIsIntervalEvent(e)) continue;
-    const start = e.startedAtMs;
-    if (count === MERGE_CANDIDATES && start <= starts[MERGE_CANDIDATES - 1]) continue;
-    // Equal starts keep list order: a later record goes after those with the same start.
-    let pos = count < MERGE_CANDIDATES ? count : MERGE_CANDIDATES - 1;
-    while (pos > 0 && starts[pos - 1] < start) {
-      starts[pos] = starts[pos - 1];
-      positions[pos] = positions[pos - 1];
-      pos -= 1;
-    }
-    starts[pos] = start;
-    positions[pos] = i;
-    if (count < MERGE_CANDIDATES) count += 1;
-  }
-  for (let k = 0; k < count; k += 1) {
-    const c = events[positions[k]];
+  for (const position of newestIntervals(events, babyId, type, MERGE_CANDIDATES)) {
+    const c = events[position];
     const candidateEnd = c.endedAtMs ?? OPEN_END_MS;
-    if (startMs < candidateEnd && overlapEndMs > c.startedAtMs) return positions[k];
+    if (startMs < candidateEnd && overlapEndMs > c.startedAtMs) return position;
   }
   return -1;
 }
@@ -162,7 +148,9 @@ export function logEventDetailed(payload: CarePayload, options: LogEventOptions 
     createdAtMs: now,
     deletedAtMs: null,
   };
-  setRows({ events: events.concat([event]) });
+  const list = events.concat([event]);
+  noteAppended(events, list);
+  setRows({ events: list });
   if (payload.kind === 'med' && payload.nextReminderAtMs != null) {
     scheduleMedReminder(event.clientUuid, payload.name, payload.dose, payload.nextReminderAtMs).catch(
       (err: unknown) => logWarn('[reminders] schedule failed:', err),
@@ -231,7 +219,14 @@ export function deleteEventPhysically(clientUuid: string): void {
   const index = indexOfEvent(events, clientUuid);
   if (index >= 0) {
     cancelReminderOf(events[index]);
-    setRows({ events: events.filter((e) => e.clientUuid !== clientUuid) });
+    if (index === events.length - 1 && !mayHoldDuplicates(events)) {
+      // The undo of a fresh log: the newest record goes.
+      const list = events.slice(0, index);
+      noteLastRemoved(events, list);
+      setRows({ events: list });
+    } else {
+      setRows({ events: events.filter((e) => e.clientUuid !== clientUuid) });
+    }
   } else {
     // Nothing changed, yet the snapshot is written as after every deletion.
     persistDebounced();
@@ -259,20 +254,19 @@ export function upsertImportedEvents(incoming: readonly CareEvent[]): void {
   if (page.length === 0) return;
   const { events, setRows } = useAppStore.getState();
   const base = events.length;
-  // Where each id of the page stands: a position in the store's list (its first record), a
-  // position past its end for a record the page appends, or -1 while unknown.
+  // Where each id of the page stands: a position in the store's list (its first record), or a
+  // position past its end for a record the page appends.
   const positions = new Map<string, number>();
-  for (let i = 0; i < page.length; i += 1) positions.set(page[i].clientUuid, -1);
-  for (let i = 0; i < base; i += 1) {
-    const id = events[i].clientUuid;
-    if (positions.get(id) === -1) positions.set(id, i);
-  }
   const appended: CareEvent[] = [];
   const replaced = new Map<number, CareEvent>();
   const cancelled: CareEvent[] = [];
   for (let i = 0; i < page.length; i += 1) {
     const record = page[i];
-    const index = positions.get(record.clientUuid) as number;
+    let index = positions.get(record.clientUuid);
+    if (index === undefined) {
+      index = positionOf(events, record.clientUuid);
+      positions.set(record.clientUuid, index);
+    }
     if (index < 0) {
       positions.set(record.clientUuid, base + appended.length);
       appended.push(record);
@@ -286,6 +280,8 @@ export function upsertImportedEvents(incoming: readonly CareEvent[]): void {
   }
   const next = appended.length > 0 ? events.concat(appended) : events.slice();
   for (const [index, merged] of replaced) next[index] = merged;
+  noteAppended(events, next);
+  noteReplaced(next, next, [...replaced.keys()]);
   setRows({ events: next });
   for (const e of cancelled) cancelReminderOf(e);
 }

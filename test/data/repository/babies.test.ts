@@ -1,4 +1,4 @@
-import { HOUR, SLEEP, baby, freshWorld, record, type RepoWorld } from './repoFixture';
+import { HOUR, SLEEP, baby, freshWorld, record, type RepoWorld } from './world';
 import type { Baby, CareEvent, GrowthRow, PendingOp } from '../../../src/data/types';
 
 const DAY = Date.UTC(2024, 5, 10);

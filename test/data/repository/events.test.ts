@@ -1,4 +1,4 @@
-import { HOUR, LEFT, MINUTE, RIGHT, SLEEP, SNAPSHOT_PATH, baby, freshWorld, record, settle, type RepoWorld } from './repoFixture';
+import { HOUR, LEFT, MINUTE, RIGHT, SLEEP, SNAPSHOT_PATH, baby, freshWorld, record, settle, type RepoWorld } from './world';
 import type { CareEvent, CarePayload } from '../../../src/data/types';
 
 const DAY = Date.UTC(2024, 5, 10);

@@ -1,4 +1,4 @@
-import { HOUR, baby, freshWorld, type RepoWorld } from './repoFixture';
+import { HOUR, baby, freshWorld, type RepoWorld } from './world';
 import type { Baby, CareEvent, GrowthRow, PendingOp } from '../../../src/data/types';
 
 const DAY = Date.UTC(2024, 5, 10);
