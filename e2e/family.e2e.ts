@@ -174,6 +174,13 @@ export const tests = [
     const labelBox = await labelText.boundingBox();
     assert(labelBox && labelBox.x + labelBox.width > row.x + row.width / 2, `row label at the right: ${labelBox?.x}`);
 
+    // Escape closes the join sheet first, and only then the screen.
+    await byTestId(page, 'family-join').click();
+    await byTestId(page, 'join-sheet').waitFor();
+    await page.waitForTimeout(600); // the sheet takes keys once it has faded in
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'join-sheet').waitFor({ state: 'detached' });
+    assertEqual(await byTestId(page, 'family-screen').count(), 1, 'the family screen stays under the closed sheet');
     await page.keyboard.press('Escape');
     await byTestId(page, 'family-screen').waitFor({ state: 'detached' });
     await byTestId(page, 'settings-family').click();
