@@ -6,7 +6,16 @@ import { performance } from 'perf_hooks';
 import { installFakePlatform } from '../src/platform/fakes';
 import { buildHistory, type History } from './history';
 import { buildSnapshot, hydrateStore, persistNow, useAppStore } from '../src/data/store';
-import { logEvent } from '../src/data/repository';
+import {
+  deleteEventPhysically,
+  finishEvent,
+  logEvent,
+  logEventDetailed,
+  restoreEvent,
+  softDeleteEvent,
+  undoFinish,
+} from '../src/data/repository';
+import type { CareEvent } from '../src/data/types';
 
 const MAIN = 'mem://documents/pilloquin-store/store.json';
 const BARE = 'mem://documents/bare.json';
@@ -68,6 +77,42 @@ function logEventMedian(babyId: string, fromMs: number, runs: number): number {
   return median(times);
 }
 
+/**
+ * Median times of the other per-tap calls on the current store, each on records near the end of
+ * the list (the newest, where taps land) and, for finishing, also on one near the start.
+ */
+function perTapMedians(babyId: string, fromMs: number, runs: number): Record<string, number> {
+  const WARM_UP = 25;
+  const times: Record<string, number[]> = {
+    finishEvent: [],
+    undoFinish: [],
+    softDeleteEvent: [],
+    restoreEvent: [],
+    deleteEventPhysically: [],
+  };
+  const time = (name: string, i: number, fn: () => void) => {
+    const t0 = performance.now();
+    fn();
+    if (i >= WARM_UP) times[name].push(performance.now() - t0);
+  };
+  for (let i = 0; i < runs + WARM_UP; i += 1) {
+    const start = fromMs + i * 3 * 3600000;
+    // A running sleep to finish and reopen, then a merged log to undo, then one to delete.
+    const running = logEvent({ kind: 'sleep' }, { babyId, startedAtMs: start });
+    time('finishEvent', i, () => finishEvent(running.clientUuid, start + 3600000));
+    time('undoFinish', i, () => undoFinish(running.clientUuid));
+    finishEvent(running.clientUuid, start + 3600000);
+    const { previous } = logEventDetailed({ kind: 'sleep' }, { babyId, startedAtMs: start - 60000, endedAtMs: start + 600000 });
+    time('restoreEvent', i, () => restoreEvent(previous as CareEvent));
+    time('softDeleteEvent', i, () => softDeleteEvent(running.clientUuid, start + 2 * 3600000));
+    const fresh = logEvent({ kind: 'diaper', kind2: 'wet' }, { babyId, startedAtMs: start + 2 * 3600000 });
+    time('deleteEventPhysically', i, () => deleteEventPhysically(fresh.clientUuid));
+  }
+  const out: Record<string, number> = {};
+  for (const [name, list] of Object.entries(times)) out[name] = median(list);
+  return out;
+}
+
 test('care data benchmark', async () => {
   const platform = installFakePlatform();
   let history: History | null = buildHistory();
@@ -105,10 +150,12 @@ test('care data benchmark', async () => {
   // A short idle moment, as between two taps, so that the collector is done with the phases above.
   await new Promise((resolve) => setTimeout(resolve, 300));
   const big = logEventMedian(babyId, endMs + HOUR, 401);
+  const taps = perTapMedians(babyId, endMs + 2000 * HOUR, 201);
   const small = buildHistory({ days: 2, seed: 7 });
   loadIntoStore({ ...small, events: small.events.slice(0, 100) });
   const tiny = logEventMedian(small.babies[0].id, small.endMs + HOUR, 401);
   line(`logEvent median: ${big.toFixed(4)} ms on ${eventCount} events (target <= 1 ms); ${tiny.toFixed(4)} ms on 100 events, ratio ${(big / tiny).toFixed(1)}x`);
+  for (const [name, ms] of Object.entries(taps)) line(`${name} median: ${ms.toFixed(4)} ms on ${eventCount}+ events (target <= 1 ms)`);
   await persistNow();
   expect(kept).toBeNull();
 }, 300000);

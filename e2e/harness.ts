@@ -1,11 +1,16 @@
 /**
  * A small browser-test harness: each test gets a fresh browser context (its own storage) and a
- * page; any console error or uncaught page error fails the test.
+ * page; any console error or uncaught page error fails the test. The web build talks to the
+ * development sync server's default address; every context sends those requests to the sync
+ * server that the run started on a free port instead.
  */
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { DEV_API_BASE_URL } from '../src/data/config';
 
 export interface E2eContext {
   baseUrl: string;
+  /** The sync server of this run, ending in `/api/v1`. */
+  syncUrl: string;
   browser: Browser;
   /** Opens a new context and page with the given options (locale, colour scheme, ...). */
   newPage(options?: BrowserContextOptions): Promise<Page>;
@@ -35,11 +40,18 @@ export class PageTracker {
   readonly errors: string[] = [];
   private readonly contexts: BrowserContext[] = [];
 
-  constructor(private readonly browser: Browser) {}
+  constructor(
+    private readonly browser: Browser,
+    private readonly syncUrl: string,
+  ) {}
 
   async newPage(options: BrowserContextOptions = {}): Promise<Page> {
     const context = await this.browser.newContext({ viewport: { width: 400, height: 860 }, ...options });
     this.contexts.push(context);
+    await context.route(
+      (url) => url.href.startsWith(`${DEV_API_BASE_URL}/`),
+      (route) => route.continue({ url: this.syncUrl + route.request().url().slice(DEV_API_BASE_URL.length) }),
+    );
     const page = await context.newPage();
     page.on('console', (msg) => {
       if (msg.type() === 'error') this.errors.push(`console error: ${msg.text()}`);

@@ -8,6 +8,7 @@ import { execFileSync } from 'child_process';
 import type { AddressInfo } from 'net';
 import { chromium } from 'playwright-core';
 import { PageTracker, type E2eTest } from './harness';
+import { startSyncServer } from '../server/main';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { createServer } = require('../scripts/serve.js');
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
   const server = createServer(dist);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const sync = await startSyncServer({ port: 0, log: () => undefined });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -56,10 +58,10 @@ async function main(): Promise<void> {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const tests: E2eTest[] = require(path.join(__dirname, file)).tests;
       for (const test of tests) {
-        const tracker = new PageTracker(browser);
+        const tracker = new PageTracker(browser, sync.url);
         const started = Date.now();
         try {
-          await test.run({ baseUrl, browser, newPage: (o) => tracker.newPage(o) });
+          await test.run({ baseUrl, syncUrl: sync.url, browser, newPage: (o) => tracker.newPage(o) });
           if (tracker.errors.length > 0) throw new Error(tracker.errors.join('\n'));
           passed += 1;
           console.log(`  ✓ ${file} › ${test.name} (${Date.now() - started} ms)`);
@@ -74,6 +76,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     server.close();
+    await sync.close();
   }
   fs.mkdirSync(path.join(root, '.test-results'), { recursive: true });
   fs.writeFileSync(path.join(root, '.test-results', 'e2e.json'), JSON.stringify({ passed, failed }));

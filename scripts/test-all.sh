@@ -14,7 +14,9 @@ jest_rc=$?
 TZ=Europe/Berlin npx jest --json --outputFile=.test-results/jest-dst.json "$@"
 dst_rc=$?
 
-npm run --silent build:web >.test-results/build.log 2>&1
+# The browser tests send the build's requests for the development sync server to their own. The
+# bundler's cache keeps the sync address of an earlier build, so the build starts from a clear one.
+env -u EXPO_PUBLIC_API_BASE_URL npm run --silent build:web -- --clear >.test-results/build.log 2>&1
 build_rc=$?
 if [ $build_rc -ne 0 ]; then
   cat .test-results/build.log

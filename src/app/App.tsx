@@ -12,6 +12,7 @@ import { useAppTheme } from '../screens/components/theme';
 import { useAppStore } from '../data/store';
 import { getCurrentLocaleTag, getLanguageVersion, isRightToLeft, subscribeLanguageChange } from '../locale/runtime';
 import { AppNavigator } from '../screens/navigation/AppNavigator';
+import { JoinPrompt } from '../sync/screens/JoinPrompt';
 import { AlertHost } from '../platform/alert';
 import { deepLinks } from '../platform/links';
 import { logError } from '../platform/log';
@@ -71,6 +72,7 @@ export default function App() {
         {open ? (
           <View key={languageVersion} style={styles.fill} testID="app-content" {...webDirection}>
             <AppNavigator palette={palette} />
+            <JoinPrompt palette={palette} />
           </View>
         ) : null}
         <AlertHost palette={palette} />

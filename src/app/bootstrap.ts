@@ -1,15 +1,16 @@
 /**
- * The start-up sequence, run once per process: identity, stored state, language, default baby,
- * reminders, night mode and the app-state hooks.
+ * The start-up sequence, run once per process: identity, stored state, language, session token,
+ * sync hooks, default baby, reminders, night mode, periodic sync and the app-state hooks.
  */
 import { initIdentity } from '../data/identity';
 import { hydrateStore, persistNow, useAppStore } from '../data/store';
 import { initAppLanguage } from '../data/languageSetting';
-import { ensureDefaultFamilyAndBaby } from '../data/repository';
+import { ensureDefaultFamilyAndBaby, setRepositorySyncHooks } from '../data/repository';
 import { rescheduleAllMedReminders } from '../data/reminders';
 import { initNightMode } from '../data/nightMode';
 import { appLifecycle } from '../platform/lifecycle';
-import { logError } from '../platform/log';
+import { logError, logWarn } from '../platform/log';
+import { readStoredToken, setAuthJwt, startPeriodicSync, syncHooks, syncNow } from '../sync';
 
 let running: Promise<void> | null = null;
 
@@ -17,13 +18,22 @@ async function runStartup(): Promise<void> {
   await initIdentity();
   await hydrateStore();
   await initAppLanguage();
+  const token = await readStoredToken();
+  if (token !== null) useAppStore.getState().patchSyncMeta({ jwt: token });
+  setAuthJwt(token);
+  setRepositorySyncHooks(syncHooks);
   ensureDefaultFamilyAndBaby();
   rescheduleAllMedReminders(useAppStore.getState().events).catch((err: unknown) =>
     logError('[reminders] reschedule failed:', err),
   );
   initNightMode().catch(() => undefined);
+  startPeriodicSync();
   appLifecycle().subscribe((state) => {
-    if (state === 'background') void persistNow();
+    if (state === 'active') {
+      syncNow().catch((err: unknown) => logWarn('[sync] run failed:', err));
+    } else if (state === 'background') {
+      persistNow().catch((err: unknown) => logError('[storage] save failed:', err));
+    }
   });
 }
 

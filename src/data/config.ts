@@ -1,6 +1,19 @@
 /** Fixed values of the sync service, its timers and the join link. */
 
-export const API_BASE_URL = 'https://sync.pilloquin.app/api/v1';
+/** The development sync server (`npm run web` starts one there). */
+export const DEV_API_BASE_URL = 'http://127.0.0.1:8082/api/v1';
+
+/** A base URL without trailing slashes, or the development server when none is given. */
+export function resolveApiBaseUrl(configured: string | undefined): string {
+  const trimmed = (configured ?? '').trim().replace(/\/+$/, '');
+  return trimmed.length > 0 ? trimmed : DEV_API_BASE_URL;
+}
+
+/**
+ * Root of the sync server's API, taken from the build's environment (`EXPO_PUBLIC_API_BASE_URL`,
+ * written into the bundle when it is built).
+ */
+export const API_BASE_URL = resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL);
 /** Seconds until a request to the sync server is aborted. */
 export const REQUEST_TIMEOUT_S = 15;
 /** Interval of the periodic sync run. */

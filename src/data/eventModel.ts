@@ -119,3 +119,20 @@ export function babyAgeText(baby: Baby | null | undefined, nowMs: number): strin
   if (!baby || baby.hasBirthday !== true) return null;
   return babyAgeDescription(baby.birthdayMs, nowMs);
 }
+
+/**
+ * The merge of another state of a record into the one held here (a record taken in from the sync
+ * server): the earlier start, the later end (a missing end takes the other's), the local deletion
+ * when set and else the other's; every other field stays as held here.
+ */
+export function mergeImportedEvent(local: CareEvent, incoming: CareEvent): CareEvent {
+  const localEnd = local.endedAtMs ?? null;
+  const incomingEnd = incoming.endedAtMs ?? null;
+  return {
+    ...local,
+    startedAtMs: Math.min(local.startedAtMs, incoming.startedAtMs),
+    endedAtMs:
+      incomingEnd === null ? localEnd : localEnd === null ? incomingEnd : Math.max(localEnd, incomingEnd),
+    deletedAtMs: local.deletedAtMs ?? incoming.deletedAtMs ?? null,
+  };
+}

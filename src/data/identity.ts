@@ -12,6 +12,12 @@ const UNKNOWN_DEVICE_ID = 'unknown-device';
 let deviceId: string | null = null;
 let displayName: string | null = null;
 
+/** Forgets the id and the name (a new process, for tests). */
+export function resetIdentityForTests(): void {
+  deviceId = null;
+  displayName = null;
+}
+
 type StoredId = { kind: 'found'; id: string } | { kind: 'absent' } | { kind: 'unreadable' };
 
 async function readStoredId(): Promise<StoredId> {

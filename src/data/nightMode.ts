@@ -15,6 +15,13 @@ let recheckTimer: ReturnType<typeof setInterval> | null = null;
 /** Counts the user's changes, so a slow first load cannot undo a choice made meanwhile. */
 let changeCount = 0;
 
+/** Stops the night-hours check and forgets the changes (a new process, for tests). */
+export function resetNightModeForTests(): void {
+  if (recheckTimer !== null) clearInterval(recheckTimer);
+  recheckTimer = null;
+  changeCount = 0;
+}
+
 function recheckNightHours(): void {
   const night = isNightHours(Date.now());
   if (night !== useAppStore.getState().isNightNow) useAppStore.getState().setIsNightNow(night);

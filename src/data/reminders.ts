@@ -13,6 +13,11 @@ const SMALL_ICON = 'ic_notification';
 
 let channelMade = false;
 
+/** Forgets that the channel was made (a new process, for tests). */
+export function resetRemindersForTests(): void {
+  channelMade = false;
+}
+
 async function ensureChannel(): Promise<void> {
   if (channelMade) return;
   try {

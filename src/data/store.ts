@@ -1,10 +1,20 @@
 /**
- * The one application store. Screens read it through selectors (`useAppStore(selector)`); services
- * read `useAppStore.getState()` and change it through its actions. Saved fields are written to the
- * snapshot file by `persistDebounced` / `persistNow`, which the changing code calls itself.
+ * The one application store: state and actions. Screens read it through selectors
+ * (`useAppStore(selector)`); services read `useAppStore.getState()` and change it through its
+ * actions.
+ *
+ * Saving follows the state by itself: every change of a saved field (`family`, `babies`,
+ * `events`, `growth`, `pendingOps`, and `syncMeta` apart from its token) schedules the snapshot
+ * write 500 ms after the last change of a burst. Callers need not call `persistDebounced`; it
+ * stays for callers that still do, and only restarts the same debounce. `persistNow` writes at
+ * once (when the app goes to the background). Loading the stored records is `storedState.ts`,
+ * the debounced writer `storeWriter.ts`.
  */
 import { create } from 'zustand';
-import { loadState, saveState } from './snapshotFile';
+import { loadState } from './snapshotFile';
+import { fieldsFromStored } from './storedState';
+import { DEFAULT_FAMILY_DETAIL, DEFAULT_SYNC_META, initialFamily } from './storeDefaults';
+import { cancelScheduledSave, saveNow, savedStateChanged, scheduleSave, snapshotOf } from './storeWriter';
 import type {
   Baby,
   CareEvent,
@@ -19,30 +29,9 @@ import type {
   Toast,
 } from './types';
 
+export { DEFAULT_FAMILY_DETAIL, DEFAULT_SYNC_META } from './storeDefaults';
+
 export const UNDO_WINDOW_MS = 4000;
-const PERSIST_DEBOUNCE_MS = 500;
-
-export const DEFAULT_SYNC_META: Readonly<SyncMeta> = Object.freeze({
-  jwtExpiresAtMs: 0,
-  cursor: 0,
-  lastSyncAtMs: null,
-  familyId: null,
-  familyName: null,
-  role: null,
-  memberCap: null,
-  memberCount: null,
-  awaitingBabyAdoption: false,
-});
-
-export const DEFAULT_FAMILY_DETAIL: Readonly<FamilyDetail> = Object.freeze({
-  family: null,
-  members: [],
-  invites: [],
-  isLoading: false,
-  isMutating: false,
-  lastMessage: null,
-  lastError: null,
-});
 
 /** The data fields of the store (everything but the actions). */
 export interface AppStoreData {
@@ -90,7 +79,8 @@ export interface AppStoreActions {
 export type AppStoreState = AppStoreData & AppStoreActions;
 
 let undoTimer: ReturnType<typeof setTimeout> | null = null;
-let debounceTimer: ReturnType<typeof setTimeout> | null = null;
+/** True while the store takes in state that is already on disk, which needs no write. */
+let quiet = false;
 
 function stopUndoTimer(): void {
   if (undoTimer !== null) {
@@ -99,28 +89,30 @@ function stopUndoTimer(): void {
   }
 }
 
-function initialFamily(nowMs: number): LocalFamily {
-  return { id: 'local', name: 'My Family', memberCap: 8, createdAtMs: nowMs };
+function initialData(nowMs: number): AppStoreData {
+  return {
+    hydrated: false,
+    family: initialFamily(nowMs),
+    babies: [],
+    events: [],
+    growth: [],
+    pendingOps: [],
+    syncMeta: { ...DEFAULT_SYNC_META },
+    isSyncing: false,
+    lastError: null,
+    removalNotice: null,
+    familyDetail: { ...DEFAULT_FAMILY_DETAIL },
+    toast: null,
+    toastSeq: 0,
+    joinPromptCode: null,
+    pendingDeletion: null,
+    nightMode: 'system',
+    isNightNow: false,
+  };
 }
 
 export const useAppStore = create<AppStoreState>()((set, get) => ({
-  hydrated: false,
-  family: initialFamily(Date.now()),
-  babies: [],
-  events: [],
-  growth: [],
-  pendingOps: [],
-  syncMeta: { ...DEFAULT_SYNC_META },
-  isSyncing: false,
-  lastError: null,
-  removalNotice: null,
-  familyDetail: { ...DEFAULT_FAMILY_DETAIL },
-  toast: null,
-  toastSeq: 0,
-  joinPromptCode: null,
-  pendingDeletion: null,
-  nightMode: 'system',
-  isNightNow: false,
+  ...initialData(Date.now()),
 
   setRows: (fields) => set(fields),
   patchSyncMeta: (fields) => set((s) => ({ syncMeta: { ...s.syncMeta, ...fields } })),
@@ -148,6 +140,18 @@ export const useAppStore = create<AppStoreState>()((set, get) => ({
   setHydrated: () => set({ hydrated: true }),
 }));
 
+/** The saved fields of the state, as written to the snapshot file (without the session token). */
+export function buildSnapshot(state: AppStoreData = useAppStore.getState()): StoreSnapshot {
+  return snapshotOf(state);
+}
+
+const currentSnapshot = () => snapshotOf(useAppStore.getState());
+
+// The one place that schedules saving: any change of a saved field.
+useAppStore.subscribe((state, prev) => {
+  if (!quiet && savedStateChanged(state, prev)) scheduleSave(currentSnapshot);
+});
+
 /** Runs the staged deletion, if any, after clearing it from the store. */
 function commitStagedDeletion(): void {
   stopUndoTimer();
@@ -166,119 +170,42 @@ export function armDeletionWindow(): void {
   }, UNDO_WINDOW_MS);
 }
 
-/** The saved fields of the state, as written to the snapshot file (without the session token). */
-export function buildSnapshot(state: AppStoreData = useAppStore.getState()): StoreSnapshot {
-  const { jwt: _token, ...syncMeta } = state.syncMeta;
-  return {
-    version: 1,
-    family: state.family,
-    babies: state.babies,
-    events: state.events,
-    growth: state.growth,
-    pendingOps: state.pendingOps,
-    syncMeta,
-  };
-}
-
-/** Writes the snapshot 500 ms after the last of a burst of calls, with the state of that moment. */
+/**
+ * Restarts the 500 ms debounce of the snapshot write. Changes of the saved fields do this by
+ * themselves; a call is needed only to write when nothing changed.
+ */
 export function persistDebounced(): void {
-  if (debounceTimer !== null) clearTimeout(debounceTimer);
-  debounceTimer = setTimeout(() => {
-    debounceTimer = null;
-    void saveState(buildSnapshot());
-  }, PERSIST_DEBOUNCE_MS);
+  scheduleSave(currentSnapshot);
 }
 
 /** Writes the snapshot now, dropping a waiting debounced write. */
 export function persistNow(): Promise<void> {
-  if (debounceTimer !== null) {
-    clearTimeout(debounceTimer);
-    debounceTimer = null;
+  return saveNow(currentSnapshot);
+}
+
+/** Changes the state without scheduling a write: for state that is already on disk. */
+function setQuietly(fields: Partial<AppStoreData>): void {
+  quiet = true;
+  try {
+    useAppStore.setState(fields);
+  } finally {
+    quiet = false;
   }
-  return saveState(buildSnapshot());
-}
-
-// ---------------------------------------------------------------------------------------------
-// Loading the stored state. Entries of the wrong shape are dropped (keeping the rest), so a
-// damaged file can never stop the app from starting.
-
-type Loose = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-// These checks run over every stored record at start, so they stay plain comparisons. A list
-// passes none of them (its fields are missing).
-
-function isKnownPayloadKind(kind: unknown): boolean {
-  return (
-    kind === 'sleep' || kind === 'breast' || kind === 'diaper' || kind === 'bottle' || kind === 'pump' || kind === 'med'
-  );
-}
-
-function isWellFormedEvent(value: unknown): value is CareEvent {
-  if (typeof value !== 'object' || value === null) return false;
-  const e = value as Loose;
-  if (typeof e.clientUuid !== 'string' || typeof e.babyId !== 'string') return false;
-  const start = e.startedAtMs;
-  if (typeof start !== 'number' || start - start !== 0) return false;
-  const payload = e.payload;
-  return typeof payload === 'object' && payload !== null && isKnownPayloadKind((payload as Loose).kind);
-}
-
-function isWellFormedGrowth(value: unknown): value is GrowthRow {
-  if (typeof value !== 'object' || value === null) return false;
-  const g = value as Loose;
-  return typeof g.clientUuid === 'string' && typeof g.babyId === 'string' && typeof g.measuredAtMs === 'number';
-}
-
-function isWellFormedPendingOp(value: unknown): value is PendingOp {
-  if (typeof value !== 'object' || value === null) return false;
-  const op = value as Loose;
-  return typeof op.clientUuid === 'string' && typeof op.snapshotJson === 'string';
-}
-
-/** Keeps the entries that pass the check; the same list when all do. A non-list is empty. */
-function keepWellFormed<T>(value: unknown, check: (entry: unknown) => entry is T): T[] {
-  if (!Array.isArray(value)) return [];
-  for (let i = 0; i < value.length; i += 1) {
-    if (!check(value[i])) return (value as unknown[]).filter(check);
-  }
-  return value as T[];
-}
-
-function loadBabies(value: unknown): Baby[] {
-  if (!Array.isArray(value)) return [];
-  const out: Baby[] = [];
-  for (const entry of value as unknown[]) {
-    if (!isRecord(entry) || typeof entry.id !== 'string') continue;
-    out.push({ ...(entry as unknown as Baby), hasBirthday: entry.hasBirthday === true });
-  }
-  return out;
-}
-
-function loadSyncMeta(value: unknown): SyncMeta {
-  if (!isRecord(value)) return { ...DEFAULT_SYNC_META };
-  // The session token lives in the secure credential storage only, never in the file.
-  const { jwt: _ignored, ...stored } = value;
-  return { ...DEFAULT_SYNC_META, ...(stored as Partial<SyncMeta>) };
 }
 
 /** Loads the stored snapshot into the store, then marks the store hydrated (also without one). */
 export async function hydrateStore(): Promise<void> {
   const stored = await loadState();
-  if (stored) {
-    const current = useAppStore.getState();
-    useAppStore.getState().setRows({
-      family: isRecord(stored.family) ? (stored.family as unknown as LocalFamily) : current.family,
-      babies: loadBabies(stored.babies),
-      events: keepWellFormed(stored.events, isWellFormedEvent),
-      growth: keepWellFormed(stored.growth, isWellFormedGrowth),
-      pendingOps: keepWellFormed(stored.pendingOps, isWellFormedPendingOp),
-      syncMeta: loadSyncMeta(stored.syncMeta),
-    });
-  }
+  if (stored) setQuietly(fieldsFromStored(stored, useAppStore.getState().family));
   useAppStore.getState().setHydrated();
 }
 
+/**
+ * Puts the store back to its initial values, overlaid by the given fields as if they had been
+ * loaded, and stops its timers (a new process, for tests).
+ */
+export function resetStoreForTests(fields: Partial<AppStoreData> = {}): void {
+  stopUndoTimer();
+  cancelScheduledSave();
+  setQuietly({ ...initialData(Date.now()), ...fields });
+}

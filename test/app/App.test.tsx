@@ -10,7 +10,16 @@ let lastRoot: Root | null = null;
 // (React and the testing library included, so that they share one React).
 function loadRoot() {
   jest.resetModules();
-  const platform: FakePlatform = require('../../src/platform/fakes').installFakePlatform();
+  // Start-up starts the periodic sync: its timers stay fake and its requests reach a fake server
+  // that is offline.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  const fakes = require('../../src/platform/fakes');
+  const platform: FakePlatform = fakes.installFakePlatform();
+  require('../../src/platform/http').setHttpClient(
+    fakes.createFakeHttp(() => {
+      throw new Error('offline');
+    }),
+  );
   const root = {
     platform,
     React: require('react') as typeof import('react'),
@@ -26,7 +35,7 @@ function loadRoot() {
 
 async function settle({ rtl }: Root) {
   await rtl.act(async () => {
-    await new Promise((r) => setTimeout(r, 30));
+    await jest.advanceTimersByTimeAsync(30);
   });
 }
 

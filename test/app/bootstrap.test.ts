@@ -1,32 +1,52 @@
 // Each test loads the app modules afresh, which takes a while on a cold transform cache.
 jest.setTimeout(30000);
 
-import type { FakePlatform } from '../../src/platform/fakes';
+import type { FakeHttp, FakeHttpHandler, FakePlatform } from '../../src/platform/fakes';
+
+// Start-up starts the periodic sync; unless a test gives a server, its requests fail as offline.
+const offline: FakeHttpHandler = () => {
+  throw new Error('offline');
+};
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+});
+
+function wait(ms: number): Promise<void> {
+  return jest.advanceTimersByTimeAsync(ms);
+}
 
 // Each test loads the app modules afresh (start-up runs once per process), with platform fakes
 // installed into that fresh module set; a second load keeps the same fakes, like a restart on the
 // same device.
-function loadApp(keep?: FakePlatform) {
+function loadApp(keep?: FakePlatform, server: FakeHttpHandler = offline) {
   let mods!: {
     platform: FakePlatform;
+    http: FakeHttp;
     bootstrap: typeof import('../../src/app/bootstrap');
     store: typeof import('../../src/data/store');
     identity: typeof import('../../src/data/identity');
     runtime: typeof import('../../src/locale/runtime');
+    repo: typeof import('../../src/data/repository');
   };
   jest.isolateModules(() => {
     const fakes: typeof import('../../src/platform/fakes') = require('../../src/platform/fakes');
     const platform = fakes.installFakePlatform();
+    const http = fakes.createFakeHttp(server);
+    require('../../src/platform/http').setHttpClient(http);
     if (keep) {
       require('../../src/platform/files').setFileSystem(keep.files);
       require('../../src/platform/keyValue').setKeyValueStore(keep.keyValue);
+      require('../../src/platform/secureStore').setSecureStore(keep.secure);
     }
     mods = {
+      http,
       platform: keep ?? platform,
       bootstrap: require('../../src/app/bootstrap'),
       store: require('../../src/data/store'),
       identity: require('../../src/data/identity'),
       runtime: require('../../src/locale/runtime'),
+      repo: require('../../src/data/repository'),
     };
   });
   return mods;
@@ -65,7 +85,7 @@ test('a second call while the first still runs waits for that same run', async (
   const second = bootstrap.bootstrapApp().then(() => {
     secondDone = true;
   });
-  await new Promise((r) => setTimeout(r, 10));
+  await wait(10);
   expect(secondDone).toBe(false);
   releaseRead();
   await Promise.all([first, second]);
@@ -89,7 +109,7 @@ test('going to the background writes the snapshot at once', async () => {
   store.useAppStore.getState().setRows({ family: { ...store.useAppStore.getState().family, name: 'Ours' } });
   platform.lifecycle.emit('inactive');
   platform.lifecycle.emit('background');
-  await new Promise((r) => setTimeout(r, 20));
+  await wait(20);
   const saved = JSON.parse(platform.files.files.get('mem://documents/pilloquin-store/store.json') as string);
   expect(saved.family.name).toBe('Ours');
 });
@@ -114,6 +134,82 @@ test('a failing medicine reschedule does not hold up start-up', async () => {
   );
   await expect(bootstrap.bootstrapApp()).resolves.toBeUndefined();
   expect(store.useAppStore.getState().events.map((e) => e.clientUuid)).toEqual(['m1']);
-  await new Promise((r) => setTimeout(r, 20));
+  await wait(20);
   expect(platform.logs.some((l) => l.message.startsWith('[reminders] schedule failed'))).toBe(true);
+});
+
+// ---------------------------------------------------------------------------------------------
+// Sync at start-up
+
+const TOKEN_KEY = 'quendale.sync.sessionToken';
+
+function syncServer(log: string[]): FakeHttpHandler {
+  return (req) => {
+    const path = req.url.replace(/^.*\/api\/v1/, '');
+    log.push(`${path} ${req.headers.Authorization ?? '-'}`);
+    if (path === '/auth/device') {
+      return { body: { code: 200, data: { token: 'fresh', expiresIn: 2592000, familyId: 'f1', role: 'owner', memberCap: 8, memberCount: 1 } } };
+    }
+    if (path.startsWith('/sync/pull')) return { body: { code: 200, data: { babies: [], events: [], cursor: 0, hasMore: false } } };
+    return { body: { code: 200, data: {} } };
+  };
+}
+
+test('without a stored token the first run logs in, then pushes the new default baby', async () => {
+  const seen: string[] = [];
+  const { bootstrap, store, platform } = loadApp(undefined, syncServer(seen));
+  await bootstrap.bootstrapApp();
+  await wait(0);
+  expect(seen.map((s) => s.replace(/\?\S*/, ''))).toEqual(['/auth/device -', '/sync/push Bearer fresh', '/sync/pull Bearer fresh']);
+  expect(store.useAppStore.getState().pendingOps).toEqual([]);
+  expect(platform.secure.values.get(TOKEN_KEY)).toBe('fresh');
+});
+
+test('a stored token goes to the store and the client; the first run uses it without a login', async () => {
+  const first = loadApp();
+  await first.bootstrap.bootstrapApp();
+  first.store.useAppStore.getState().patchSyncMeta({ familyId: 'f1', jwtExpiresAtMs: Date.now() + 86400000 * 10 });
+  await first.store.persistNow();
+  const seen: string[] = [];
+  const again = loadApp(first.platform, syncServer(seen));
+  first.platform.secure.values.set(TOKEN_KEY, 'kept');
+  await again.bootstrap.bootstrapApp();
+  expect(again.store.useAppStore.getState().syncMeta.jwt).toBe('kept');
+  await wait(0);
+  expect(seen[0]).toMatch(/^\/sync\/push Bearer kept$/);
+});
+
+test('a failed read of the secure storage counts as no token', async () => {
+  const seen: string[] = [];
+  const { bootstrap, store, platform } = loadApp(undefined, syncServer(seen));
+  platform.secure.failReads = true;
+  await bootstrap.bootstrapApp();
+  expect(store.useAppStore.getState().syncMeta.jwt).toBeUndefined();
+  await wait(0);
+  expect(seen[0]).toBe('/auth/device -');
+});
+
+test('after start-up every change is queued, and coming back to the foreground runs a sync', async () => {
+  const seen: string[] = [];
+  const { bootstrap, store, platform, repo } = loadApp(undefined, syncServer(seen));
+  await bootstrap.bootstrapApp();
+  await wait(0);
+  const logged = repo.logEvent({ kind: 'diaper', kind2: 'wet' });
+  expect(store.useAppStore.getState().pendingOps.map((o) => o.clientUuid)).toEqual([logged.clientUuid]);
+  const pullsBefore = seen.filter((s) => s.startsWith('/sync/pull')).length;
+  platform.lifecycle.emit('active');
+  await wait(0);
+  expect(seen.filter((s) => s.startsWith('/sync/pull')).length).toBe(pullsBefore + 1);
+  expect(store.useAppStore.getState().pendingOps).toEqual([]);
+});
+
+test('a failing snapshot write on going to the background is caught', async () => {
+  const { bootstrap, platform } = loadApp();
+  await bootstrap.bootstrapApp();
+  platform.files.writeText = async () => {
+    throw new Error('disk full');
+  };
+  platform.lifecycle.emit('background');
+  await wait(5000);
+  expect(platform.logs.some((l) => l.message.startsWith('[storage]'))).toBe(true);
 });

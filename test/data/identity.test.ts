@@ -1,14 +1,13 @@
 import type { DeviceFacts } from '../../src/platform/device';
-import type { FakePlatform } from '../../src/platform/fakes';
+import { installFakePlatform, type FakePlatform } from '../../src/platform/fakes';
+import * as identity from '../../src/data/identity';
 
 const ID_KEY = 'quendale.device.id';
 
-// The identity keeps its id and name for the process: every test loads fresh modules.
+// The identity keeps its id and name for the process: every test starts it afresh.
 function load(device: Partial<DeviceFacts> = {}) {
-  jest.resetModules();
-  const fakes = require('../../src/platform/fakes') as typeof import('../../src/platform/fakes');
-  const platform: FakePlatform = fakes.installFakePlatform({ device });
-  const identity = require('../../src/data/identity') as typeof import('../../src/data/identity');
+  const platform: FakePlatform = installFakePlatform({ device });
+  identity.resetIdentityForTests();
   return { platform, identity };
 }
 

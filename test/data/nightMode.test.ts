@@ -1,22 +1,18 @@
-import type { FakePlatform } from '../../src/platform/fakes';
+import * as rtl from '@testing-library/react-native';
+import { installFakePlatform, type FakePlatform } from '../../src/platform/fakes';
+import * as nightMode from '../../src/data/nightMode';
+import * as theme from '../../src/screens/components/theme';
+import { resetStoreForTests, useAppStore } from '../../src/data/store';
 
 const NIGHT_KEY = 'quendale.nightMode.v1';
 const at = (iso: string) => new Date(iso).getTime();
 
-// The re-check timer lives for the process: each test loads fresh modules.
+// The re-check timer lives for the process: each test starts the night mode and the store afresh.
 function load() {
-  jest.resetModules();
-  const fakes = require('../../src/platform/fakes') as typeof import('../../src/platform/fakes');
-  const platform: FakePlatform = fakes.installFakePlatform();
-  return {
-    platform,
-    nightMode: require('../../src/data/nightMode') as typeof import('../../src/data/nightMode'),
-    theme: require('../../src/screens/components/theme') as typeof import('../../src/screens/components/theme'),
-    store: (require('../../src/data/store') as typeof import('../../src/data/store')).useAppStore,
-    // Loaded on demand with the same fresh React as the modules above (the pure entry adds no
-    // jest hooks).
-    rtl: () => require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native'),
-  };
+  const platform: FakePlatform = installFakePlatform();
+  nightMode.resetNightModeForTests();
+  resetStoreForTests();
+  return { platform, nightMode, theme, store: useAppStore };
 }
 
 beforeEach(() => {
@@ -145,8 +141,7 @@ describe('changeNightMode', () => {
 
 test('an "auto" screen switches to the dark palette within 30 s of 22:00', async () => {
   jest.setSystemTime(at('2024-07-01T21:59:50Z'));
-  const { platform, nightMode, theme, rtl: loadRtl } = load();
-  const rtl = loadRtl();
+  const { platform } = load();
   jest.setSystemTime(at('2024-07-01T21:59:50Z'));
   platform.keyValue.values.set(NIGHT_KEY, 'auto');
   await nightMode.initNightMode();

@@ -1,18 +1,21 @@
-import type { FakePlatform } from '../../src/platform/fakes';
+import { installFakePlatform, type FakePlatform } from '../../src/platform/fakes';
+import * as reminders from '../../src/data/reminders';
+import * as runtime from '../../src/locale/runtime';
+import { de } from '../../src/locale/tables/de';
 import type { CareEvent, CarePayload } from '../../src/data/types';
-
-type RemindersModule = typeof import('../../src/data/reminders');
 
 const NOW = Date.UTC(2024, 5, 1, 8, 0, 0);
 const MINUTE = 60000;
 
-let reminders: RemindersModule;
 let platform: FakePlatform;
 
 beforeEach(() => {
-  jest.resetModules();
-  platform = require('../../src/platform/fakes').installFakePlatform();
-  reminders = require('../../src/data/reminders');
+  platform = installFakePlatform();
+  reminders.resetRemindersForTests();
+});
+
+afterEach(() => {
+  runtime.applyLanguageChoice('system');
 });
 
 function med(clientUuid: string, nextReminderAtMs: number | null, fields: Partial<CareEvent> = {}, dose: string | null = '5 ml'): CareEvent {
@@ -169,11 +172,9 @@ describe('rescheduling at start', () => {
 });
 
 test('a reminder scheduled after a change to German carries the German title; an earlier one keeps English', async () => {
-  const runtime = require('../../src/locale/runtime') as typeof import('../../src/locale/runtime');
   await reminders.scheduleMedReminder('before', 'A', null, NOW + MINUTE, NOW);
   runtime.applyLanguageChoice('de');
   await reminders.scheduleMedReminder('after', 'A', null, NOW + MINUTE, NOW);
-  const de = (require('../../src/locale/tables/de') as typeof import('../../src/locale/tables/de')).de;
   expect(platform.notifications.scheduled.get('before')?.title).toBe('Medication time');
   expect(platform.notifications.scheduled.get('after')?.title).toBe(de.notify.medTitle);
   expect(de.notify.medTitle).not.toBe('Medication time');

@@ -1,48 +1,9 @@
-/** Shared set-up of the repository tests: a fresh process with a fake platform and recorded hooks. */
-import type { FakePlatform } from '../../src/platform/fakes';
+/** Stored records and constants shared by the data and screen tests. No module is loaded here. */
 import type { Baby, CareEvent, CarePayload } from '../../src/data/types';
-
-export type Repo = typeof import('../../src/data/repository');
-export type Store = typeof import('../../src/data/store');
-
-export interface HookCalls {
-  events: CareEvent[];
-  babies: Baby[];
-  dropped: string[];
-}
-
-export interface RepoWorld {
-  repo: Repo;
-  store: Store;
-  platform: FakePlatform;
-  hooks: HookCalls;
-  deviceId: string;
-}
 
 export const HOUR = 3600000;
 export const MINUTE = 60000;
 export const SNAPSHOT_PATH = 'mem://documents/pilloquin-store/store.json';
-
-/** Fake timers that leave setImmediate real, so tests can let promise chains settle. */
-export async function freshWorld(nowMs: number, options: { hooks?: boolean } = {}): Promise<RepoWorld> {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  jest.setSystemTime(nowMs);
-  jest.resetModules();
-  const platform = require('../../src/platform/fakes').installFakePlatform() as FakePlatform;
-  const identity = require('../../src/data/identity') as typeof import('../../src/data/identity');
-  await identity.initIdentity();
-  const store = require('../../src/data/store') as Store;
-  const repo = require('../../src/data/repository') as Repo;
-  const hooks: HookCalls = { events: [], babies: [], dropped: [] };
-  if (options.hooks !== false) {
-    repo.setRepositorySyncHooks({
-      enqueueEvent: (e) => hooks.events.push(e),
-      enqueueBaby: (b) => hooks.babies.push(b),
-      dropPending: (id) => hooks.dropped.push(id),
-    });
-  }
-  return { repo, store, platform, hooks, deviceId: identity.getDeviceId() };
-}
 
 export function settle(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));

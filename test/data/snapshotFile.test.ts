@@ -1,26 +1,24 @@
 import { createMemoryFiles, type LogEntry, type MemoryFiles, type FileOp } from '../../src/platform/fakes';
+import { setFileSystem } from '../../src/platform/files';
+import { setLogSink } from '../../src/platform/log';
+import { loadState, resetSnapshotFileForTests, saveState } from '../../src/data/snapshotFile';
 import type { StoreSnapshot } from '../../src/data/types';
-
-type SnapshotModule = typeof import('../../src/data/snapshotFile');
 
 const DIR = 'mem://documents/pilloquin-store';
 const MAIN = `${DIR}/store.json`;
 const BAK = `${DIR}/store.json.bak`;
 const TMP = `${DIR}/store.json.tmp`;
 
-/** A new process: fresh module state over the given file system, with its own log. */
-function newProcess(fs: MemoryFiles): SnapshotModule & { logs: LogEntry[] } {
+/** A new process: fresh snapshot file state over the given file system, with its own log. */
+function newProcess(fs: MemoryFiles) {
   const logs: LogEntry[] = [];
-  let mod!: SnapshotModule;
-  jest.isolateModules(() => {
-    require('../../src/platform/files').setFileSystem(fs);
-    require('../../src/platform/log').setLogSink({
-      warn: (message: string, ...details: unknown[]) => logs.push({ level: 'warn', message, details }),
-      error: (message: string, ...details: unknown[]) => logs.push({ level: 'error', message, details }),
-    });
-    mod = require('../../src/data/snapshotFile');
+  resetSnapshotFileForTests();
+  setFileSystem(fs);
+  setLogSink({
+    warn: (message: string, ...details: unknown[]) => logs.push({ level: 'warn', message, details }),
+    error: (message: string, ...details: unknown[]) => logs.push({ level: 'error', message, details }),
   });
-  return { ...mod, logs };
+  return { saveState, loadState, logs };
 }
 
 function snap(tag: string): StoreSnapshot {
@@ -73,6 +71,8 @@ const writesOf = (fs: MemoryFiles) => fs.ops.filter((o) => o.op === 'writeText')
 
 afterEach(() => {
   jest.useRealTimers();
+  setFileSystem(null);
+  setLogSink(null);
 });
 
 describe('writing', () => {
@@ -445,5 +445,117 @@ describe('a failure or a kill at any step keeps a usable snapshot', () => {
     await next.saveState(snap('again'));
     expect(tagIn(fs, MAIN)).toBe('again');
     expect(tagIn(fs, BAK)).toBe('previous');
+  });
+});
+
+describe('files that cannot be read or are damaged', () => {
+  const asideFiles = (fs: MemoryFiles) => [...fs.files.keys()].filter((p) => p.startsWith(`${MAIN}.`) && p !== BAK && p !== TMP);
+
+  test('a read of store.json that fails once is tried again: store.json is loaded, not the backup', async () => {
+    const fs = withFolder({ [MAIN]: text('main'), [BAK]: text('bak') });
+    let failures = 0;
+    fs.beforeOp = (op, path) => {
+      if (op === 'readText' && path === MAIN && failures < 2) {
+        failures += 1;
+        throw new Error('busy');
+      }
+    };
+    const p = newProcess(fs);
+    expect(tagOf(await p.loadState())).toBe('main');
+  });
+
+  test('a store.json that cannot be read at all: the backup is loaded, and store.json is kept aside before the first save', async () => {
+    const fs = withFolder({ [MAIN]: text('unread'), [BAK]: text('bak') });
+    fs.beforeOp = (op, path) => {
+      if (op === 'readText' && path === MAIN) throw new Error('io error');
+    };
+    const p = newProcess(fs);
+    expect(tagOf(await p.loadState())).toBe('bak');
+    expect(asideFiles(fs)).toEqual([]);
+    await p.saveState(snap('new'));
+    const aside = asideFiles(fs);
+    expect(aside).toEqual([expect.stringMatching(/store\.json\.unreadable-\d+$/)]);
+    expect(tagIn(fs, aside[0])).toBe('unread');
+    expect(tagIn(fs, MAIN)).toBe('new');
+    // Its read failed: it is not evidence of anything, so the backup stays as it was.
+    expect(tagIn(fs, BAK)).toBe('bak');
+  });
+
+  test('a store.json that the writer cannot read is kept aside and not copied over the backup', async () => {
+    const fs = withFolder({ [MAIN]: text('main'), [BAK]: text('bak') });
+    fs.beforeOp = (op, path) => {
+      if (op === 'readText' && path === MAIN) throw new Error('io error');
+    };
+    const p = newProcess(fs);
+    await p.saveState(snap('new'));
+    expect(tagIn(fs, BAK)).toBe('bak');
+    expect(asideFiles(fs).map((a) => tagIn(fs, a))).toEqual(['main']);
+    fs.beforeOp = null;
+    await p.saveState(snap('newer'));
+    expect(tagIn(fs, BAK)).toBe('new');
+    expect(asideFiles(fs)).toHaveLength(1);
+  });
+
+  test.each([
+    ['broken JSON', '{"version":1,"events":[{"clientUuid":"a"'],
+    ['another version', JSON.stringify({ ...snap('v2'), version: 2 })],
+  ])('a damaged store.json (%s) with no usable backup is kept aside before the first save', async (_name, damaged) => {
+    jest.useFakeTimers();
+    jest.setSystemTime(Date.UTC(2024, 5, 1, 8));
+    const fs = withFolder({ [MAIN]: damaged, [BAK]: 'x' });
+    const p = newProcess(fs);
+    expect(await p.loadState()).toBeNull();
+    expect(fs.files.get(MAIN)).toBe(damaged);
+    await p.saveState(snap('fresh'));
+    expect(fs.files.get(`${MAIN}.damaged-${Date.UTC(2024, 5, 1, 8)}`)).toBe(damaged);
+    expect(tagIn(fs, MAIN)).toBe('fresh');
+    expect(fs.files.get(BAK)).toBe('x');
+  });
+
+  test('a damaged store.json beside a usable backup is replaced without keeping it', async () => {
+    const fs = withFolder({ [MAIN]: '{"ver', [BAK]: text('bak') });
+    const p = newProcess(fs);
+    expect(tagOf(await p.loadState())).toBe('bak');
+    await p.saveState(snap('new'));
+    expect(asideFiles(fs)).toEqual([]);
+  });
+
+  test('when keeping the damaged file fails, store.json is not replaced until it has been kept', async () => {
+    jest.useFakeTimers();
+    const fs = withFolder({ [MAIN]: '{"ver' });
+    const p = newProcess(fs);
+    expect(await p.loadState()).toBeNull();
+    let refused = false;
+    fs.beforeOp = (op) => {
+      if (op === 'copy' && !refused) {
+        refused = true;
+        throw new Error('no space');
+      }
+    };
+    const done = p.saveState(snap('fresh'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fs.files.get(MAIN)).toBe('{"ver');
+    await jest.advanceTimersByTimeAsync(300);
+    await done;
+    expect(asideFiles(fs).map((a) => fs.files.get(a))).toEqual(['{"ver']);
+    expect(tagIn(fs, MAIN)).toBe('fresh');
+  });
+
+  test('a store.json that starts with a byte order mark is read normally', async () => {
+    const p = newProcess(withFolder({ [MAIN]: `\uFEFF${text('main')}`, [BAK]: text('bak') }));
+    expect(tagOf(await p.loadState())).toBe('main');
+  });
+
+  test('with store.json and the backup unusable, a whole temporary file is loaded and kept as the backup before it is written again', async () => {
+    const fs = withFolder({ [MAIN]: '{"ver', [TMP]: text('tmp') });
+    const p = newProcess(fs);
+    expect(tagOf(await p.loadState())).toBe('tmp');
+    let backupWhenTempWritten: string | null | undefined;
+    fs.beforeOp = (op, path) => {
+      if (op === 'writeText' && path === TMP) backupWhenTempWritten = tagIn(fs, BAK);
+    };
+    await p.saveState(snap('new'));
+    expect(backupWhenTempWritten).toBe('tmp');
+    expect(tagIn(fs, MAIN)).toBe('new');
   });
 });

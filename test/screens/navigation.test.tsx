@@ -196,7 +196,7 @@ describe('routes above the tabs', () => {
   test.each([
     ['Growth', 'growth-close'],
     ['Export', 'export-close'],
-    ['Family', 'placeholder-screen'],
+    ['Family', 'family-screen'],
     ['BabyProfile', 'profile-save'],
   ])('%s opens by name and going back returns to the tab', (route, marker) => {
     render(<AppNavigator palette={LIGHT_PALETTE} />);
@@ -222,7 +222,7 @@ describe('routes presented above the tabs', () => {
   afterEach(() => jest.useRealTimers());
 
   test.each([
-    ['Family', () => S.family.title, 'Family sharing', 'placeholder-close', 'placeholder-screen'],
+    ['Family', () => S.family.title, 'Family sharing', 'family-close', 'family-screen'],
     ['Export', () => S.export.title, 'Export report', 'export-close', 'export-sheet'],
   ] as const)('%s shows its title and a close control that goes back', (route, title, english, close, marker) => {
     render(<AppNavigator palette={LIGHT_PALETTE} />);

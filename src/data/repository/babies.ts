@@ -2,10 +2,11 @@
  * Babies in the care repository: the default baby, archiving and reviving, the profile, and
  * moving records from one baby to another.
  */
-import { persistDebounced, useAppStore } from '../store';
+import { useAppStore } from '../store';
 import { startOfDay } from '../eventModel';
 import { randomUuid } from '../../platform/uuid';
 import { notifyBabyChanged } from './hooks';
+import { refuseNonFinite } from './finite';
 import type { AppStoreData } from '../store';
 import type { Baby, CareEvent, GrowthRow } from '../types';
 
@@ -47,7 +48,6 @@ export function ensureDefaultFamilyAndBaby(): Baby | null {
     archivedAtMs: null,
   };
   state.setRows({ family: { ...state.family, createdAtMs: now }, babies: [...state.babies, baby] });
-  persistDebounced();
   notifyBabyChanged(baby);
   return baby;
 }
@@ -68,7 +68,6 @@ export function archiveBaby(babyId: string): void {
   const index = babies.findIndex((b) => b.id === babyId);
   if (index < 0 || babies[index].archivedAtMs != null) return;
   setRows({ babies: replaceBaby(babies, index, { ...babies[index], archivedAtMs: Date.now() }) });
-  persistDebounced();
   dropPendingForBaby(babyId);
 }
 
@@ -77,7 +76,6 @@ export function unarchiveBaby(babyId: string): void {
   const index = babies.findIndex((b) => b.id === babyId);
   if (index < 0 || babies[index].archivedAtMs == null) return;
   setRows({ babies: replaceBaby(babies, index, { ...babies[index], archivedAtMs: null }) });
-  persistDebounced();
 }
 
 function snapshotBelongsTo(snapshotJson: string, babyId: string): boolean {
@@ -105,12 +103,11 @@ export function dropPendingForBaby(babyId: string): void {
   );
   if (kept.length === pendingOps.length) return;
   setRows({ pendingOps: kept });
-  persistDebounced();
 }
 
 /**
  * Saves a baby's name (trimmed; empty becomes "Baby") and birthday (its local midnight). Gives the
- * updated baby, or null for an id that no baby has.
+ * updated baby, or null for an id that no baby has or a birthday that is not a finite number.
  */
 export function updateBabyProfile(
   babyId: string,
@@ -118,6 +115,10 @@ export function updateBabyProfile(
   birthdayMs: number,
   hasBirthday: boolean = true,
 ): Baby | null {
+  if (!Number.isFinite(birthdayMs)) {
+    refuseNonFinite('updateBabyProfile', { babyId, birthdayMs });
+    return null;
+  }
   const { babies, setRows } = useAppStore.getState();
   const index = babies.findIndex((b) => b.id === babyId);
   if (index < 0) return null;
@@ -129,7 +130,6 @@ export function updateBabyProfile(
     hasBirthday,
   };
   setRows({ babies: replaceBaby(babies, index, updated) });
-  persistDebounced();
   notifyBabyChanged(updated);
   return updated;
 }
@@ -152,9 +152,6 @@ export function reassignEvents(sourceBabyId: string, targetBabyId: string): numb
     count += 1;
     return { ...g, babyId: targetBabyId };
   });
-  if (count > 0) {
-    setRows({ events: movedEvents, growth: movedGrowth });
-    persistDebounced();
-  }
+  if (count > 0) setRows({ events: movedEvents, growth: movedGrowth });
   return count;
 }

@@ -4,13 +4,22 @@
  * records from the sync server.
  */
 import { persistDebounced, useAppStore } from '../store';
-import { eventIsIntervalEvent, payloadIsInterval, payloadType } from '../eventModel';
+import { mergeImportedEvent, payloadIsInterval, payloadType } from '../eventModel';
 import { getDeviceDisplayName, getDeviceId } from '../identity';
 import { cancelMedReminder, scheduleMedReminder } from '../reminders';
 import { randomUuid } from '../../platform/uuid';
 import { logWarn } from '../../platform/log';
 import { ensureDefaultFamilyAndBaby } from './babies';
 import { notifyEventChanged, notifyPendingDropped } from './hooks';
+import { importedEventIsFinite, isFiniteOrAbsent, payloadIsFinite, refuseNonFinite } from './finite';
+import {
+  mayHoldDuplicates,
+  newestIntervals,
+  noteAppended,
+  noteLastRemoved,
+  noteReplaced,
+  positionOf,
+} from './eventIndex';
 import type { Baby, CareEvent, CareEventType, CarePayload } from '../types';
 
 /** Stands for the end of a record that has none, in the overlap search. */
@@ -37,6 +46,20 @@ function replaceAt(events: readonly CareEvent[], index: number, event: CareEvent
   return next;
 }
 
+/** The list position of the record with that id, or -1. */
+function indexOfEvent(events: readonly CareEvent[], clientUuid: string): number {
+  return positionOf(events, clientUuid);
+}
+
+/** Puts the new state of the record at that position of the store's list and reports it for upload. */
+function replaceEvent(index: number, next: CareEvent): void {
+  const { events, setRows } = useAppStore.getState();
+  const list = replaceAt(events, index, next);
+  noteReplaced(events, list, [index]);
+  setRows({ events: list });
+  notifyEventChanged(next);
+}
+
 function hasReminder(event: CareEvent): boolean {
   return event.type === 'med' && event.payload.kind === 'med' && event.payload.nextReminderAtMs != null;
 }
@@ -56,8 +79,7 @@ function resolveBaby(babyId: string | null | undefined): Baby {
 
 /**
  * The record to merge a new interval log into: among the 5 newest alive interval records of the
- * baby and type (by start), the first that overlaps [start, overlapEnd] strictly. One pass over
- * the list; only the few newest candidates are kept in order.
+ * baby and type (by start), the first that overlaps [start, overlapEnd] strictly.
  */
 function findOverlappingInterval(
   events: readonly CareEvent[],
@@ -66,30 +88,10 @@ function findOverlappingInterval(
   startMs: number,
   overlapEndMs: number,
 ): number {
-  // The newest candidates so far, newest first: their list positions and starts.
-  const positions: number[] = [];
-  const starts: number[] = [];
-  let count = 0;
-  for (let i = 0; i < events.length; i += 1) {
-    const e = events[i];
-    if (e.type !== type || e.babyId !== babyId || e.deletedAtMs != null || !eventIsIntervalEvent(e)) continue;
-    const start = e.startedAtMs;
-    if (count === MERGE_CANDIDATES && start <= starts[MERGE_CANDIDATES - 1]) continue;
-    // Equal starts keep list order: a later record goes after those with the same start.
-    let pos = count < MERGE_CANDIDATES ? count : MERGE_CANDIDATES - 1;
-    while (pos > 0 && starts[pos - 1] < start) {
-      starts[pos] = starts[pos - 1];
-      positions[pos] = positions[pos - 1];
-      pos -= 1;
-    }
-    starts[pos] = start;
-    positions[pos] = i;
-    if (count < MERGE_CANDIDATES) count += 1;
-  }
-  for (let k = 0; k < count; k += 1) {
-    const c = events[positions[k]];
+  for (const position of newestIntervals(events, babyId, type, MERGE_CANDIDATES)) {
+    const c = events[position];
     const candidateEnd = c.endedAtMs ?? OPEN_END_MS;
-    if (startMs < candidateEnd && overlapEndMs > c.startedAtMs) return positions[k];
+    if (startMs < candidateEnd && overlapEndMs > c.startedAtMs) return position;
   }
   return -1;
 }
@@ -97,11 +99,16 @@ function findOverlappingInterval(
 /**
  * Logs a record for a baby (the default baby when no id is given) and tells what the stored
  * record was before, when the log merged into an earlier sleep or nursing record.
- * Raises "no baby" when there is no such baby; the store is then unchanged.
+ * Raises "no baby" when there is no such baby, and refuses a time or amount that is not a finite
+ * number; the store is then unchanged.
  */
 export function logEventDetailed(payload: CarePayload, options: LogEventOptions = {}): LogEventResult {
   const type = payloadType(payload as unknown);
   if (type === undefined) throw new Error('unknown payload kind');
+  if (!isFiniteOrAbsent(options.startedAtMs) || !isFiniteOrAbsent(options.endedAtMs) || !payloadIsFinite(payload)) {
+    refuseNonFinite('logEvent', { payload, startedAtMs: options.startedAtMs, endedAtMs: options.endedAtMs });
+    throw new Error('not a finite time or amount');
+  }
   const baby = resolveBaby(options.babyId);
   const now = Date.now();
   const start = options.startedAtMs ?? now;
@@ -123,9 +130,7 @@ export function logEventDetailed(payload: CarePayload, options: LogEventOptions 
         deviceId: getDeviceId(),
         payload: sideChanged ? payload : match.payload,
       };
-      setRows({ events: replaceAt(events, index, merged) });
-      persistDebounced();
-      notifyEventChanged(merged);
+      replaceEvent(index, merged);
       return { event: merged, previous: match };
     }
   }
@@ -143,8 +148,9 @@ export function logEventDetailed(payload: CarePayload, options: LogEventOptions 
     createdAtMs: now,
     deletedAtMs: null,
   };
-  setRows({ events: events.concat([event]) });
-  persistDebounced();
+  const list = events.concat([event]);
+  noteAppended(events, list);
+  setRows({ events: list });
   if (payload.kind === 'med' && payload.nextReminderAtMs != null) {
     scheduleMedReminder(event.clientUuid, payload.name, payload.dose, payload.nextReminderAtMs).catch(
       (err: unknown) => logWarn('[reminders] schedule failed:', err),
@@ -164,88 +170,128 @@ export function logEvent(payload: CarePayload, options: LogEventOptions = {}): C
  * Nothing happens when the record is gone or has been deleted meanwhile.
  */
 export function restoreEvent(previous: CareEvent): void {
-  const { events, setRows } = useAppStore.getState();
-  const index = events.findIndex((e) => e.clientUuid === previous.clientUuid);
+  const { events } = useAppStore.getState();
+  const index = indexOfEvent(events, previous.clientUuid);
   if (index < 0 || events[index].deletedAtMs != null) return;
-  setRows({ events: replaceAt(events, index, previous) });
-  persistDebounced();
-  notifyEventChanged(previous);
+  replaceEvent(index, previous);
 }
 
 /** Ends a running record, or moves an end later; an end at or after the given one stays. */
 export function finishEvent(clientUuid: string, endMs: number = Date.now()): void {
-  const { events, setRows } = useAppStore.getState();
-  const index = events.findIndex((e) => e.clientUuid === clientUuid);
+  if (!Number.isFinite(endMs)) {
+    refuseNonFinite('finishEvent', { clientUuid, endMs });
+    return;
+  }
+  const { events } = useAppStore.getState();
+  const index = indexOfEvent(events, clientUuid);
   if (index < 0) return;
   const current = events[index];
   if (current.deletedAtMs != null) return;
   if (current.endedAtMs != null && current.endedAtMs >= endMs) return;
-  const finished: CareEvent = { ...current, endedAtMs: endMs };
-  setRows({ events: replaceAt(events, index, finished) });
-  persistDebounced();
-  notifyEventChanged(finished);
+  replaceEvent(index, { ...current, endedAtMs: endMs });
 }
 
 /** Makes a finished sleep or nursing record run again. */
 export function undoFinish(clientUuid: string): void {
-  const { events, setRows } = useAppStore.getState();
-  const index = events.findIndex((e) => e.clientUuid === clientUuid);
+  const { events } = useAppStore.getState();
+  const index = indexOfEvent(events, clientUuid);
   if (index < 0 || events[index].deletedAtMs != null) return;
-  const reopened: CareEvent = { ...events[index], endedAtMs: null };
-  setRows({ events: replaceAt(events, index, reopened) });
-  persistDebounced();
-  notifyEventChanged(reopened);
+  replaceEvent(index, { ...events[index], endedAtMs: null });
 }
 
 /** Turns a record into a tombstone, which travels to the family as a deletion. */
 export function softDeleteEvent(clientUuid: string, atMs: number = Date.now()): void {
-  const { events, setRows } = useAppStore.getState();
-  const index = events.findIndex((e) => e.clientUuid === clientUuid);
+  if (!Number.isFinite(atMs)) {
+    refuseNonFinite('softDeleteEvent', { clientUuid, atMs });
+    return;
+  }
+  const { events } = useAppStore.getState();
+  const index = indexOfEvent(events, clientUuid);
   if (index < 0 || events[index].deletedAtMs != null) return;
   const current = events[index];
   cancelReminderOf(current);
-  const tombstone: CareEvent = { ...current, deletedAtMs: atMs };
-  setRows({ events: replaceAt(events, index, tombstone) });
-  persistDebounced();
-  notifyEventChanged(tombstone);
+  replaceEvent(index, { ...current, deletedAtMs: atMs });
 }
 
 /** Removes a record without a trace (the undo of a fresh log) and drops its queued upload. */
 export function deleteEventPhysically(clientUuid: string): void {
   const { events, setRows } = useAppStore.getState();
-  const found = events.find((e) => e.clientUuid === clientUuid);
-  if (found) {
-    cancelReminderOf(found);
-    setRows({ events: events.filter((e) => e.clientUuid !== clientUuid) });
+  const index = indexOfEvent(events, clientUuid);
+  if (index >= 0) {
+    cancelReminderOf(events[index]);
+    if (index === events.length - 1 && !mayHoldDuplicates(events)) {
+      // The undo of a fresh log: the newest record goes.
+      const list = events.slice(0, index);
+      noteLastRemoved(events, list);
+      setRows({ events: list });
+    } else {
+      setRows({ events: events.filter((e) => e.clientUuid !== clientUuid) });
+    }
+  } else {
+    // Nothing changed, yet the snapshot is written as after every deletion.
+    persistDebounced();
   }
-  persistDebounced();
   notifyPendingDropped(clientUuid);
+}
+
+/**
+ * Takes in a page of records from the sync server, in order, each as `upsertImportedEvent` would:
+ * a later record of an id sees what the earlier ones of the page made of it. The store is updated
+ * once for the whole page. A record with a time or amount that is not a finite number is left out.
+ */
+export function upsertImportedEvents(incoming: readonly CareEvent[]): void {
+  let page = incoming;
+  for (let i = 0; i < incoming.length; i += 1) {
+    if (!importedEventIsFinite(incoming[i])) {
+      page = incoming.filter((e) => {
+        if (importedEventIsFinite(e)) return true;
+        refuseNonFinite('upsertImportedEvent', e);
+        return false;
+      });
+      break;
+    }
+  }
+  if (page.length === 0) return;
+  const { events, setRows } = useAppStore.getState();
+  const base = events.length;
+  // Where each id of the page stands: a position in the store's list (its first record), or a
+  // position past its end for a record the page appends.
+  const positions = new Map<string, number>();
+  const appended: CareEvent[] = [];
+  const replaced = new Map<number, CareEvent>();
+  const cancelled: CareEvent[] = [];
+  for (let i = 0; i < page.length; i += 1) {
+    const record = page[i];
+    let index = positions.get(record.clientUuid);
+    if (index === undefined) {
+      index = positionOf(events, record.clientUuid);
+      positions.set(record.clientUuid, index);
+    }
+    if (index < 0) {
+      positions.set(record.clientUuid, base + appended.length);
+      appended.push(record);
+      continue;
+    }
+    const local = index >= base ? appended[index - base] : (replaced.get(index) ?? events[index]);
+    const merged = mergeImportedEvent(local, record);
+    if (index >= base) appended[index - base] = merged;
+    else replaced.set(index, merged);
+    if (local.deletedAtMs == null && merged.deletedAtMs != null) cancelled.push(merged);
+  }
+  const next = appended.length > 0 ? events.concat(appended) : events.slice();
+  for (const [index, merged] of replaced) next[index] = merged;
+  noteAppended(events, next);
+  noteReplaced(next, next, [...replaced.keys()]);
+  setRows({ events: next });
+  for (const e of cancelled) cancelReminderOf(e);
 }
 
 /**
  * Takes in a record from the sync server: appended when unknown, else merged into the local one
  * (earlier start, later end, a local deletion wins). A medicine record that becomes deleted here
- * has its reminder cancelled. Nothing is queued for upload.
+ * has its reminder cancelled. Nothing is queued for upload. A record with a time or amount that
+ * is not a finite number is refused.
  */
 export function upsertImportedEvent(incoming: CareEvent): void {
-  const { events, setRows } = useAppStore.getState();
-  const index = events.findIndex((e) => e.clientUuid === incoming.clientUuid);
-  if (index < 0) {
-    setRows({ events: events.concat([incoming]) });
-    persistDebounced();
-    return;
-  }
-  const local = events[index];
-  const localEnd = local.endedAtMs ?? null;
-  const incomingEnd = incoming.endedAtMs ?? null;
-  const merged: CareEvent = {
-    ...local,
-    startedAtMs: Math.min(local.startedAtMs, incoming.startedAtMs),
-    endedAtMs:
-      incomingEnd === null ? localEnd : localEnd === null ? incomingEnd : Math.max(localEnd, incomingEnd),
-    deletedAtMs: local.deletedAtMs ?? incoming.deletedAtMs ?? null,
-  };
-  setRows({ events: replaceAt(events, index, merged) });
-  persistDebounced();
-  if (local.deletedAtMs == null && merged.deletedAtMs != null) cancelReminderOf(merged);
+  upsertImportedEvents([incoming]);
 }

@@ -1,8 +1,9 @@
 /** Growth measurements in the care repository. They stay on this device and are never uploaded. */
-import { persistDebounced, useAppStore } from '../store';
+import { useAppStore } from '../store';
 import { getDeviceDisplayName, getDeviceId } from '../identity';
 import { randomUuid } from '../../platform/uuid';
 import { ensureDefaultFamilyAndBaby } from './babies';
+import { isFiniteOrAbsent, refuseNonFinite } from './finite';
 import type { Baby, GrowthRow } from '../types';
 
 export interface GrowthInput {
@@ -18,8 +19,15 @@ function valueOrNull(value: number | null | undefined): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
-/** Stores a new measurement; null when there is no baby or no value at all. */
+/**
+ * Stores a new measurement; null when there is no baby or no value at all, and when a time or
+ * value is a number that is not finite (nothing is stored then).
+ */
 export function logGrowth(input: GrowthInput): GrowthRow | null {
+  if (![input.measuredAtMs, input.weightKg, input.heightCm, input.headCm].every(isFiniteOrAbsent)) {
+    refuseNonFinite('logGrowth', input);
+    return null;
+  }
   let baby: Baby | null;
   if (input.babyId != null) {
     baby = useAppStore.getState().babies.find((b) => b.id === input.babyId) ?? null;
@@ -47,7 +55,6 @@ export function logGrowth(input: GrowthInput): GrowthRow | null {
   };
   const { growth, setRows } = useAppStore.getState();
   setRows({ growth: growth.concat([row]) });
-  persistDebounced();
   return row;
 }
 
@@ -58,7 +65,6 @@ export function softDeleteGrowth(clientUuid: string): void {
   setRows({
     growth: growth.map((g) => (g.clientUuid === clientUuid && g.deletedAtMs == null ? { ...g, deletedAtMs: now } : g)),
   });
-  persistDebounced();
 }
 
 /** Revives a deleted measurement (the growth screen's Undo). */
@@ -68,5 +74,4 @@ export function restoreGrowth(clientUuid: string): void {
   setRows({
     growth: growth.map((g) => (g.clientUuid === clientUuid && g.deletedAtMs != null ? { ...g, deletedAtMs: null } : g)),
   });
-  persistDebounced();
 }

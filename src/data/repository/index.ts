@@ -9,6 +9,7 @@ export {
   softDeleteEvent,
   deleteEventPhysically,
   upsertImportedEvent,
+  upsertImportedEvents,
   type LogEventOptions,
   type LogEventResult,
 } from './events';

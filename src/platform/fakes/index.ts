@@ -27,6 +27,7 @@ export * from './memorySecureStore';
 export * from './fakeNotifications';
 export * from './fakeLinks';
 export * from './fakeAlert';
+export * from './fakeHttp';
 
 export interface LogEntry {
   level: 'warn' | 'error';

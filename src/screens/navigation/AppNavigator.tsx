@@ -26,10 +26,10 @@ import { GrowthChartScreen } from '../growth/GrowthChartScreen';
 import { RecordsScreen } from '../records/RecordsScreen';
 import { BabyProfileScreen } from '../profile/BabyProfileScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
-import { PlaceholderScreen } from '../PlaceholderScreen';
 import { ExportSheet } from '../../report/sheet/ExportSheet';
 import { keyEvents } from '../../platform/keys';
 import { frozenWhenBlurred } from './freeze';
+import { FamilySharingScreen } from '../../sync/screens/FamilySharingScreen';
 import {
   ROOT_ROUTES,
   TAB_ROUTES,
@@ -65,11 +65,6 @@ export function navigationTheme(palette: Palette): Theme {
 export function ExportScreen() {
   const navigation = useNavigation();
   return <ExportSheet visible onClose={() => navigation.goBack()} />;
-}
-
-/** The content of the "Family" route. */
-export function FamilySharingScreen() {
-  return <PlaceholderScreen title={S.family.title} />;
 }
 
 // ---- route tables ----

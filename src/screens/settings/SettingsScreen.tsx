@@ -1,11 +1,12 @@
 /**
- * The Settings tab: the baby's profile entry, the family's name and size, the night mode and the
- * language, and the app's version and legal pages. One component per group; apart from whether
+ * The Settings tab: the notice that the device left its family, the baby's profile entry, the
+ * family's name and size, the night mode and the language, the state of sync with its two
+ * commands, and the app's version and legal pages. One component per group; apart from whether
  * the language list is open the screen keeps no state and reads the store and the language
  * setting each time it is drawn.
  */
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TYPO, useAppTheme, type Palette } from '../components/theme';
@@ -18,8 +19,19 @@ import type { LanguageChoice } from '../../locale/languages';
 import { S } from '../../locale/runtime';
 import { logWarn } from '../../platform/log';
 import { SettingsGroup, SettingsRow } from '../components/controls';
+import { ChromeIcon } from '../components/icons';
+import { forceResyncAllLocal, syncNow } from '../../sync/engine';
+import { dismissRemovalNotice } from '../../sync/session';
 import { LEGAL_LINKS, openLegal, PRODUCT_SITE_URL, type LegalPage } from './legal';
-import { babyRowValue, familyCap, familySizeText, languageChoiceLabel, VERSION_TEXT } from './settingsTexts';
+import {
+  babyRowValue,
+  familyCap,
+  familySizeText,
+  formatLastSync,
+  languageChoiceLabel,
+  pendingText,
+  VERSION_TEXT,
+} from './settingsTexts';
 
 const CHECK_MARK = '✓';
 const CHEVRON = '›';
@@ -35,6 +47,27 @@ function Chevron({ palette }: GroupProps) {
 /** The value of a choice row: a check mark on the chosen one, nothing on the others. */
 function checkValue(chosen: boolean): string | null {
   return chosen ? CHECK_MARK : null;
+}
+
+// ---- removal notice ----
+
+function RemovalNoticeGroup({ palette }: GroupProps) {
+  const notice = useAppStore((s) => s.removalNotice);
+  if (typeof notice !== 'string' || notice === '') return null;
+  return (
+    <SettingsGroup palette={palette}>
+      <View style={styles.noticeBlock} testID="settings-removal-notice">
+        <View style={styles.noticeTitleRow}>
+          <ChromeIcon name="info" size={16} color={palette.ink} />
+          <Text style={[TYPO.cardTitle, styles.noticeTitle, { color: palette.ink }]}>{S.family.removalNoticeTitle}</Text>
+        </View>
+        <Text style={[TYPO.caption, styles.noticeText, { color: palette.inkSecondary }]}>{notice}</Text>
+        <Pressable onPress={dismissRemovalNotice} hitSlop={8} accessibilityRole="button" testID="settings-notice-got-it">
+          <Text style={[TYPO.caption, styles.noticeGotIt, { color: palette.feed }]}>{S.family.gotIt}</Text>
+        </Pressable>
+      </View>
+    </SettingsGroup>
+  );
 }
 
 // ---- baby ----
@@ -164,6 +197,49 @@ function AppearanceGroup({ palette }: GroupProps) {
   );
 }
 
+// ---- sync ----
+
+function SyncGroup({ palette }: GroupProps) {
+  const lastSyncAtMs = useAppStore((s) => s.syncMeta.lastSyncAtMs);
+  const pending = useAppStore((s) => s.pendingOps.length);
+  const lastError = useAppStore((s) => s.lastError);
+  const isSyncing = useAppStore((s) => s.isSyncing);
+  return (
+    <SettingsGroup palette={palette} header={S.settings.sync.header} footer={S.settings.sync.footer}>
+      <SettingsRow
+        palette={palette}
+        label={S.settings.sync.lastSync}
+        value={formatLastSync(lastSyncAtMs)}
+        testID="settings-sync-last"
+      />
+      <SettingsRow palette={palette} label={S.settings.sync.pending} value={pendingText(pending)} testID="settings-sync-pending" />
+      {typeof lastError === 'string' && lastError !== '' ? (
+        <SettingsRow
+          palette={palette}
+          label={S.settings.sync.recentError}
+          value={lastError}
+          valueColor={palette.med}
+          testID="settings-sync-error"
+        />
+      ) : null}
+      <SettingsRow
+        palette={palette}
+        label={isSyncing ? S.settings.sync.syncing : S.settings.sync.syncNow}
+        onPress={isSyncing ? undefined : () => void syncNow()}
+        accessibilityRole="button"
+        testID="settings-sync-now"
+      />
+      <SettingsRow
+        palette={palette}
+        label={S.settings.sync.forceResync}
+        onPress={isSyncing ? undefined : () => void forceResyncAllLocal()}
+        accessibilityRole="button"
+        testID="settings-sync-force"
+      />
+    </SettingsGroup>
+  );
+}
+
 // ---- about ----
 
 const LEGAL_ROWS: readonly { page: LegalPage; label: () => string }[] = [
@@ -202,9 +278,11 @@ export function SettingsScreen() {
         {S.settings.title}
       </Text>
       <ScrollView contentContainerStyle={styles.column} testID="settings-list">
+        <RemovalNoticeGroup palette={palette} />
         <BabyGroup palette={palette} />
         <FamilyGroup palette={palette} />
         <AppearanceGroup palette={palette} />
+        <SyncGroup palette={palette} />
         <AboutGroup palette={palette} />
         <Text style={[TYPO.caption, styles.closingLine, { color: palette.inkSecondary }]}>{PRODUCT_SITE_URL}</Text>
       </ScrollView>
@@ -227,6 +305,23 @@ const styles = StyleSheet.create({
   choiceBlock: {
     padding: 12,
     gap: 8,
+  },
+  noticeBlock: {
+    padding: 16,
+  },
+  noticeTitleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  noticeTitle: {
+    marginStart: 8,
+    flexShrink: 1,
+  },
+  noticeText: {
+    marginTop: 6,
+  },
+  noticeGotIt: {
+    marginTop: 8,
   },
   closingLine: {
     textAlign: 'center',

@@ -3,7 +3,7 @@ import { babyAgeText } from '../../data/eventModel';
 import { LANG_DISPLAY_NAMES } from '../../data/languageSetting';
 import type { Baby, LocalFamily, SyncMeta } from '../../data/types';
 import type { LanguageChoice } from '../../locale/languages';
-import { displayFamilyName } from '../../locale/formatters';
+import { displayFamilyName, formatAt } from '../../locale/formatters';
 import { S } from '../../locale/runtime';
 
 export const VERSION_TEXT = '1.0.0 (1)';
@@ -31,4 +31,15 @@ export function babyRowValue(baby: Baby | null, nowMs: number): string {
 /** How a language choice is named in the list and on the language row. */
 export function languageChoiceLabel(choice: LanguageChoice): string {
   return choice === 'system' ? S.settings.appearance.system : LANG_DISPLAY_NAMES[choice];
+}
+
+/** When the last successful sync ran, as a short date and a 24-hour time; "Not yet" before the first. */
+export function formatLastSync(lastSyncAtMs: number | null | undefined): string {
+  if (lastSyncAtMs == null || lastSyncAtMs === 0) return S.settings.sync.neverSynced;
+  return formatAt({ month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit', hour12: false }, lastSyncAtMs);
+}
+
+/** "All synced", or the number of uploads waiting. */
+export function pendingText(count: number): string {
+  return count === 0 ? S.settings.sync.pendingZero : S.settings.sync.pendingN(count);
 }

@@ -33,7 +33,7 @@ function openSettingsTab() {
 
 test.each([
   ['settings-baby', 'profile-save'],
-  ['settings-family', 'placeholder-screen'],
+  ['settings-family', 'family-screen'],
 ])('the row %s opens its route above the tabs', (row, marker) => {
   openSettingsTab();
   expect(screen.queryByTestId(marker)).toBeNull();

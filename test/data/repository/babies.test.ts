@@ -1,5 +1,5 @@
-import { HOUR, LEFT, SLEEP, baby, freshWorld, record, type RepoWorld } from './repoFixture';
-import type { Baby, CareEvent, GrowthRow, PendingOp } from '../../src/data/types';
+import { HOUR, SLEEP, baby, freshWorld, record, type RepoWorld } from './world';
+import type { Baby, CareEvent, GrowthRow, PendingOp } from '../../../src/data/types';
 
 const DAY = Date.UTC(2024, 5, 10);
 const at = (h: number, m = 0) => DAY + h * HOUR + m * 60000;
@@ -10,8 +10,7 @@ const state = () => w.store.useAppStore.getState();
 const writes = () => w.platform.files.ops.filter((o) => o.op === 'writeText').length;
 
 async function world(fields: { babies?: Baby[]; events?: CareEvent[]; growth?: GrowthRow[]; pendingOps?: PendingOp[] } = {}) {
-  w = await freshWorld(NOW);
-  state().setRows(fields);
+  w = await freshWorld(NOW, { fields });
   return w;
 }
 
@@ -143,6 +142,15 @@ describe('the profile', () => {
     expect(w.hooks.babies).toEqual([updated]);
   });
 
+  test.each([Number.NaN, Infinity])('a birthday of %p is refused: null, the baby unchanged, nothing queued', async (birthday) => {
+    await world({ babies: [baby('b1', { nickname: 'Mia' })] });
+    const before = state().babies;
+    expect(w.repo.updateBabyProfile('b1', 'Leo', birthday)).toBeNull();
+    expect(state().babies).toBe(before);
+    expect(w.hooks.babies).toEqual([]);
+    expect(w.platform.logs.filter((l) => l.message.startsWith('[repository] updateBabyProfile'))).toHaveLength(1);
+  });
+
   test('hasBirthday can be given as false; an archived baby can be edited; an unknown id gives null', async () => {
     await world({ babies: [baby('b1', { archivedAtMs: 3 })] });
     expect(w.repo.updateBabyProfile('b1', 'Ada', at(2), false)).toMatchObject({ hasBirthday: false, archivedAtMs: 3 });
@@ -184,124 +192,5 @@ describe('moving records between babies', () => {
     expect(w.repo.reassignEvents('b1', 'b1')).toBe(0);
     expect(w.repo.reassignEvents('nobody', 'b1')).toBe(0);
     expect(state().events).toBe(before);
-  });
-});
-
-describe('growth rows', () => {
-  test('a row with only a head circumference is stored for the default baby', async () => {
-    await world({ babies: [baby('b1')] });
-    const row = w.repo.logGrowth({ headCm: 36.5 });
-    expect(row).toEqual({
-      clientUuid: expect.any(String),
-      babyId: 'b1',
-      measuredAtMs: NOW,
-      weightKg: null,
-      heightCm: null,
-      headCm: 36.5,
-      note: null,
-      loggedBy: 'Pixel Test',
-      deviceId: w.deviceId,
-      createdAtMs: NOW,
-      deletedAtMs: null,
-    });
-    expect(state().growth).toEqual([row]);
-    expect(w.hooks.events).toEqual([]);
-  });
-
-  test.each([
-    ['no value at all', {}],
-    ['only nulls', { weightKg: null, heightCm: null, headCm: null }],
-    ['a value that is not a number', { weightKg: Number.NaN }],
-    ['an unknown baby', { babyId: 'nobody', weightKg: 4 }],
-  ])('%s gives null and stores nothing', async (_name, input) => {
-    await world({ babies: [baby('b1')] });
-    expect(w.repo.logGrowth(input)).toBeNull();
-    expect(state().growth).toEqual([]);
-  });
-
-  test('given time, note and baby are kept', async () => {
-    await world({ babies: [baby('b1'), baby('b2', { archivedAtMs: 1 })] });
-    expect(w.repo.logGrowth({ babyId: 'b2', measuredAtMs: 123, weightKg: 5.1, note: 'clinic' })).toMatchObject({
-      babyId: 'b2',
-      measuredAtMs: 123,
-      weightKg: 5.1,
-      note: 'clinic',
-    });
-  });
-
-  test('soft delete keeps the first deletion time; restore revives; both are saved', async () => {
-    await world({ babies: [baby('b1')] });
-    const row = w.repo.logGrowth({ weightKg: 4.4 }) as GrowthRow;
-    w.repo.softDeleteGrowth(row.clientUuid);
-    jest.setSystemTime(NOW + 5000);
-    w.repo.softDeleteGrowth(row.clientUuid);
-    expect(state().growth[0].deletedAtMs).toBe(NOW);
-    w.repo.restoreGrowth(row.clientUuid);
-    expect(state().growth[0]).toEqual(row);
-    const alive = state().growth;
-    w.repo.restoreGrowth(row.clientUuid);
-    expect(state().growth).toBe(alive);
-  });
-
-  test('a soft delete of an unknown row still writes the snapshot', async () => {
-    await world({ babies: [baby('b1')] });
-    w.repo.softDeleteGrowth('nobody');
-    await jest.advanceTimersByTimeAsync(500);
-    expect(writes()).toBe(1);
-  });
-});
-
-describe('queries', () => {
-  const FEED = { kind: 'bottle', ml: 100 } as const;
-
-  test('the timeline of 1 day at 08:00 holds records since yesterday 00:00 and before now, newest first', async () => {
-    await world({
-      babies: [baby('b1'), baby('b2')],
-      events: [
-        record('two-days-ago', SLEEP, at(-24) - 1),
-        record('yesterday-midnight', SLEEP, at(-24)),
-        record('this-morning', FEED, at(7)),
-        record('at-now', FEED, NOW),
-        record('later-today', FEED, at(9)),
-        record('deleted', FEED, at(6), { deletedAtMs: at(6, 1) }),
-        record('other-baby', FEED, at(6), { babyId: 'b2' }),
-        record('last-night', SLEEP, at(-2)),
-      ],
-    });
-    expect(w.repo.timeline('b1', 1).map((e) => e.clientUuid)).toEqual(['this-morning', 'last-night', 'yesterday-midnight']);
-    jest.setSystemTime(NOW + 1);
-    expect(w.repo.timeline('b1', 1)[0].clientUuid).toBe('at-now');
-  });
-
-  test('eventsBetween includes its start and excludes its end; equal starts keep list order', async () => {
-    await world({
-      events: [record('a', FEED, at(2)), record('b', FEED, at(3)), record('c', FEED, at(2)), record('end', FEED, at(4))],
-    });
-    expect(w.repo.eventsBetween('b1', at(2), at(4)).map((e) => e.clientUuid)).toEqual(['b', 'a', 'c']);
-  });
-
-  test('running timers and the last feed', async () => {
-    await world({
-      events: [
-        record('old-nursing', LEFT, at(1), { endedAtMs: at(2) }),
-        record('bottle', FEED, at(5)),
-        record('running-nursing', LEFT, at(7)),
-        record('dead-nursing', LEFT, at(7, 30), { deletedAtMs: at(7, 31) }),
-        record('sleep-done', SLEEP, at(3), { endedAtMs: at(4) }),
-        record('sleep-running', SLEEP, at(6)),
-        record('other-baby-sleep', SLEEP, at(7), { babyId: 'b2' }),
-      ],
-    });
-    expect(w.repo.lastFeed('b1')?.clientUuid).toBe('running-nursing');
-    expect(w.repo.activeBreast('b1')?.clientUuid).toBe('running-nursing');
-    expect(w.repo.activeSleep('b1')?.clientUuid).toBe('sleep-running');
-    expect(w.repo.activeSleep('b2')?.clientUuid).toBe('other-baby-sleep');
-    expect(w.repo.activeBreast('b2')).toBeNull();
-    expect(w.repo.lastFeed('nobody')).toBeNull();
-  });
-
-  test('of two records with the same start the earlier in the list is the newest', async () => {
-    await world({ events: [record('first', FEED, at(5)), record('second', FEED, at(5))] });
-    expect(w.repo.lastFeed('b1')?.clientUuid).toBe('first');
   });
 });

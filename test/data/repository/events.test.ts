@@ -1,5 +1,5 @@
-import { HOUR, LEFT, MINUTE, RIGHT, SLEEP, SNAPSHOT_PATH, baby, freshWorld, record, settle, type RepoWorld } from './repoFixture';
-import type { CareEvent, CarePayload } from '../../src/data/types';
+import { HOUR, LEFT, MINUTE, RIGHT, SLEEP, SNAPSHOT_PATH, baby, freshWorld, record, settle, type RepoWorld } from './world';
+import type { CareEvent, CarePayload } from '../../../src/data/types';
 
 const DAY = Date.UTC(2024, 5, 10);
 const at = (h: number, m = 0) => DAY + h * HOUR + m * MINUTE;
@@ -8,8 +8,7 @@ const NOW = at(9);
 let w: RepoWorld;
 
 async function world(events: CareEvent[] = [], nowMs = NOW, hooks = true): Promise<RepoWorld> {
-  w = await freshWorld(nowMs, { hooks });
-  w.store.useAppStore.getState().setRows({ babies: [baby('b1'), baby('b2', { createdAtMs: 2000 })], events });
+  w = await freshWorld(nowMs, { hooks, fields: { babies: [baby('b1'), baby('b2', { createdAtMs: 2000 })], events } });
   return w;
 }
 
@@ -372,5 +371,182 @@ describe('taking in records from the server', () => {
     await settle();
     expect([...w.platform.notifications.scheduled.keys()]).toEqual([kept.clientUuid]);
     expect(w.hooks.events.map((e) => e.clientUuid)).toEqual([gone.clientUuid, kept.clientUuid]);
+  });
+});
+
+describe('taking in a page of records from the server', () => {
+  const med = (id: string, fields: Partial<CareEvent> = {}) =>
+    record(id, { kind: 'med', name: 'Drops', dose: null, nextReminderAtMs: NOW + HOUR }, at(8), fields);
+  const LOCAL: CareEvent[] = [
+    record('a', SLEEP, at(1), { endedAtMs: at(2), note: 'mine' }),
+    record('b', SLEEP, at(3), { endedAtMs: at(4) }),
+    record('dead', SLEEP, at(5), { endedAtMs: at(6), deletedAtMs: at(7) }),
+    med('m'),
+  ];
+  const cases: Array<[string, CareEvent[]]> = [
+    ['a new record', [record('n', { kind: 'diaper', kind2: 'wet' }, at(2))]],
+    ['a newer state of a known record', [record('a', SLEEP, at(0, 30), { endedAtMs: at(2, 30), note: 'theirs' })]],
+    ['an older state of a known record', [record('b', SLEEP, at(3, 30), { endedAtMs: at(3, 45) })]],
+    ['a tombstone of a live record', [record('b', SLEEP, at(3), { deletedAtMs: at(8) })]],
+    ['a live state of a tombstone', [record('dead', SLEEP, at(5), { endedAtMs: at(6, 30) })]],
+    [
+      'the same new id twice',
+      [record('n', SLEEP, at(2), { endedAtMs: at(3) }), record('n', SLEEP, at(1), { endedAtMs: at(2, 30), deletedAtMs: at(4) })],
+    ],
+    [
+      'the same known id twice',
+      [record('a', SLEEP, at(1), { endedAtMs: at(5) }), record('a', SLEEP, at(0), { endedAtMs: at(3), deletedAtMs: at(9) })],
+    ],
+    ['a tombstone of a medicine with a reminder', [med('m', { deletedAtMs: at(9) })]],
+    ['a new medicine with a reminder', [med('m2')]],
+    [
+      'a mixed page',
+      [
+        record('n', SLEEP, at(2)),
+        record('a', SLEEP, at(1), { endedAtMs: at(5) }),
+        med('m', { deletedAtMs: at(9) }),
+        record('n', SLEEP, at(2), { endedAtMs: at(2, 40) }),
+        record('dead', SLEEP, at(4), { deletedAtMs: null }),
+      ],
+    ],
+  ];
+
+  async function outcome(page: CareEvent[], oneByOne: boolean) {
+    await world(LOCAL);
+    // The local medicine's reminder, as its log scheduled it.
+    await w.platform.notifications.schedule({ id: 'm', title: 'Medicine', body: 'Drops', channelId: 'c', smallIcon: 'i', atMs: NOW + HOUR });
+    const scheduledBefore = [...w.platform.notifications.scheduled.keys()];
+    if (oneByOne) page.forEach((e) => w.repo.upsertImportedEvent(e));
+    else w.repo.upsertImportedEvents(page);
+    await settle();
+    await jest.advanceTimersByTimeAsync(500);
+    const saved = JSON.parse(w.platform.files.files.get(SNAPSHOT_PATH) ?? '{}').events;
+    return {
+      events: events(),
+      saved,
+      scheduledBefore,
+      scheduled: [...w.platform.notifications.scheduled.keys()],
+      queued: w.hooks.events.length,
+    };
+  }
+
+  test.each(cases)('%s gives what importing the records one at a time gives', async (_name, page) => {
+    const single = await outcome(page, true);
+    jest.useRealTimers();
+    const paged = await outcome(page, false);
+    expect(paged).toEqual(single);
+    expect(paged.saved).toEqual(paged.events);
+    expect(paged.queued).toBe(0);
+  });
+
+  test('a page changes the store once, and later records of an id build on the earlier ones', async () => {
+    await world(LOCAL);
+    let updates = 0;
+    const stop = w.store.useAppStore.subscribe(() => (updates += 1));
+    w.repo.upsertImportedEvents([
+      record('n', SLEEP, at(2), { endedAtMs: at(3) }),
+      record('a', SLEEP, at(1), { endedAtMs: at(5) }),
+      record('n', SLEEP, at(1), { endedAtMs: at(2, 30), deletedAtMs: at(4) }),
+      record('n', SLEEP, at(2), { endedAtMs: at(3, 30), deletedAtMs: at(6) }),
+    ]);
+    stop();
+    expect(updates).toBe(1);
+    expect(events()).toEqual([
+      { ...LOCAL[0], endedAtMs: at(5) },
+      LOCAL[1],
+      LOCAL[2],
+      LOCAL[3],
+      record('n', SLEEP, at(1), { endedAtMs: at(3, 30), deletedAtMs: at(4), createdAtMs: at(2) }),
+    ]);
+  });
+
+  test('an empty page changes nothing', async () => {
+    await world(LOCAL);
+    const before = events();
+    w.repo.upsertImportedEvents([]);
+    expect(events()).toBe(before);
+  });
+});
+
+describe('times and amounts that are not finite numbers', () => {
+  const running = record('run', SLEEP, at(7));
+  const done = record('done', SLEEP, at(5), { endedAtMs: at(6) });
+  const warnings = () => w.platform.logs.filter((l) => l.level === 'warn' && l.message.startsWith('[repository]'));
+
+  async function unchangedAfter(change: () => void) {
+    await world([running, done]);
+    const before = w.store.useAppStore.getState();
+    change();
+    const after = w.store.useAppStore.getState();
+    expect(after.events).toBe(before.events);
+    expect(after.babies).toBe(before.babies);
+    expect(w.hooks.events).toEqual([]);
+    expect(warnings()).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(snapshotWrites()).toBe(0);
+  }
+
+  test.each<[string, () => void]>([
+    ['a start of NaN', () => w.repo.logEvent(SLEEP, { babyId: 'b1', startedAtMs: Number.NaN })],
+    ['an end of Infinity', () => w.repo.logEvent(SLEEP, { babyId: 'b1', startedAtMs: at(8), endedAtMs: Infinity })],
+    ['a bottle of NaN ml', () => w.repo.logEvent({ kind: 'bottle', ml: Number.NaN }, { babyId: 'b1' })],
+    ['a reminder at -Infinity', () => w.repo.logEvent({ kind: 'med', name: 'Drops', dose: null, nextReminderAtMs: -Infinity }, { babyId: 'b1' })],
+  ])('logging with %s is refused', async (_name, log) => {
+    await unchangedAfter(() => expect(log).toThrow('not a finite time or amount'));
+  });
+
+  test('a refused log makes no default baby either', async () => {
+    w = await freshWorld(NOW);
+    expect(() => w.repo.logEvent(SLEEP, { startedAtMs: Infinity })).toThrow();
+    expect(w.store.useAppStore.getState().babies).toEqual([]);
+  });
+
+  test.each<[string, () => void]>([
+    ['finishing at NaN', () => w.repo.finishEvent('run', Number.NaN)],
+    ['finishing at Infinity', () => w.repo.finishEvent('done', Infinity)],
+    ['deleting at NaN', () => w.repo.softDeleteEvent('done', Number.NaN)],
+    ['an import with a start of NaN', () => w.repo.upsertImportedEvent({ ...done, startedAtMs: Number.NaN })],
+    ['an import without a start', () => w.repo.upsertImportedEvent({ ...done, startedAtMs: undefined as unknown as number })],
+    ['an import with an end of Infinity', () => w.repo.upsertImportedEvent({ ...running, endedAtMs: Infinity })],
+    ['an import with a deletion at NaN', () => w.repo.upsertImportedEvent({ ...done, deletedAtMs: Number.NaN })],
+    ['an unknown import with a pump of Infinity ml', () => w.repo.upsertImportedEvent(record('p', { kind: 'pump', ml: Infinity }, at(3)))],
+  ])('%s is refused', async (_name, change) => {
+    await unchangedAfter(change);
+  });
+
+  test('a page keeps its finite records and leaves out the others', async () => {
+    await world([running, done]);
+    w.repo.upsertImportedEvents([
+      { ...running, endedAtMs: Number.NaN },
+      { ...done, startedAtMs: at(4) },
+      record('new', SLEEP, Number.NaN),
+      record('ok', SLEEP, at(2)),
+    ]);
+    expect(events()).toEqual([running, { ...done, startedAtMs: at(4) }, record('ok', SLEEP, at(2))]);
+    expect(warnings()).toHaveLength(2);
+  });
+
+  test('finite values still go through, and the saved file brings back what was taken in', async () => {
+    await world([running]);
+    w.repo.upsertImportedEvent({ ...running, endedAtMs: at(8) });
+    w.repo.finishEvent('run', at(8, 30));
+    await w.store.persistNow();
+    w.store.resetStoreForTests();
+    await w.store.hydrateStore();
+    expect(events()).toEqual([{ ...running, endedAtMs: at(8, 30) }]);
+  });
+});
+
+describe('a record stored twice', () => {
+  test('after loading, one finish stops the timer and one deletion removes the record', async () => {
+    w = await freshWorld(NOW);
+    const copy = record('twice', SLEEP, at(7));
+    w.platform.files.folders.add('mem://documents/pilloquin-store');
+    w.platform.files.files.set(SNAPSHOT_PATH, JSON.stringify({ version: 1, babies: [baby('b1')], events: [copy, copy] }));
+    await w.store.hydrateStore();
+    w.repo.finishEvent('twice', at(8));
+    expect(w.repo.activeSleep('b1')).toBeNull();
+    w.repo.softDeleteEvent('twice', at(8, 30));
+    expect(w.repo.timeline('b1', 1)).toEqual([]);
   });
 });

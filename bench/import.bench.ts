@@ -1,0 +1,121 @@
+/**
+ * Import benchmark: pages of pulled records taken into the store. A 200-record page (new records,
+ * newer and older states of known ones, tombstones) into the two-year store, and whole histories
+ * into an empty store at two sizes, to show the cost per record stays the same.
+ * Prints one line per measurement; asserts no timings.
+ */
+import { performance } from 'perf_hooks';
+import { installFakePlatform } from '../src/platform/fakes';
+import { buildHistory } from './history';
+import { persistNow, useAppStore } from '../src/data/store';
+import { upsertImportedEvents } from '../src/data/repository';
+import type { CareEvent } from '../src/data/types';
+
+const HOUR = 3600000;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function line(text: string): void {
+  process.stdout.write(`${text}\n`);
+}
+
+/** Median time of importing the page into a store that holds `base` before each run. */
+function importMedian(base: CareEvent[], page: readonly CareEvent[], runs: number, warmUp: number): number {
+  const times: number[] = [];
+  for (let i = 0; i < runs + warmUp; i += 1) {
+    useAppStore.getState().setRows({ events: base });
+    const t0 = performance.now();
+    upsertImportedEvents(page);
+    const ms = performance.now() - t0;
+    if (i >= warmUp) times.push(ms);
+  }
+  return median(times);
+}
+
+/** Keeps the bare maps' work observable. */
+let keptSize = 0;
+
+/** Time of the least any import must do: a Map from every id to its position. */
+function bareIdMap(records: readonly CareEvent[]): number {
+  const t0 = performance.now();
+  const ids = new Map<string, number>();
+  for (let i = 0; i < records.length; i += 1) ids.set(records[i].clientUuid, i);
+  const ms = performance.now() - t0;
+  keptSize += ids.size;
+  return ms;
+}
+
+/** A pulled page as another device sends it: half new records, half changes to known ones. */
+function mixedPage(known: readonly CareEvent[], fresh: readonly CareEvent[], size: number): CareEvent[] {
+  const page: CareEvent[] = [];
+  for (let i = 0; i < size; i += 1) {
+    if (i % 2 === 0) {
+      page.push(fresh[i]);
+      continue;
+    }
+    const local = known[known.length - 1 - i * 37];
+    const k = i % 6;
+    if (k === 1) page.push({ ...local, endedAtMs: (local.endedAtMs ?? local.startedAtMs) + HOUR });
+    else if (k === 3) page.push({ ...local, startedAtMs: local.startedAtMs + 60000 });
+    else page.push({ ...local, deletedAtMs: local.startedAtMs + 2 * HOUR });
+  }
+  return page;
+}
+
+test('import benchmark', async () => {
+  installFakePlatform();
+  const history = buildHistory();
+  const other = buildHistory({ seed: 99, days: 240, startMs: history.endMs });
+  useAppStore.getState().setRows({ babies: history.babies });
+
+  // Successive pulls, as the sync engine makes them: each page into the store the last one left.
+  useAppStore.getState().setRows({ events: history.events });
+  const pageTimes: number[] = [];
+  for (let i = 0; i < 121; i += 1) {
+    const known = useAppStore.getState().events;
+    const page = mixedPage(known, other.events.slice(i * 100), 200);
+    const t0 = performance.now();
+    upsertImportedEvents(page);
+    if (i >= 20) pageTimes.push(performance.now() - t0);
+  }
+  const pageMs = median(pageTimes);
+  line(`import of a 200-record page into ${history.events.length}+ events: median ${pageMs.toFixed(3)} ms (target <= 5 ms)`);
+
+  // The two sizes run in alternation, so that drift on a shared machine hits both alike.
+  const all = history.events;
+  const quarter = all.slice(0, Math.floor(all.length / 4));
+  const bigTimes: number[] = [];
+  const smallTimes: number[] = [];
+  const bareBig: number[] = [];
+  const bareSmall: number[] = [];
+  for (let i = 0; i < 24; i += 1) {
+    const big = importMedian([], all, 1, 0);
+    const small = importMedian([], quarter, 1, 0);
+    const mapBig = bareIdMap(all);
+    const mapSmall = bareIdMap(quarter);
+    if (i >= 3) {
+      bigTimes.push(big);
+      smallTimes.push(small);
+      bareBig.push(mapBig);
+      bareSmall.push(mapSmall);
+    }
+  }
+  const bigMs = median(bigTimes);
+  const smallMs = median(smallTimes);
+  const bareRatio = median(bareBig) / median(bareSmall);
+  const bigRate = all.length / (bigMs / 1000);
+  const smallRate = quarter.length / (smallMs / 1000);
+  line(
+    `import into an empty store: ${all.length} records in ${bigMs.toFixed(1)} ms (${Math.round(bigRate)} records/s); ` +
+      `${quarter.length} in ${smallMs.toFixed(1)} ms (${Math.round(smallRate)} records/s); ` +
+      `time ratio ${(bigMs / smallMs).toFixed(2)}x for ${(all.length / quarter.length).toFixed(1)}x the records ` +
+      `(a bare Map of the ids alone: ${bareRatio.toFixed(2)}x; a search per record would be about 16x)`,
+  );
+  expect(useAppStore.getState().events).toHaveLength(quarter.length);
+  expect(keptSize).toBeGreaterThan(0);
+  await persistNow();
+}, 300000);

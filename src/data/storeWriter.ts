@@ -1,0 +1,80 @@
+/**
+ * The store's debounced snapshot writer: the saved fields of the state, written to the snapshot
+ * file 500 ms after the last change of a burst, or at once. The store calls `scheduleSave` on
+ * every change of a saved field; the snapshot file keeps a single writer.
+ */
+import { saveState } from './snapshotFile';
+import type { Baby, CareEvent, GrowthRow, LocalFamily, PendingOp, StoreSnapshot, SyncMeta } from './types';
+
+export const PERSIST_DEBOUNCE_MS = 500;
+
+/** The fields of the state that the snapshot holds. */
+export interface SavedState {
+  family: LocalFamily;
+  babies: Baby[];
+  events: CareEvent[];
+  growth: GrowthRow[];
+  pendingOps: PendingOp[];
+  syncMeta: SyncMeta;
+}
+
+let debounceTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** The snapshot of the saved fields (without the session token). */
+export function snapshotOf(state: SavedState): StoreSnapshot {
+  const { jwt: _token, ...syncMeta } = state.syncMeta;
+  return {
+    version: 1,
+    family: state.family,
+    babies: state.babies,
+    events: state.events,
+    growth: state.growth,
+    pendingOps: state.pendingOps,
+    syncMeta,
+  };
+}
+
+/** Whether a snapshot of `next` would differ from one of `prev`; records are compared by identity. */
+export function savedStateChanged(next: SavedState, prev: SavedState): boolean {
+  if (
+    next.family !== prev.family ||
+    next.babies !== prev.babies ||
+    next.events !== prev.events ||
+    next.growth !== prev.growth ||
+    next.pendingOps !== prev.pendingOps
+  ) {
+    return true;
+  }
+  if (next.syncMeta === prev.syncMeta) return false;
+  // The token is not saved: a change of it alone writes nothing.
+  const a = next.syncMeta as unknown as Record<string, unknown>;
+  const b = prev.syncMeta as unknown as Record<string, unknown>;
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  for (const key of keys) {
+    if (key !== 'jwt' && a[key] !== b[key]) return true;
+  }
+  return false;
+}
+
+/** (Re)starts the 500 ms debounce; when it ends, the snapshot built at that moment is saved. */
+export function scheduleSave(build: () => StoreSnapshot): void {
+  if (debounceTimer !== null) clearTimeout(debounceTimer);
+  debounceTimer = setTimeout(() => {
+    debounceTimer = null;
+    void saveState(build());
+  }, PERSIST_DEBOUNCE_MS);
+}
+
+/** Drops a waiting debounced save. */
+export function cancelScheduledSave(): void {
+  if (debounceTimer !== null) {
+    clearTimeout(debounceTimer);
+    debounceTimer = null;
+  }
+}
+
+/** Saves now, dropping a waiting debounced save. */
+export function saveNow(build: () => StoreSnapshot): Promise<void> {
+  cancelScheduledSave();
+  return saveState(build());
+}

@@ -1,0 +1,331 @@
+/**
+ * The sync run: make sure a session is held, push the queued records in batches, pull the
+ * family's changes page by page after the stored cursor and merge them. One run at a time; a
+ * failed run is retried after a growing delay; a run that stopped with more pages waiting is
+ * followed by the next one at once.
+ */
+import { PERIODIC_SYNC_MS, PULL_MAX_ROUNDS, PULL_PAGE_SIZE, PUSH_BATCH_SIZE } from '../data/config';
+import { persistDebounced, useAppStore } from '../data/store';
+import { upsertImportedEvent, upsertImportedEvents } from '../data/repository';
+import { logWarn } from '../platform/log';
+import { ApiError, friendlyApiMessage, isApiError, request } from './apiClient';
+import { bumpQueuedAttempts, noteSent, republishAll } from './queue';
+import { clearSession, currentFamilyEpoch, ensureLogin } from './session';
+import { loadParked, park, saveParked, takeParkedFor } from './parked';
+import { readPullPage, readPulledBaby, readPulledEvent, rowKey, type PullPage } from './wire';
+import { setSyncRunner } from './trigger';
+import type { Baby, CareEvent, PendingOp } from '../data/types';
+
+const RETRY_CAP_MS = 300000;
+
+let started = false;
+let periodicTimer: ReturnType<typeof setInterval> | null = null;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+let followUpTimer: ReturnType<typeof setTimeout> | null = null;
+let failedRuns = 0;
+
+/** An answer that belongs to the session before a change of family: it is not used. */
+class StaleAnswer extends Error {
+  constructor() {
+    super('answer of the previous family');
+    this.name = 'StaleAnswer';
+  }
+}
+
+function checkEpoch(epoch: number): void {
+  if (epoch !== currentFamilyEpoch()) throw new StaleAnswer();
+}
+
+/** A failed request: a refused session is dropped, unless the family changed meanwhile. */
+function requestFailed(err: unknown, epoch: number): never {
+  checkEpoch(epoch);
+  if (isApiError(err) && err.isUnauthorized) clearSession();
+  throw err;
+}
+
+/** Delay before the retry after the n-th consecutive failed run. */
+export function retryDelayMs(consecutiveFailures: number): number {
+  return Math.min(2 ** consecutiveFailures * 1000, RETRY_CAP_MS);
+}
+
+/** Counts a failed run and gives every queued op one attempt more (at most 10). */
+export function bumpAttempts(): void {
+  failedRuns += 1;
+  bumpQueuedAttempts();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Push
+
+/** Babies go before events, so a record never reaches the server before its baby. */
+function comesBefore(a: PendingOp, ai: number, b: PendingOp, bi: number): boolean {
+  const aBaby = a.entityType === 'baby';
+  const bBaby = b.entityType === 'baby';
+  if (aBaby !== bBaby) return aBaby;
+  if (a.enqueuedAtMs !== b.enqueuedAtMs) return a.enqueuedAtMs < b.enqueuedAtMs;
+  return ai < bi;
+}
+
+/** The next batch: babies first, then oldest first, list order on ties; one pass over the queue. */
+export function selectBatch(ops: readonly PendingOp[], size: number): PendingOp[] {
+  const picked: number[] = [];
+  for (let i = 0; i < ops.length; i += 1) {
+    if (picked.length === size) {
+      const last = picked[size - 1];
+      if (!comesBefore(ops[i], i, ops[last], last)) continue;
+      picked.pop();
+    }
+    let lo = 0;
+    let hi = picked.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (comesBefore(ops[picked[mid]], picked[mid], ops[i], i)) lo = mid + 1;
+      else hi = mid;
+    }
+    picked.splice(lo, 0, i);
+  }
+  return picked.map((i) => ops[i]);
+}
+
+async function pushPending(epoch: number): Promise<void> {
+  for (;;) {
+    const batch = selectBatch(useAppStore.getState().pendingOps, PUSH_BATCH_SIZE);
+    if (batch.length === 0) return;
+    const babies: unknown[] = [];
+    const events: unknown[] = [];
+    const sentText = new Map<string, string>();
+    for (const op of batch) {
+      sentText.set(op.clientUuid, op.snapshotJson);
+      let value: unknown;
+      try {
+        value = JSON.parse(op.snapshotJson);
+      } catch {
+        continue; // unreadable: never sent, removed after this batch's success
+      }
+      if (op.entityType === 'baby') {
+        babies.push(value);
+      } else {
+        events.push(value);
+        noteSent(op.clientUuid, op.snapshotJson);
+      }
+    }
+    const body: Record<string, unknown[]> = {};
+    if (babies.length > 0) body.babies = babies;
+    if (events.length > 0) body.events = events;
+    try {
+      await request('/sync/push', { method: 'POST', body });
+    } catch (err) {
+      requestFailed(err, epoch);
+    }
+    checkEpoch(epoch);
+    // The queue may have changed while the request was out: only what went up unchanged leaves.
+    const { pendingOps, setRows } = useAppStore.getState();
+    setRows({ pendingOps: pendingOps.filter((op) => sentText.get(op.clientUuid) !== op.snapshotJson) });
+    persistDebounced();
+    if (batch.length < PUSH_BATCH_SIZE) return;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Merge
+
+/** Takes a pulled baby into the store; the server wins on name, birthday and gestational weeks. */
+export function mergeBaby(row: unknown): void {
+  const checked = readPulledBaby(row);
+  if (!checked.ok) throw new Error(checked.reason);
+  const pulled = checked.value;
+  const { babies, setRows } = useAppStore.getState();
+  const index = babies.findIndex((b) => b.id === pulled.id);
+  if (index >= 0) {
+    const local = babies[index];
+    const next = babies.slice();
+    next[index] = {
+      ...local,
+      nickname: pulled.nickname ?? local.nickname,
+      birthdayMs: pulled.birthday ?? local.birthdayMs,
+      gestationalWeeks: pulled.gestationalWeeks,
+    };
+    setRows({ babies: next });
+  } else {
+    const now = Date.now();
+    const baby: Baby = {
+      id: pulled.id,
+      nickname: pulled.nickname ?? 'Baby',
+      birthdayMs: pulled.birthday ?? now,
+      hasBirthday: false,
+      gestationalWeeks: pulled.gestationalWeeks,
+      createdAtMs: pulled.createdAt ?? now,
+      archivedAtMs: null,
+    };
+    setRows({ babies: babies.concat([baby]) });
+  }
+  persistDebounced();
+}
+
+/** Imports events through the repository's page import; a failing page goes record by record. */
+function importEvents(events: CareEvent[]): void {
+  if (events.length === 0) return;
+  try {
+    upsertImportedEvents(events);
+  } catch {
+    for (const event of events) {
+      try {
+        upsertImportedEvent(event);
+      } catch (err) {
+        logWarn('[sync] event merge failed, row skipped:', event.clientUuid, err);
+      }
+    }
+  }
+}
+
+function knownBabyIds(): Set<string> {
+  return new Set(useAppStore.getState().babies.map((b) => b.id));
+}
+
+/** Merges the waiting events whose baby has arrived meanwhile (a join may have added it). */
+function mergeParked(): void {
+  const known = knownBabyIds();
+  importEvents(takeParkedFor((id) => known.has(id)));
+}
+
+/** Merges one pulled page: babies first, then events (waiting ones first), then the adoption. */
+export function mergePull(page: PullPage): void {
+  for (const row of page.babies) {
+    try {
+      mergeBaby(row);
+    } catch (err) {
+      logWarn('[sync] baby merge failed, row skipped:', rowKey(row, 'id'), err);
+    }
+  }
+  const known = knownBabyIds();
+  const incoming = takeParkedFor((id) => known.has(id));
+  const now = Date.now();
+  for (const row of page.events) {
+    const read = readPulledEvent(row, now);
+    if (read.ok === 'skip') continue;
+    if (read.ok === false) {
+      logWarn('[sync] event merge failed, row skipped:', rowKey(row, 'clientUuid'), new Error(read.reason));
+      continue;
+    }
+    if (known.has(read.event.babyId)) incoming.push(read.event);
+    else park(read.event);
+  }
+  importEvents(incoming);
+  applyBabyAdoption(page);
+}
+
+/** Ends the wait for the family's baby with a page that brings one, or with the last page. */
+export function applyBabyAdoption(page: PullPage): void {
+  const { syncMeta, patchSyncMeta } = useAppStore.getState();
+  if (!syncMeta.awaitingBabyAdoption) return;
+  if (page.babies.length > 0 || !page.hasMore) {
+    patchSyncMeta({ awaitingBabyAdoption: false });
+    persistDebounced();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pull
+
+/** Pulls up to ten pages; gives true when it stopped with more waiting and the cursor moved. */
+async function pullLoop(epoch: number): Promise<boolean> {
+  let advanced = false;
+  for (let round = 0; round < PULL_MAX_ROUNDS; round += 1) {
+    const since = useAppStore.getState().syncMeta.cursor;
+    let data: unknown;
+    try {
+      data = await request(`/sync/pull?since=${since}&limit=${PULL_PAGE_SIZE}`);
+    } catch (err) {
+      requestFailed(err, epoch);
+    }
+    checkEpoch(epoch);
+    const read = readPullPage(data);
+    if (!read.ok) throw new ApiError('business', `Pull answer unusable: ${read.reason}`);
+    const page = read.value;
+    mergePull(page);
+    // Events waiting for their baby are on disk before the cursor moves past them.
+    if (!(await saveParked())) throw new Error('Events waiting for their baby could not be saved');
+    checkEpoch(epoch);
+    const stored = useAppStore.getState().syncMeta.cursor;
+    if (page.cursor !== null && page.cursor > stored) {
+      useAppStore.getState().patchSyncMeta({ cursor: page.cursor });
+      persistDebounced();
+      advanced = true;
+    }
+    if (!page.hasMore) return false;
+  }
+  return advanced;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The run
+
+function armRetry(): void {
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    void syncNow();
+  }, retryDelayMs(failedRuns));
+}
+
+/** The next run at once, on its own turn of the event loop. */
+function armFollowUp(): void {
+  if (followUpTimer !== null) clearTimeout(followUpTimer);
+  followUpTimer = setTimeout(() => {
+    followUpTimer = null;
+    void syncNow();
+  }, 0);
+}
+
+/** One sync run; always resolves. A call while a run is in progress does nothing. */
+export async function syncNow(): Promise<void> {
+  if (!started) return;
+  const store = useAppStore.getState();
+  if (store.isSyncing) return;
+  store.setSyncing(true);
+  let again = false;
+  try {
+    await loadParked();
+    await ensureLogin();
+    const epoch = currentFamilyEpoch();
+    mergeParked();
+    await pushPending(epoch);
+    again = await pullLoop(epoch);
+    failedRuns = 0;
+    const s = useAppStore.getState();
+    s.setLastError(null);
+    s.patchSyncMeta({ lastSyncAtMs: Date.now() });
+    persistDebounced();
+  } catch (err) {
+    if (err instanceof StaleAnswer) {
+      again = true;
+    } else {
+      try {
+        useAppStore.getState().setLastError(friendlyApiMessage(err));
+        bumpAttempts();
+      } catch (inner) {
+        logWarn('[sync] recording a failed run failed:', inner);
+      }
+      armRetry();
+    }
+  } finally {
+    useAppStore.getState().setSyncing(false);
+  }
+  if (again) armFollowUp();
+}
+
+/** Starts the periodic sync: one run at once, then one every minute. A second call does nothing. */
+export function startPeriodicSync(): void {
+  started = true;
+  if (periodicTimer !== null) return;
+  void syncNow();
+  periodicTimer = setInterval(() => void syncNow(), PERIODIC_SYNC_MS);
+}
+
+/** Re-queues every baby and event, then runs a sync. */
+export async function forceResyncAllLocal(): Promise<void> {
+  republishAll();
+  await syncNow();
+}
+
+setSyncRunner(syncNow);

@@ -1,0 +1,228 @@
+/**
+ * The family service: loads the family, its members and invites from the sync server, creates and
+ * revokes invites, removes members, joins a family by code and leaves it. Every operation records
+ * its progress and outcome in the store's `familyDetail` and never rejects, so the family screens
+ * only draw `familyDetail`.
+ */
+import { useAppStore } from '../../data/store';
+import { visibleBaby } from '../../data/repository';
+import type { FamilyDetail, FamilyVO, InviteVO, MemberVO } from '../../data/types';
+import { S } from '../../locale/runtime';
+import { ApiError, friendlyApiMessage, isApiError, pathSegment, request, requestVoid } from '../apiClient';
+import { clearSession, ensureSession } from '../session';
+import { adoptJoined, adoptLeft, type JoinChoice } from '../join';
+import { normalizeInviteCode } from './display';
+
+/**
+ * Shown when the server refused the session of a family call. Family calls are not retried on
+ * their own, so the text asks the user to try again; the session is dropped so that the next
+ * attempt logs in anew. Fixed English like the client's own failure texts.
+ */
+export const FAMILY_LOGIN_EXPIRED = 'Login expired — please try again';
+
+const MISSING_DATA = 'Response is missing data';
+
+/** Invites revoked in this run: a load that was already under way when one was revoked leaves it out. */
+const revokedInviteIds = new Set<string>();
+/** True from the join request until its adoption and reload are done: one join at a time. */
+let joinInFlight = false;
+
+function patch(fields: Partial<FamilyDetail>): void {
+  useAppStore.getState().setFamilyDetail(fields);
+}
+
+/** The text shown for a failed family call. */
+export function familyFailureText(error: unknown): string {
+  if (isApiError(error) && error.isUnauthorized) return FAMILY_LOGIN_EXPIRED;
+  return friendlyApiMessage(error);
+}
+
+/**
+ * Logs in first when no usable session is held, so that a call retried after a refused session
+ * goes out with a fresh one; without a connection the call is sent all the same and fails.
+ */
+async function renewSession(): Promise<void> {
+  await ensureSession();
+}
+
+/** Records a failure; a refused session is dropped so that the next call logs in again. */
+function fail(error: unknown): void {
+  if (isApiError(error) && error.isUnauthorized) clearSession();
+  patch({ lastError: familyFailureText(error) });
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function missingData(): ApiError {
+  return new ApiError('business', MISSING_DATA);
+}
+
+function readFamily(data: unknown): FamilyVO {
+  if (!isRecord(data)) throw missingData();
+  return data as FamilyVO;
+}
+
+/** A list answer's records; anything that is not a record is left out. */
+function readList<T>(data: unknown): T[] {
+  if (!Array.isArray(data)) throw missingData();
+  return data.filter(isRecord) as T[];
+}
+
+function withoutRevoked(invites: readonly InviteVO[]): InviteVO[] {
+  return invites.filter((invite) => !revokedInviteIds.has(String(invite.id)));
+}
+
+/** Loads family, members and invites; either all three are replaced or none. */
+export async function refreshFamily(): Promise<void> {
+  patch({ isLoading: true });
+  const token = await ensureSession();
+  if (token === null) {
+    patch({ isLoading: false, lastError: S.family.join.offline });
+    return;
+  }
+  try {
+    const [family, members, invites] = await Promise.all([
+      request('/families/me').then(readFamily),
+      request('/families/members').then((data) => readList<MemberVO>(data)),
+      request('/families/invites').then((data) => readList<InviteVO>(data)),
+    ]);
+    patch({ family, members, invites: withoutRevoked(invites), isLoading: false, lastError: null });
+  } catch (error) {
+    patch({ isLoading: false });
+    fail(error);
+  }
+}
+
+/** Asks for a new invite and reloads; gives the new invite, or null after a failure. */
+export async function createInvite(): Promise<InviteVO | null> {
+  patch({ isMutating: true });
+  let invite: InviteVO;
+  try {
+    await renewSession();
+    const data = await request('/families/invites', { method: 'POST' });
+    if (!isRecord(data)) throw missingData();
+    invite = data as unknown as InviteVO;
+  } catch (error) {
+    patch({ isMutating: false });
+    fail(error);
+    return null;
+  }
+  patch({ isMutating: false });
+  await refreshFamily();
+  return invite;
+}
+
+/** Revokes the invite and drops it from the list at once; gives whether the server revoked it. */
+export async function revokeInvite(invite: InviteVO): Promise<boolean> {
+  patch({ isMutating: true });
+  try {
+    await renewSession();
+    await requestVoid(`/families/invites/${pathSegment(invite.id)}`, { method: 'DELETE' });
+  } catch (error) {
+    patch({ isMutating: false });
+    fail(error);
+    return false;
+  }
+  revokedInviteIds.add(String(invite.id));
+  const { invites } = useAppStore.getState().familyDetail;
+  patch({ isMutating: false, invites: invites.filter((held) => held.id !== invite.id) });
+  return true;
+}
+
+/** Removes a member device from the family and reloads. */
+export async function removeMember(member: MemberVO): Promise<void> {
+  patch({ isMutating: true });
+  try {
+    await renewSession();
+    await requestVoid(`/families/members/${pathSegment(member.deviceId)}`, { method: 'DELETE' });
+  } catch (error) {
+    patch({ isMutating: false });
+    fail(error);
+    return;
+  }
+  patch({ isMutating: false });
+  await refreshFamily();
+}
+
+function familyNameOf(answer: unknown): string | null {
+  return isRecord(answer) && typeof answer.familyName === 'string' ? answer.familyName : null;
+}
+
+/**
+ * Joins the family of the typed code (normalised here) and reconciles this device's records by the
+ * choice. Gives true when the device joined and its records were reconciled. A join asked for
+ * while another is still running does nothing and gives false; the family change flag stays set
+ * until the running one has finished.
+ */
+export async function joinFamily(typedCode: string, choice: JoinChoice = 'none'): Promise<boolean> {
+  const code = normalizeInviteCode(typedCode);
+  if (code === '') {
+    patch({ lastError: S.family.join.codeRequired });
+    return false;
+  }
+  if (joinInFlight) return false;
+  joinInFlight = true;
+  patch({ isMutating: true });
+  try {
+    let answer: unknown;
+    try {
+      await renewSession();
+      answer = await request('/families/join', { method: 'POST', body: { code } });
+    } catch (error) {
+      patch({ lastMessage: null });
+      fail(error);
+      return false;
+    }
+    const result = await adoptJoined(answer, choice);
+    useAppStore.getState().setRemovalNotice(null);
+    await refreshFamily();
+    const name = familyNameOf(answer);
+    if (result === null) {
+      const message = choice === 'familyOnly' ? S.family.join.joinedFamilyOnly(name) : S.family.join.joinedMerged(name);
+      patch({ lastError: null, lastMessage: message });
+      return true;
+    }
+    patch({ lastError: S.family.join.mergeFailed, lastMessage: null });
+    return false;
+  } catch (error) {
+    patch({ lastMessage: null });
+    fail(error);
+    return false;
+  } finally {
+    joinInFlight = false;
+    patch({ isMutating: false });
+  }
+}
+
+/** Leaves the family: this device becomes a family of its own and keeps all its records. */
+export async function leaveFamily(): Promise<boolean> {
+  patch({ isMutating: true });
+  const kept = visibleBaby();
+  let answer: unknown;
+  try {
+    await renewSession();
+    answer = await request('/families/leave', { method: 'POST' });
+  } catch (error) {
+    patch({ isMutating: false });
+    fail(error);
+    return false;
+  }
+  patch({ isMutating: false });
+  try {
+    if (!adoptLeft(answer, kept ? kept.id : null)) throw missingData();
+    useAppStore.getState().setRemovalNotice(null);
+    await refreshFamily();
+    patch({ lastMessage: S.family.left });
+    return true;
+  } catch (error) {
+    fail(error);
+    return false;
+  }
+}
+
+/** Clears the success and failure texts. */
+export function clearFamilyMessages(): void {
+  patch({ lastMessage: null, lastError: null });
+}

@@ -1,0 +1,161 @@
+/**
+ * Joining and leaving a family, the data side: what becomes of this device's baby and records
+ * after a join (merged into the family's baby, or kept here unshared), the preview the join sheet
+ * shows, and the archive of the other babies after a leave.
+ */
+import { persistDebounced, useAppStore } from '../data/store';
+import { archiveBaby, dropPendingForBaby, reassignEvents, unarchiveBaby, visibleBaby } from '../data/repository';
+import { logWarn } from '../platform/log';
+import { request } from './apiClient';
+import { adoptSession } from './session';
+import { republishAll, republishEventsOnly } from './queue';
+import { syncNow } from './engine';
+import { readLoginResponse, readMergeAnswer, type LoginResponse } from './wire';
+import type { Baby } from '../data/types';
+
+export type JoinChoice = 'merge' | 'familyOnly' | 'none';
+export type JoinResult = null | 'joinMergeFailed';
+
+export interface JoinPreview {
+  babyId: string | null;
+  nickname: string;
+  recordCount: number;
+}
+
+/** The baby with this id, unarchived first when it was archived; null when there is none. */
+export function localBabyWithId(id: string): Baby | null {
+  const found = useAppStore.getState().babies.find((b) => b.id === id);
+  if (!found) return null;
+  if (found.archivedAtMs != null) unarchiveBaby(id);
+  return useAppStore.getState().babies.find((b) => b.id === id) ?? null;
+}
+
+function appendBaby(baby: Baby): Baby {
+  const { babies, setRows } = useAppStore.getState();
+  const existing = babies.find((b) => b.id === baby.id);
+  if (existing) return existing;
+  setRows({ babies: babies.concat([baby]) });
+  persistDebounced();
+  return baby;
+}
+
+/** Stands in for the family's baby until the pull brings the family's own record of it. */
+export function makePlaceholderBaby(familyBabyId: string, answer: LoginResponse, own: Baby): Baby {
+  const nickname =
+    typeof answer.familyBabyNickname === 'string' && answer.familyBabyNickname !== ''
+      ? answer.familyBabyNickname
+      : own.nickname;
+  return appendBaby({
+    id: familyBabyId,
+    nickname,
+    birthdayMs: own.birthdayMs,
+    hasBirthday: own.hasBirthday,
+    gestationalWeeks: own.gestationalWeeks,
+    createdAtMs: Date.now(),
+    archivedAtMs: null,
+  });
+}
+
+/** Archives this device's baby when it is not the kept one; tells whether it did. */
+export function archiveIfDifferent(own: Baby, kept: Baby): boolean {
+  if (own.id === kept.id) return false;
+  archiveBaby(own.id);
+  return true;
+}
+
+/** Asks the server to merge one baby into another, twice at most; null after two failures. */
+export async function mergeBabyOnServer(sourceBabyId: string, targetBabyId: string): Promise<string | null> {
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    try {
+      const data = await request('/families/merge-baby', {
+        method: 'POST',
+        body: { sourceBabyId, targetBabyId },
+      });
+      const target = readMergeAnswer(data);
+      if (target !== null) return target;
+      logWarn('[join] merge attempt failed:', attempt, new Error('merge answer names no target baby'));
+    } catch (err) {
+      logWarn('[join] merge attempt failed:', attempt, err);
+    }
+  }
+  return null;
+}
+
+/**
+ * Reconciles this device's records with the family it has just joined. Resolves to null, or to
+ * "joinMergeFailed" when the server could not merge. An answer without a session token changes
+ * nothing and counts as a failed join.
+ */
+export async function adoptJoined(answer: unknown, choice: JoinChoice): Promise<JoinResult> {
+  const checked = readLoginResponse(answer);
+  if (!checked.ok || !adoptSession(answer, false)) {
+    logWarn('[join] join answer refused:', checked.ok ? 'session not adopted' : checked.reason);
+    return 'joinMergeFailed';
+  }
+  const grant = checked.value;
+  useAppStore.getState().patchSyncMeta({ cursor: 0 });
+  persistDebounced();
+
+  const own = visibleBaby();
+  const familyBabyId = typeof grant.familyBabyId === 'string' ? grant.familyBabyId : '';
+  if (own === null || familyBabyId === '') {
+    republishAll();
+    await syncNow();
+    return null;
+  }
+  const familyBaby = localBabyWithId(familyBabyId) ?? makePlaceholderBaby(familyBabyId, grant, own);
+
+  if (choice === 'familyOnly') {
+    if (archiveIfDifferent(own, familyBaby)) dropPendingForBaby(own.id);
+    await syncNow();
+    return null;
+  }
+
+  const targetId = await mergeBabyOnServer(own.id, familyBabyId);
+  if (targetId === null) {
+    dropPendingForBaby(own.id);
+    return 'joinMergeFailed';
+  }
+  const kept = localBabyWithId(targetId) ?? appendBaby({ ...familyBaby, id: targetId });
+  reassignEvents(own.id, kept.id);
+  if (archiveIfDifferent(own, kept)) dropPendingForBaby(own.id);
+  republishEventsOnly();
+  await syncNow();
+  return null;
+}
+
+/**
+ * The data side of a leave: the grant of the device's own new family is adopted (everything is
+ * queued again for it), and every live baby but the kept one is archived. Gives false when the
+ * answer held no session.
+ */
+export function adoptLeft(answer: unknown, keptBabyId: string | null): boolean {
+  if (!adoptSession(answer, true)) return false;
+  if (keptBabyId !== null) archiveOtherBabies(keptBabyId);
+  return true;
+}
+
+/** Archives every live baby but one and drops their queued uploads. */
+export function archiveOtherBabies(keepId: string): void {
+  const { babies, setRows } = useAppStore.getState();
+  const now = Date.now();
+  const archived: string[] = [];
+  const next = babies.map((b) => {
+    if (b.archivedAtMs != null || b.id === keepId) return b;
+    archived.push(b.id);
+    return { ...b, archivedAtMs: now };
+  });
+  if (archived.length === 0) return;
+  setRows({ babies: next });
+  persistDebounced();
+  for (const id of archived) dropPendingForBaby(id);
+}
+
+/** What the join sheet shows about this device's records before the choice. */
+export function joinPreview(): JoinPreview {
+  const baby = visibleBaby();
+  if (baby === null) return { babyId: null, nickname: '', recordCount: 0 };
+  let recordCount = 0;
+  for (const e of useAppStore.getState().events) if (e.babyId === baby.id && e.deletedAtMs == null) recordCount += 1;
+  return { babyId: baby.id, nickname: baby.nickname, recordCount };
+}

@@ -1,0 +1,163 @@
+/**
+ * The upload queue (the store's `pendingOps`): one op per record key, fed by the care
+ * repository's hooks and by bulk re-queues, and the debounce that starts a sync run two seconds
+ * after the last queued change.
+ */
+import { DEBOUNCE_SYNC_MS } from '../data/config';
+import { persistDebounced, useAppStore } from '../data/store';
+import { logWarn } from '../platform/log';
+import { babySnapshotOf, eventSnapshotJson } from './wire';
+import { requestSync } from './trigger';
+import type { Baby, CareEvent, PendingEntityType, PendingOp } from '../data/types';
+
+const MAX_ATTEMPTS = 10;
+
+let bulk = false;
+let debounceTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Cancels a waiting debounce and arms a new one. */
+export function restartDebounce(): void {
+  if (debounceTimer !== null) clearTimeout(debounceTimer);
+  debounceTimer = setTimeout(() => {
+    debounceTimer = null;
+    void requestSync();
+  }, DEBOUNCE_SYNC_MS);
+}
+
+/** Replaces the op of a key in place (new snapshot, time and no attempts) or appends one. */
+function putOp(ops: PendingOp[], index: number, key: string, entityType: PendingEntityType, snapshotJson: string, nowMs: number): void {
+  if (index >= 0) {
+    ops[index] = { ...ops[index], snapshotJson, enqueuedAtMs: nowMs, attempts: 0 };
+  } else {
+    ops.push({ clientUuid: key, entityType, snapshotJson, enqueuedAtMs: nowMs, attempts: 0 });
+  }
+}
+
+export function enqueue(key: string, entityType: PendingEntityType, snapshotJson: string): void {
+  const { pendingOps, setRows } = useAppStore.getState();
+  const next = pendingOps.slice();
+  putOp(next, next.findIndex((op) => op.clientUuid === key), key, entityType, snapshotJson, Date.now());
+  setRows({ pendingOps: next });
+  persistDebounced();
+  if (!bulk) restartDebounce();
+}
+
+export function enqueueEvent(event: CareEvent): void {
+  enqueue(event.clientUuid, 'careEvent', eventSnapshotJson(event));
+}
+
+export function enqueueBaby(baby: Baby): void {
+  enqueue(baby.id, 'baby', JSON.stringify(babySnapshotOf(baby)));
+}
+
+/** Removes the op of a key, if any; the snapshot write is scheduled either way. */
+export function removeOp(key: string): void {
+  const { pendingOps, setRows } = useAppStore.getState();
+  const index = pendingOps.findIndex((op) => op.clientUuid === key);
+  if (index >= 0) setRows({ pendingOps: pendingOps.filter((_, i) => i !== index) });
+  persistDebounced();
+}
+
+/**
+ * Queues many records in one store update: one pass over the queue, one debounce restart at the
+ * end (also after a failure). `fill` hands each record to `put` in order.
+ */
+function bulkEnqueue(fill: (put: (key: string, entityType: PendingEntityType, snapshotJson: string) => void) => void): void {
+  bulk = true;
+  try {
+    const { pendingOps, setRows } = useAppStore.getState();
+    const next = pendingOps.slice();
+    const positions = new Map<string, number>();
+    for (let i = 0; i < next.length; i += 1) positions.set(next[i].clientUuid, i);
+    const now = Date.now();
+    fill((key, entityType, snapshotJson) => {
+      const index = positions.get(key) ?? -1;
+      if (index < 0) positions.set(key, next.length);
+      putOp(next, index, key, entityType, snapshotJson, now);
+    });
+    setRows({ pendingOps: next });
+    persistDebounced();
+  } catch (err) {
+    logWarn('[sync] re-queue failed:', err);
+  } finally {
+    bulk = false;
+    restartDebounce();
+  }
+}
+
+/** Re-queues every baby (archived ones too), then every care event (tombstones too). */
+export function republishAll(): void {
+  const { babies, events } = useAppStore.getState();
+  bulkEnqueue((put) => {
+    for (const baby of babies) put(baby.id, 'baby', JSON.stringify(babySnapshotOf(baby)));
+    for (const event of events) put(event.clientUuid, 'careEvent', eventSnapshotJson(event));
+  });
+}
+
+/** Re-queues every care event whose baby is not archived (events of unknown babies too). */
+export function republishEventsOnly(): void {
+  const { babies, events } = useAppStore.getState();
+  const archived = new Set(babies.filter((b) => b.archivedAtMs != null).map((b) => b.id));
+  bulkEnqueue((put) => {
+    for (const event of events) {
+      if (!archived.has(event.babyId)) put(event.clientUuid, 'careEvent', eventSnapshotJson(event));
+    }
+  });
+}
+
+/** One more attempt for every op below the cap, after a failed run. */
+export function bumpQueuedAttempts(): void {
+  const { pendingOps, setRows } = useAppStore.getState();
+  if (pendingOps.length === 0) return;
+  setRows({
+    pendingOps: pendingOps.map((op) => (op.attempts < MAX_ATTEMPTS ? { ...op, attempts: op.attempts + 1 } : op)),
+  });
+  persistDebounced();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Records already sent. A record removed without a trace after its upload (the undo of a fresh
+// log) must still reach the family as a deletion, or the server would keep it alive.
+
+const SENT_MEMORY = 2000;
+const sentSnapshots = new Map<string, string>();
+
+/** Notes the snapshot of a care event as it goes out in a push. */
+export function noteSent(key: string, snapshotJson: string): void {
+  sentSnapshots.delete(key);
+  sentSnapshots.set(key, snapshotJson);
+  if (sentSnapshots.size > SENT_MEMORY) {
+    const oldest = sentSnapshots.keys().next().value;
+    if (oldest !== undefined) sentSnapshots.delete(oldest);
+  }
+}
+
+/** A tombstone built from the last known wire form of an event, or null when it is unreadable. */
+function tombstoneOf(snapshotJson: string, atMs: number): string | null {
+  try {
+    const value: unknown = JSON.parse(snapshotJson);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+    return JSON.stringify({ ...(value as Record<string, unknown>), deletedAt: atMs });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The repository's hook for a record removed from the store: its queued op goes. When the record
+ * had already been sent, a tombstone of it is queued instead, so the family deletes it too.
+ */
+export function dropPending(key: string): void {
+  const sent = sentSnapshots.get(key);
+  const held = useAppStore.getState().events.some((e) => e.clientUuid === key);
+  if (sent !== undefined && !held) {
+    const queued = useAppStore.getState().pendingOps.find((op) => op.clientUuid === key);
+    const tombstone = tombstoneOf(queued?.snapshotJson ?? sent, Date.now());
+    sentSnapshots.delete(key);
+    if (tombstone !== null) {
+      enqueue(key, 'careEvent', tombstone);
+      return;
+    }
+  }
+  removeOp(key);
+}

@@ -1,0 +1,131 @@
+/**
+ * The device's session with the sync server: login, the adoption of a session grant (login, join
+ * or leave), the notice of a change of family, and dropping a refused session. The token lives in
+ * the store's `syncMeta` (memory), the API client and the secure credential storage.
+ */
+import { persistDebounced, useAppStore } from '../data/store';
+import { getDeviceDisplayName, getDeviceId } from '../data/identity';
+import { secureStore } from '../platform/secureStore';
+import { logWarn } from '../platform/log';
+import { ApiError, request, setAuthJwt } from './apiClient';
+import { DEFAULT_TOKEN_LIFETIME_S, readLoginResponse, type LoginResponse } from './wire';
+import { republishAll } from './queue';
+import { clearParked } from './parked';
+
+/** Key of the session token in the secure credential storage. */
+export const SESSION_TOKEN_KEY = 'quendale.sync.sessionToken';
+/** A token is renewed from this long before its end. */
+const EXPIRY_MARGIN_MS = 3600000;
+
+export const REMOVAL_NOTICE =
+  'You are no longer in the previous family. This device now has a new family; all local records are still here.';
+
+let familyEpoch = 0;
+
+/**
+ * Counts the changes of family in this run. A sync step that awaited the server compares it
+ * before using the answer: an answer of the family before the change is not used.
+ */
+export function currentFamilyEpoch(): number {
+  return familyEpoch;
+}
+
+export function currentJwt(): string | null {
+  const jwt = useAppStore.getState().syncMeta.jwt;
+  return typeof jwt === 'string' && jwt !== '' ? jwt : null;
+}
+
+export function isJwtExpired(nowMs: number = Date.now()): boolean {
+  const expires = useAppStore.getState().syncMeta.jwtExpiresAtMs;
+  if (typeof expires !== 'number' || !(expires > 0)) return true;
+  return nowMs > expires - EXPIRY_MARGIN_MS;
+}
+
+function storeToken(token: string): void {
+  secureStore()
+    .setItem(SESSION_TOKEN_KEY, token)
+    .catch((err: unknown) => logWarn('[sync] storing the session token failed:', err));
+}
+
+function deleteStoredToken(): void {
+  secureStore()
+    .deleteItem(SESSION_TOKEN_KEY)
+    .catch((err: unknown) => logWarn('[sync] deleting the session token failed:', err));
+}
+
+/** Reads the stored token (a failed read counts as none). */
+export async function readStoredToken(): Promise<string | null> {
+  try {
+    const token = await secureStore().getItem(SESSION_TOKEN_KEY);
+    return typeof token === 'string' && token !== '' ? token : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Takes over a session grant. Gives false, and changes nothing, for an answer without a token.
+ * On a change of family the pull starts again from the beginning and waits for the family's baby.
+ */
+export function adoptSession(answer: unknown, republish: boolean): boolean {
+  const checked = readLoginResponse(answer);
+  if (!checked.ok) {
+    logWarn('[sync] session grant refused:', checked.reason);
+    return false;
+  }
+  const grant: LoginResponse = checked.value;
+  const store = useAppStore.getState();
+  const previousFamily = store.syncMeta.familyId;
+  setAuthJwt(grant.token);
+  storeToken(grant.token);
+  store.patchSyncMeta({
+    jwt: grant.token,
+    jwtExpiresAtMs: Date.now() + (grant.expiresIn ?? DEFAULT_TOKEN_LIFETIME_S) * 1000,
+    familyId: grant.familyId,
+    familyName: grant.familyName,
+    role: grant.role,
+    memberCap: grant.memberCap,
+    memberCount: grant.memberCount,
+  });
+  persistDebounced();
+  if (grant.familyId === previousFamily) return true;
+  familyEpoch += 1;
+  clearParked();
+  store.patchSyncMeta({ cursor: 0, awaitingBabyAdoption: true });
+  persistDebounced();
+  if (previousFamily !== null) store.setRemovalNotice(REMOVAL_NOTICE);
+  if (republish) republishAll();
+  return true;
+}
+
+/** Logs the device in when no usable token is held. */
+export async function ensureLogin(): Promise<void> {
+  if (currentJwt() !== null && !isJwtExpired()) return;
+  const answer = await request('/auth/device', {
+    method: 'POST',
+    body: { deviceId: getDeviceId(), nickname: getDeviceDisplayName(), inviteCode: null },
+  });
+  if (!adoptSession(answer, false)) throw new ApiError('business', 'Login answer without a session token');
+}
+
+/** A usable token, logging in when needed; null after any failure. */
+export async function ensureSession(): Promise<string | null> {
+  try {
+    await ensureLogin();
+    return currentJwt();
+  } catch {
+    return null;
+  }
+}
+
+/** Drops a session the server refused; the next run logs in again. */
+export function clearSession(): void {
+  useAppStore.getState().clearSession();
+  setAuthJwt(null);
+  deleteStoredToken();
+  persistDebounced();
+}
+
+export function dismissRemovalNotice(): void {
+  useAppStore.getState().setRemovalNotice(null);
+}

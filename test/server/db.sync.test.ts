@@ -1,0 +1,169 @@
+/** @jest-environment node */
+import { baby, call, event, login, ok, START_MS, startTestServer, type Session, type TestServer } from './helpers';
+
+let t: TestServer;
+let a: Session;
+beforeEach(async () => {
+  t = await startTestServer();
+  a = await login(t.server, 'device-a');
+});
+afterEach(() => t.close());
+
+const push = (s: Session, body: unknown) => ok(t.server, 'POST', '/sync/push', { token: s.token, body });
+const pull = (s: Session, since: number, limit = 200) =>
+  ok(t.server, 'GET', `/sync/pull?since=${since}&limit=${limit}`, { token: s.token });
+
+describe('push', () => {
+  it('answers an empty object and gives a device its own rows back in the wire form', async () => {
+    const sent = event('e1', 'b1', { type: 'feed', payload: '{"bottle":{"ml":90}}', note: 'après-midi "quoted"' });
+    expect(await push(a, { babies: [baby('b1', 'Mia')], events: [sent] })).toEqual({});
+    const page = await pull(a, 0);
+    expect(page.babies).toEqual([{ ...baby('b1', 'Mia'), createdAt: START_MS }]);
+    expect(page.events).toEqual([sent]);
+    expect(Object.keys(page.events[0])).toEqual(Object.keys(sent));
+    expect(page.hasMore).toBe(false);
+  });
+
+  it('accepts the empty object and lists left out', async () => {
+    expect(await push(a, {})).toEqual({});
+    expect(await push(a, { events: [event('e1', 'b1')] })).toEqual({});
+    expect((await pull(a, 0)).events).toHaveLength(1);
+  });
+
+  it('upserts a row pushed again under the same id', async () => {
+    await push(a, { babies: [baby('b1', 'Mia')], events: [event('e1', 'b1', { endedAt: null })] });
+    t.clock.now += 1000;
+    await push(a, { babies: [baby('b1', 'Mila')], events: [event('e1', 'b1', { endedAt: START_MS })] });
+    const page = await pull(a, 0);
+    expect(page.babies).toEqual([{ ...baby('b1', 'Mila'), createdAt: START_MS }]);
+    expect(page.events).toEqual([event('e1', 'b1', { endedAt: START_MS })]);
+  });
+
+  it('never revives a tombstone', async () => {
+    await push(a, { events: [event('e1', 'b1', { deletedAt: START_MS })] });
+    await push(a, { events: [event('e1', 'b1', { deletedAt: null, note: 'edited' })] });
+    const [row] = (await pull(a, 0)).events;
+    expect(row.deletedAt).toBe(START_MS);
+  });
+
+  it.each([
+    ['babies that are not a list', { babies: { id: 'b1' } }],
+    ['a baby without an id', { babies: [{ nickname: 'Mia', birthday: 0, gestationalWeeks: null }] }],
+    ['a birthday given as text', { babies: [{ ...baby('b1'), birthday: '2026-01-01' }] }],
+    ['an event that is not an object', { events: ['e1'] }],
+    ['an event without a clientUuid', { events: [{ ...event('x', 'b1'), clientUuid: undefined }] }],
+    ['an event whose payload is an object', { events: [event('e1', 'b1', { payload: { sleep: {} } })] }],
+    ['an event without a start', { events: [event('e1', 'b1', { startedAt: null })] }],
+    ['an event whose deletedAt is text', { events: [event('e1', 'b1', { deletedAt: 'yes' })] }],
+    ['a body that is a list', [event('e1', 'b1')]],
+  ])('refuses %s with HTTP 400 and stores nothing of the batch', async (_name, body) => {
+    const good = event('good', 'b1');
+    const withGood = Array.isArray(body) ? body : { ...body, events: [good, ...((body as any).events ?? [])] };
+    const answer = await call(t.server, 'POST', '/sync/push', { token: a.token, body: withGood });
+    expect(answer.status).toBe(400);
+    expect(answer.body.code).toBe(40000);
+    expect((await pull(a, 0)).events).toEqual([]);
+  });
+});
+
+describe('pull cursor', () => {
+  it('reads after the cursor only (since is exclusive)', async () => {
+    await push(a, { events: [event('e1', 'b1')] });
+    const first = await pull(a, 0);
+    expect(first.events.map((e: any) => e.clientUuid)).toEqual(['e1']);
+    expect(await pull(a, first.cursor)).toEqual({ babies: [], events: [], cursor: first.cursor, hasMore: false });
+    await push(a, { events: [event('e2', 'b1')] });
+    const second = await pull(a, first.cursor);
+    expect(second.events.map((e: any) => e.clientUuid)).toEqual(['e2']);
+    expect(second.cursor).toBeGreaterThan(first.cursor);
+    expect((await pull(a, second.cursor - 1)).events.map((e: any) => e.clientUuid)).toEqual(['e2']);
+  });
+
+  it('pages through every row with hasMore, oldest first', async () => {
+    await push(a, { events: ['e1', 'e2', 'e3', 'e4', 'e5'].map((id) => event(id, 'b1')) });
+    const seen: string[] = [];
+    const more: boolean[] = [];
+    let cursor = 0;
+    for (let round = 0; round < 5; round += 1) {
+      const page = await pull(a, cursor, 2);
+      seen.push(...page.events.map((e: any) => e.clientUuid));
+      more.push(page.hasMore);
+      expect(typeof page.hasMore).toBe('boolean');
+      cursor = page.cursor;
+      if (!page.hasMore) break;
+    }
+    expect(seen).toEqual(['e1', 'e2', 'e3', 'e4', 'e5']);
+    expect(more).toEqual([true, true, false]);
+  });
+
+  it('numbers rows with one sequence for the whole server', async () => {
+    const b = await login(t.server, 'device-b');
+    await push(a, { events: [event('a1', 'b1')] });
+    const before = (await pull(a, 0)).cursor;
+    await push(b, { events: [event('b1', 'b1'), event('b2', 'b1')] });
+    await push(a, { events: [event('a2', 'b1')] });
+    const page = await pull(a, before);
+    expect(page.events.map((e: any) => e.clientUuid)).toEqual(['a2']);
+    expect(page.cursor).toBe(before + 3);
+  });
+
+  it('sends a row changed again once, at its newest place', async () => {
+    await push(a, { events: [event('e1', 'b1'), event('e2', 'b1')] });
+    const start = (await pull(a, 0)).cursor;
+    await push(a, { events: [event('e1', 'b1', { note: 'later' })] });
+    const page = await pull(a, 0);
+    expect(page.events.map((e: any) => [e.clientUuid, e.note])).toEqual([
+      ['e2', null],
+      ['e1', 'later'],
+    ]);
+    expect(page.cursor).toBeGreaterThan(start);
+  });
+
+  it('carries the baby of every event of a page, even one older than the cursor, once', async () => {
+    await push(a, { babies: [baby('b1', 'Mia'), baby('b2', 'Leo')] });
+    const cursor = (await pull(a, 0)).cursor;
+    await push(a, { events: [event('e1', 'b1'), event('e2', 'b1'), event('e3', 'unknown-baby')] });
+    const page = await pull(a, cursor);
+    expect(page.babies.map((b: any) => b.id)).toEqual(['b1']);
+    expect(page.events).toHaveLength(3);
+  });
+
+  it.each([
+    ['a since that is not a number', '?since=abc&limit=200'],
+    ['a negative since', '?since=-1&limit=200'],
+    ['a fractional limit', '?since=0&limit=2.5'],
+  ])('refuses %s with HTTP 400', async (_name, query) => {
+    expect((await call(t.server, 'GET', `/sync/pull${query}`, { token: a.token })).status).toBe(400);
+  });
+
+  it('reads from the start with the default page size when the query is left out', async () => {
+    await push(a, { events: [event('e1', 'b1')] });
+    expect((await ok(t.server, 'GET', '/sync/pull', { token: a.token })).events).toHaveLength(1);
+  });
+});
+
+describe('families keep their rows apart', () => {
+  it('keys rows by family and id', async () => {
+    const b = await login(t.server, 'device-b');
+    await push(a, { events: [event('same', 'b1', { note: 'from a' })] });
+    await push(b, { events: [event('same', 'b1', { note: 'from b' }), event('only-b', 'b1')] });
+    expect((await pull(a, 0)).events.map((e: any) => e.note)).toEqual(['from a']);
+    expect((await pull(b, 0)).events.map((e: any) => e.clientUuid)).toEqual(['same', 'only-b']);
+  });
+});
+
+describe('device ids in events', () => {
+  it('keeps the pushing device id as its member id; other values as sent', async () => {
+    await push(a, {
+      events: [
+        event('mine', 'b1', { deviceId: 'device-a' }),
+        event('other', 'b1', { deviceId: 'some-member-id' }),
+        event('none', 'b1', { deviceId: null }),
+      ],
+    });
+    const [me] = await ok(t.server, 'GET', '/families/members', { token: a.token });
+    const ids = (await pull(a, 0)).events.map((e: any) => e.deviceId);
+    expect(ids).toEqual([me.deviceId, 'some-member-id', null]);
+    expect(JSON.stringify(await pull(a, 0))).not.toContain('device-a');
+  });
+});

@@ -1,0 +1,173 @@
+import {
+  babySnapshotOf,
+  decodePayload,
+  encodePayload,
+  epochMsToReferenceSeconds,
+  eventSnapshotOf,
+  fallbackPayloadFor,
+  readLoginResponse,
+  readMergeAnswer,
+  readPulledBaby,
+  readPulledEvent,
+  referenceSecondsToEpochMs,
+} from '../../src/sync/wire';
+import type { CareEvent, CarePayload } from '../../src/data/types';
+
+const NOW = 1767000000000;
+
+describe('payload text', () => {
+  test.each<[string, CarePayload, string]>([
+    ['breast left', { kind: 'breast', side: 'left' }, '{"breast":{"side":"left"}}'],
+    ['breast right', { kind: 'breast', side: 'right' }, '{"breast":{"side":"right"}}'],
+    ['bottle', { kind: 'bottle', ml: 120 }, '{"bottle":{"ml":120}}'],
+    ['pump with a fraction', { kind: 'pump', ml: 62.5 }, '{"pump":{"ml":62.5}}'],
+    ['sleep', { kind: 'sleep' }, '{"sleep":{}}'],
+    ['diaper', { kind: 'diaper', kind2: 'mixed' }, '{"diaper":{"kind":"mixed"}}'],
+    ['med alone', { kind: 'med', name: 'Vitamin D', dose: null, nextReminderAtMs: null }, '{"med":{"name":"Vitamin D"}}'],
+    [
+      'med with dose and reminder',
+      { kind: 'med', name: 'Ibu "junior"', dose: '2 ml', nextReminderAtMs: 1700000000123 },
+      '{"med":{"name":"Ibu \\"junior\\"","dose":"2 ml","nextReminderAt":721692800.1229999}}',
+    ],
+    ['text outside ASCII as it is', { kind: 'med', name: 'دواء', dose: null, nextReminderAtMs: null }, '{"med":{"name":"دواء"}}'],
+  ])('%s encodes exactly and decodes back', (_name, payload, text) => {
+    expect(encodePayload(payload)).toBe(text);
+    expect(decodePayload(text)).toEqual(payload);
+  });
+
+  test.each<[string, string | null | undefined, CarePayload | null]>([
+    ['sleep with null inside', '{"sleep":null}', { kind: 'sleep' }],
+    ['sleep with a number inside', '{"sleep":5}', { kind: 'sleep' }],
+    ['amount as a text', '{"bottle":{"ml":"60"}}', null],
+    ['negative amount passes', '{"bottle":{"ml":-5}}', { kind: 'bottle', ml: -5 }],
+    ['diaper kind with a capital', '{"diaper":{"kind":"Wet"}}', null],
+    ['med with empty name and a numeric dose', '{"med":{"name":"","dose":5}}', { kind: 'med', name: '', dose: null, nextReminderAtMs: null }],
+    ['med with a text reminder', '{"med":{"name":"x","nextReminderAt":"soon"}}', { kind: 'med', name: 'x', dose: null, nextReminderAtMs: null }],
+    ['med without a name', '{"med":{"dose":"1"}}', null],
+    ['two known keys', '{"sleep":{},"bottle":{"ml":1}}', null],
+    ['no key', '{}', null],
+    ['unknown key', '{"nap":{}}', null],
+    ['a list', '[{"sleep":{}}]', null],
+    ['not JSON', '{sleep', null],
+    ['empty text', '', null],
+    ['nothing', undefined, null],
+    ['side missing inner object', '{"breast":"left"}', null],
+    ['extra inner keys ignored', '{"breast":{"side":"left","x":1}}', { kind: 'breast', side: 'left' }],
+  ])('%s', (_name, text, expected) => {
+    expect(decodePayload(text)).toEqual(expected);
+  });
+
+  test('the fallback follows the wire type, none for an unknown type', () => {
+    expect(fallbackPayloadFor('feed')).toEqual({ kind: 'bottle', ml: 0 });
+    expect(fallbackPayloadFor('sleep')).toEqual({ kind: 'sleep' });
+    expect(fallbackPayloadFor('diaper')).toEqual({ kind: 'diaper', kind2: 'wet' });
+    expect(fallbackPayloadFor('med')).toEqual({ kind: 'med', name: '', dose: null, nextReminderAtMs: null });
+    expect(fallbackPayloadFor('nap')).toBeNull();
+    expect(fallbackPayloadFor(undefined)).toBeNull();
+  });
+
+  test('reminder seconds count from 2001 and every whole millisecond survives the round trip', () => {
+    expect(epochMsToReferenceSeconds(978307200000)).toBe(0);
+    expect(epochMsToReferenceSeconds(1700000000123)).toBe(721692800.1229999);
+    for (const ms of [0, 1, 978307200001, 1700000000123, 1767225599999, 4102444800777]) {
+      expect(referenceSecondsToEpochMs(epochMsToReferenceSeconds(ms))).toBe(ms);
+    }
+  });
+});
+
+const event: CareEvent = {
+  clientUuid: 'e1',
+  babyId: 'b1',
+  type: 'feed',
+  payload: { kind: 'bottle', ml: 90 },
+  startedAtMs: NOW - 1000,
+  endedAtMs: null,
+  loggedBy: '',
+  deviceId: '',
+  note: null,
+  createdAtMs: NOW - 900,
+  deletedAtMs: null,
+};
+
+describe('snapshots sent', () => {
+  test('an event goes out with its keys in order and empty author fields as null', () => {
+    expect(JSON.stringify(eventSnapshotOf(event))).toBe(
+      `{"clientUuid":"e1","babyId":"b1","type":"feed","payload":"{\\"bottle\\":{\\"ml\\":90}}","startedAt":${NOW - 1000},` +
+        `"endedAt":null,"loggedBy":null,"deviceId":null,"note":null,"createdAt":${NOW - 900},"deletedAt":null}`,
+    );
+  });
+
+  test('a baby goes out without the fields kept on the device', () => {
+    const text = JSON.stringify(
+      babySnapshotOf({ id: 'b1', nickname: 'Mia', birthdayMs: 5, hasBirthday: true, gestationalWeeks: null, createdAtMs: 1, archivedAtMs: 2 }),
+    );
+    expect(text).toBe('{"id":"b1","nickname":"Mia","birthday":5,"gestationalWeeks":null}');
+  });
+});
+
+describe('pulled rows are checked before use', () => {
+  const row = { ...eventSnapshotOf(event), loggedBy: null, deviceId: null };
+
+  test('a pulled event comes back with empty author texts and the payload deciding the type', () => {
+    const read = readPulledEvent({ ...row, type: 'sleep' }, NOW);
+    expect(read).toEqual({ ok: true, event: { ...event, type: 'feed' } });
+  });
+
+  test('a pulled event without createdAt takes the time of the merge', () => {
+    const { createdAt: _omit, ...withoutCreated } = row;
+    const read = readPulledEvent(withoutCreated, NOW);
+    expect(read.ok === true && read.event.createdAtMs).toBe(NOW);
+  });
+
+  test('an unreadable payload takes the fallback of its type; with an unknown type the row is skipped', () => {
+    const fallback = readPulledEvent({ ...row, type: 'feed', payload: '{"bottle":{"ml":"60"}}' }, NOW);
+    expect(fallback.ok === true && fallback.event.payload).toEqual({ kind: 'bottle', ml: 0 });
+    expect(readPulledEvent({ ...row, type: 'nap', payload: 'x' }, NOW)).toEqual({ ok: 'skip' });
+    expect(readPulledEvent({ ...row, type: 'nap' }, NOW).ok).toBe(true);
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['startedAt missing', { startedAt: undefined }],
+    ['startedAt null', { startedAt: null }],
+    ['startedAt as a text', { startedAt: '1700000000000' }],
+    ['clientUuid as a number', { clientUuid: 42 }],
+    ['babyId missing', { babyId: undefined }],
+    ['deletedAt as a text', { deletedAt: 'yes' }],
+    ['deletedAt true', { deletedAt: true }],
+    ['endedAt as a text', { endedAt: 'later' }],
+  ])('%s is refused', (_name, change) => {
+    expect(readPulledEvent({ ...row, ...change }, NOW).ok).toBe(false);
+  });
+
+  test('a row that is not an object is refused', () => {
+    expect(readPulledEvent(null, NOW).ok).toBe(false);
+    expect(readPulledEvent('e1', NOW).ok).toBe(false);
+  });
+
+  test('a baby needs a text id; other fields of the wrong kind read as missing', () => {
+    expect(readPulledBaby({ id: 7 }).ok).toBe(false);
+    expect(readPulledBaby({ nickname: 'x' }).ok).toBe(false);
+    expect(readPulledBaby({ id: 'b1', nickname: 3, birthday: 'x', gestationalWeeks: 38 })).toEqual({
+      ok: true,
+      value: { id: 'b1', nickname: null, birthday: null, gestationalWeeks: 38, createdAt: null },
+    });
+  });
+
+  test('a session grant needs a token', () => {
+    expect(readLoginResponse({ familyId: 'f1' }).ok).toBe(false);
+    expect(readLoginResponse({ token: '', familyId: 'f1' }).ok).toBe(false);
+    expect(readLoginResponse(null).ok).toBe(false);
+    const ok = readLoginResponse({ token: 't', familyId: 'f1', role: 'owner', memberCap: 8, memberCount: 1, familyBabyId: 'b9' });
+    expect(ok).toEqual({
+      ok: true,
+      value: { token: 't', expiresIn: null, familyId: 'f1', familyName: null, role: 'owner', memberCap: 8, memberCount: 1, familyBabyId: 'b9' },
+    });
+  });
+
+  test('a merge answer needs a text target id', () => {
+    expect(readMergeAnswer({ targetBabyId: 'b2' })).toBe('b2');
+    expect(readMergeAnswer({ targetBabyId: 2 })).toBeNull();
+    expect(readMergeAnswer({})).toBeNull();
+    expect(readMergeAnswer('b2')).toBeNull();
+  });
+});
