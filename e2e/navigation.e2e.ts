@@ -10,17 +10,17 @@ export const tests = [
     await page.getByRole('heading', { name: 'Family sharing' }).waitFor();
 
     await page.keyboard.press('Escape');
-    await byTestId(page, 'placeholder-screen').waitFor({ state: 'detached' });
+    await byTestId(page, 'family-screen').waitFor({ state: 'detached' });
     await byTestId(page, 'settings-family').waitFor();
 
     await byTestId(page, 'settings-family').click();
-    await byTestId(page, 'placeholder-close').click();
-    await byTestId(page, 'placeholder-screen').waitFor({ state: 'detached' });
+    await byTestId(page, 'family-close').click();
+    await byTestId(page, 'family-screen').waitFor({ state: 'detached' });
 
     await byTestId(page, 'settings-family').click();
-    await byTestId(page, 'placeholder-screen').waitFor();
+    await byTestId(page, 'family-screen').waitFor();
     await page.goBack();
-    await byTestId(page, 'placeholder-screen').waitFor({ state: 'detached' });
+    await byTestId(page, 'family-screen').waitFor({ state: 'detached' });
     assert(page.url().startsWith(baseUrl), `still in the app: ${page.url()}`);
     await byTestId(page, 'settings-family').waitFor();
     assert(await byTestId(page, 'settings-family').isVisible(), 'the settings tab shows again');
@@ -32,8 +32,10 @@ export const tests = [
     await page.getByText('Records', { exact: true }).click();
     await page.getByLabel('Export report (PDF / CSV)').click();
     await page.getByRole('heading', { name: 'Export report' }).waitFor();
+    await byTestId(page, 'export-sheet').waitFor();
+    await page.waitForTimeout(500); // the slide-in
     await page.keyboard.press('Escape');
-    await byTestId(page, 'placeholder-screen').waitFor({ state: 'detached' });
+    await byTestId(page, 'export-sheet').waitFor({ state: 'detached' });
     await page.getByLabel('Growth curves').waitFor();
   }),
 
