@@ -19,6 +19,7 @@ import { execFileSync } from 'child_process';
 import type { AddressInfo } from 'net';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { buildHistory } from '../bench/history';
+import { DEFAULT_SYNC_META } from '../src/data/storeDefaults';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { createServer } = require('./serve.js');
@@ -75,17 +76,7 @@ function twoYearSnapshot(): { text: string; events: number } {
     growth: history.growth,
     // No session and nothing queued: the run makes no requests to a sync server.
     pendingOps: [],
-    syncMeta: {
-      jwtExpiresAtMs: 0,
-      cursor: 0,
-      lastSyncAtMs: null,
-      familyId: null,
-      familyName: null,
-      role: null,
-      memberCap: null,
-      memberCount: null,
-      awaitingBabyAdoption: false,
-    },
+    syncMeta: { ...DEFAULT_SYNC_META },
   };
   return { text: JSON.stringify(snapshot), events: events.length };
 }

@@ -9,34 +9,13 @@ import { setFileSystem } from '../../src/platform/files';
 import { setLogSink } from '../../src/platform/log';
 import { loadState, resetSnapshotFileForTests, saveState } from '../../src/data/snapshotFile';
 import type { StoreSnapshot } from '../../src/data/types';
+import { snap, text } from './snapshotFixture';
 
 const DIR = 'mem://documents/pilloquin-store';
 const MAIN = `${DIR}/store.json`;
 const BAK = `${DIR}/store.json.bak`;
 const TMP = `${DIR}/store.json.tmp`;
 
-function snap(tag: string): StoreSnapshot {
-  return {
-    version: 1,
-    family: { id: 'local', name: tag, memberCap: 8, createdAtMs: 1 },
-    babies: [],
-    events: [],
-    growth: [],
-    pendingOps: [],
-    syncMeta: {
-      jwtExpiresAtMs: 0,
-      cursor: 0,
-      lastSyncAtMs: null,
-      familyId: null,
-      familyName: null,
-      role: null,
-      memberCap: null,
-      memberCount: null,
-      awaitingBabyAdoption: false,
-    },
-  };
-}
-const text = (tag: string) => JSON.stringify(snap(tag));
 
 /** The tag of a whole snapshot text; null for anything else (half-written, broken, absent). */
 function wholeTag(stored: string | undefined): string | null {

@@ -3,6 +3,7 @@ import { setFileSystem } from '../../src/platform/files';
 import { setLogSink } from '../../src/platform/log';
 import { loadState, resetSnapshotFileForTests, saveState } from '../../src/data/snapshotFile';
 import type { StoreSnapshot } from '../../src/data/types';
+import { snap, text } from './snapshotFixture';
 
 const DIR = 'mem://documents/pilloquin-store';
 const MAIN = `${DIR}/store.json`;
@@ -21,29 +22,6 @@ function newProcess(fs: MemoryFiles) {
   return { saveState, loadState, logs };
 }
 
-function snap(tag: string): StoreSnapshot {
-  return {
-    version: 1,
-    family: { id: 'local', name: tag, memberCap: 8, createdAtMs: 1 },
-    babies: [],
-    events: [],
-    growth: [],
-    pendingOps: [],
-    syncMeta: {
-      jwtExpiresAtMs: 0,
-      cursor: 0,
-      lastSyncAtMs: null,
-      familyId: null,
-      familyName: null,
-      role: null,
-      memberCap: null,
-      memberCount: null,
-      awaitingBabyAdoption: false,
-    },
-  };
-}
-
-const text = (tag: string) => JSON.stringify(snap(tag));
 const tagOf = (value: unknown) => (value as { family?: { name?: string } } | null)?.family?.name ?? null;
 const tagIn = (fs: MemoryFiles, path: string) => {
   const t = fs.files.get(path);

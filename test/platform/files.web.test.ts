@@ -6,6 +6,7 @@
 import { IDBFactory, IDBIndex, IDBObjectStore } from 'fake-indexeddb';
 import type { FileSystem } from '../../src/platform/files';
 import type { StoreSnapshot } from '../../src/data/types';
+import { DEFAULT_SYNC_META } from '../../src/data/storeDefaults';
 
 type SnapshotModule = typeof import('../../src/data/snapshotFile');
 
@@ -75,17 +76,7 @@ function snap(tag: string, events = 0): StoreSnapshot {
     })),
     growth: [],
     pendingOps: [],
-    syncMeta: {
-      jwtExpiresAtMs: 0,
-      cursor: 0,
-      lastSyncAtMs: null,
-      familyId: null,
-      familyName: null,
-      role: null,
-      memberCap: null,
-      memberCount: null,
-      awaitingBabyAdoption: false,
-    },
+    syncMeta: { ...DEFAULT_SYNC_META },
   };
 }
 
