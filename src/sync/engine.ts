@@ -8,6 +8,7 @@ import { PERIODIC_SYNC_MS, PULL_MAX_ROUNDS, PULL_PAGE_SIZE, PUSH_BATCH_SIZE } fr
 import { persistDebounced, useAppStore } from '../data/store';
 import { upsertImportedEvent, upsertImportedEvents } from '../data/repository';
 import { logWarn } from '../platform/log';
+import { startOfDay } from '../data/eventModel';
 import { ApiError, friendlyApiMessage, isApiError, request } from './apiClient';
 import { bumpQueuedAttempts, noteSent, republishAll } from './queue';
 import { clearSession, currentFamilyEpoch, ensureLogin } from './session';
@@ -151,7 +152,8 @@ export function mergeBaby(row: unknown): void {
     const baby: Baby = {
       id: pulled.id,
       nickname: pulled.nickname ?? 'Baby',
-      birthdayMs: pulled.birthday ?? now,
+      // Without a birth date the day of arrival stands in, as for a new baby made here.
+      birthdayMs: pulled.birthday ?? startOfDay(now),
       hasBirthday: false,
       gestationalWeeks: pulled.gestationalWeeks,
       createdAtMs: pulled.createdAt ?? now,

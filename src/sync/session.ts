@@ -98,14 +98,23 @@ export function adoptSession(answer: unknown, republish: boolean): boolean {
   return true;
 }
 
-/** Logs the device in when no usable token is held. */
+/**
+ * Logs the device in when no usable token is held. A grant that arrives after a join or leave
+ * adopted another family's session belongs to the family before it and is dropped; the device then
+ * goes on with the session it holds now (or logs in once more when that one is not usable).
+ */
 export async function ensureLogin(): Promise<void> {
-  if (currentJwt() !== null && !isJwtExpired()) return;
-  const answer = await request('/auth/device', {
-    method: 'POST',
-    body: { deviceId: getDeviceId(), nickname: getDeviceDisplayName(), inviteCode: null },
-  });
-  if (!adoptSession(answer, false)) throw new ApiError('business', 'Login answer without a session token');
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    if (currentJwt() !== null && !isJwtExpired()) return;
+    const epoch = familyEpoch;
+    const answer = await request('/auth/device', {
+      method: 'POST',
+      body: { deviceId: getDeviceId(), nickname: getDeviceDisplayName(), inviteCode: null },
+    });
+    if (epoch !== familyEpoch) continue;
+    if (!adoptSession(answer, false)) throw new ApiError('business', 'Login answer without a session token');
+    return;
+  }
 }
 
 /** A usable token, logging in when needed; null after any failure. */

@@ -391,3 +391,30 @@ describe('a change of family while a run is out', () => {
     expect(w.state().syncMeta.cursor).toBe(0);
   });
 });
+
+describe('a login answer that arrives after a change of family', () => {
+  test('does not undo the join that adopted the new family meanwhile', async () => {
+    const w = await syncWorld(NOW);
+    w.state().setRows({ babies: [baby('b1')] });
+    w.state().patchSyncMeta({ familyId: 'fam-1', jwtExpiresAtMs: NOW + 86400000, cursor: 40 });
+    let releaseLogin!: () => void;
+    w.server.intercept = (req) => {
+      if (!req.url.endsWith('/auth/device')) return undefined;
+      w.server.intercept = null;
+      const stale = ok(loginAnswer('fam-1'));
+      return new Promise((resolve) => {
+        releaseLogin = () => resolve(stale);
+      });
+    };
+    w.sync.startPeriodicSync();
+    await advance();
+    w.sync.adoptSession(loginAnswer('fam-2'), false);
+    w.state().setRemovalNotice(null);
+    const joinedToken = w.state().syncMeta.jwt;
+    releaseLogin();
+    await advance();
+    expect(w.state().syncMeta.familyId).toBe('fam-2');
+    expect(w.state().syncMeta.jwt).toBe(joinedToken);
+    expect(w.state().removalNotice).toBeNull();
+  });
+});
