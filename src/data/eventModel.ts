@@ -61,10 +61,15 @@ export function startOfDay(ms: number): number {
   return d.getTime();
 }
 
-/** The same local clock time n calendar days later (n may be negative). */
+/**
+ * The same local clock time n calendar days later (n may be negative). From a local midnight it
+ * gives the local midnight of that day, also where a clock change skips that day's 00:00.
+ */
 export function addDays(ms: number, n: number): number {
+  const fromDayStart = ms === startOfDay(ms);
   const d = new Date(ms);
   d.setDate(d.getDate() + n);
+  if (fromDayStart) d.setHours(0, 0, 0, 0);
   return d.getTime();
 }
 

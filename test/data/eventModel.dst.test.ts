@@ -18,8 +18,8 @@ const OCT_28_2024 = Date.UTC(2024, 9, 27, 23); // 00:00 CET
 
 type Call = [fn: string, ...args: number[]];
 
-/** Runs each call of the event model in Berlin time and gives the results in order. */
-function inBerlin(calls: Call[]): unknown[] {
+/** Runs each call of the event model in a time zone and gives the results in order. */
+function inZone(zone: string, calls: Call[]): unknown[] {
   const script = `
     const m = require(${JSON.stringify(path.join(ROOT, 'src/data/eventModel.ts'))});
     const calls = ${JSON.stringify(calls)};
@@ -33,11 +33,13 @@ function inBerlin(calls: Call[]): unknown[] {
   `;
   const text = execFileSync(process.execPath, ['-r', 'sucrase/register', '-e', script], {
     cwd: ROOT,
-    env: { ...process.env, TZ: 'Europe/Berlin' },
+    env: { ...process.env, TZ: zone },
     encoding: 'utf8',
   });
   return JSON.parse(text) as unknown[];
 }
+
+const inBerlin = (calls: Call[]): unknown[] => inZone('Europe/Berlin', calls);
 
 test('the probes really run in Europe/Berlin', () => {
   expect(inBerlin([['offset', Date.UTC(2024, 0, 1, 12)], ['offset', Date.UTC(2024, 6, 1, 12)]])).toEqual([-60, -120]);
@@ -93,4 +95,21 @@ test('the age count is not shifted by the change', () => {
       ['babyAgeDescription', Date.UTC(2024, 9, 14, 22), OCT_28_2024 + HOUR],
     ]),
   ).toEqual(['17 days', '1 months 0 days', '13 days']);
+});
+
+// In Santiago the clocks go forward at midnight: 6 September 2026 has no 00:00, its day begins at 01:00.
+const SEP_5_2026_SANTIAGO = Date.UTC(2026, 8, 5, 4); // 00:00 -04
+const SEP_6_2026_SANTIAGO = Date.UTC(2026, 8, 6, 4); // 01:00 -03, the first instant of the day
+const SEP_7_2026_SANTIAGO = Date.UTC(2026, 8, 7, 3); // 00:00 -03
+
+test('day steps from a day start stay on day starts where a clock change skips midnight', () => {
+  expect(
+    inZone('America/Santiago', [
+      ['addDays', SEP_5_2026_SANTIAGO, 1],
+      ['addDays', SEP_5_2026_SANTIAGO, 2],
+      ['addDays', SEP_6_2026_SANTIAGO, 1],
+      ['addDays', SEP_7_2026_SANTIAGO, -2],
+      ['startOfDay', SEP_6_2026_SANTIAGO + 5 * HOUR],
+    ]),
+  ).toEqual([SEP_6_2026_SANTIAGO, SEP_7_2026_SANTIAGO, SEP_7_2026_SANTIAGO, SEP_5_2026_SANTIAGO, SEP_6_2026_SANTIAGO]);
 });

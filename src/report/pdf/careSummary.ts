@@ -431,8 +431,9 @@ export class PdfLayout {
 
   drawDailyTable(report: CareReport): void {
     this.sectionTitle('Daily summary');
-    this.runningTable = DAILY_TABLE;
+    // The first header row is drawn before the table runs, so a page it begins does not draw it twice.
     this.drawTableHeaderRow(DAILY_TABLE);
+    this.runningTable = DAILY_TABLE;
     for (const day of report.days) {
       this.row(
         [
@@ -469,8 +470,9 @@ export class PdfLayout {
   drawGrowth(report: CareReport): void {
     if (report.growthSamples.length === 0) return;
     this.sectionTitle('Growth measurements');
-    this.runningTable = GROWTH_TABLE;
+    // The first header row is drawn before the table runs, so a page it begins does not draw it twice.
     this.drawTableHeaderRow(GROWTH_TABLE);
+    this.runningTable = GROWTH_TABLE;
     const metric = (value: number | null) => (value == null || !Number.isFinite(value) ? '\u2014' : formatMetricValue(value));
     for (const sample of report.growthSamples) {
       this.row(

@@ -195,6 +195,18 @@ describe('the daily table', () => {
     // Nothing passes the page-break line: every text's top is at most 768 from the top.
     for (const t of texts(doc)) if (!t.text.startsWith('This report')) expect(842 - t.y - t.size).toBeLessThanOrEqual(768);
   });
+  it('draws its header row once when the header row itself begins a new page', async () => {
+    const layout = new PdfLayout();
+    layout.doc = createRecordingDocument();
+    layout.regular = await layout.doc.embedStandardFont('Helvetica');
+    layout.bold = await layout.doc.embedStandardFont('Helvetica-Bold');
+    layout.beginPage();
+    // The section title still fits on the first page; its header row does not.
+    layout.yTop = 720;
+    layout.drawDailyTable(report({ days: [day(MAR_3, { feedCount: 1, bottleML: 100 })] }));
+    const doc = layout.doc as RecordingDocument;
+    expect(texts(doc, 2).filter((t) => t.text === 'Bottle/pump')).toHaveLength(1);
+  });
 });
 
 describe('pages and footers', () => {
