@@ -49,7 +49,14 @@ export function inviteShareText(invite: InviteVO): string {
   return S.family.shareText(inviteGroupedCode(invite.code), inviteExpiryText(invite), inviteJoinLink(invite));
 }
 
-/** "expires in 2 days · used 0/5". */
+/** "expires in 2 days · used 0/5"; without readable use counts, only the expiry. */
 export function inviteRowValue(invite: InviteVO): string {
-  return `${inviteExpiryText(invite)} · ${S.family.inviteUsed(invite.usedCount, invite.maxUses)}`;
+  const expiry = inviteExpiryText(invite);
+  const { usedCount, maxUses } = invite as { usedCount: unknown; maxUses: unknown };
+  if (!isCount(usedCount) || !isCount(maxUses)) return expiry;
+  return `${expiry} · ${S.family.inviteUsed(usedCount, maxUses)}`;
+}
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
 }

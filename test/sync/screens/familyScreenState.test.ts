@@ -1,8 +1,8 @@
 import { installFakePlatform } from '../../../src/platform/fakes';
 import { applyLanguageChoice } from '../../../src/locale/runtime';
 import { DEFAULT_SYNC_META } from '../../../src/data/store';
-import type { FamilyVO, MemberVO, SyncMeta } from '../../../src/data/types';
-import { canRemoveMember, familyFacts, inviteJoinLink } from '../../../src/sync/screens/familyScreenState';
+import type { FamilyVO, InviteVO, MemberVO, SyncMeta } from '../../../src/data/types';
+import { canRemoveMember, familyFacts, inviteJoinLink, inviteRowValue } from '../../../src/sync/screens/familyScreenState';
 
 beforeEach(() => {
   installFakePlatform();
@@ -54,5 +54,19 @@ describe('inviteJoinLink', () => {
     [null, 'pilloquin://join?code='],
   ])('%p', (code, link) => {
     expect(inviteJoinLink({ code: code as string })).toBe(link);
+  });
+});
+
+describe('inviteRowValue', () => {
+  test.each<[unknown, unknown, string]>([
+    [0, 5, 'expires in 1 days · used 0/5'],
+    [2, 5, 'expires in 1 days · used 2/5'],
+    // Use counts the server left out or sent as something else show only the expiry.
+    [undefined, undefined, 'expires in 1 days'],
+    [0, null, 'expires in 1 days'],
+    ['1', 5, 'expires in 1 days'],
+  ])('used %p of %p', (usedCount, maxUses, text) => {
+    const invite = { id: 'i1', code: 'ABCDEF', expiresInHours: 47, usedCount, maxUses } as unknown as InviteVO;
+    expect(inviteRowValue(invite)).toBe(text);
   });
 });
