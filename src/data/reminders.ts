@@ -12,10 +12,16 @@ export const MED_CHANNEL_ID = 'quendale.med';
 const SMALL_ICON = 'ic_notification';
 
 let channelMade = false;
+/**
+ * How often each record's reminder was cancelled in this run. Scheduling waits for the permission
+ * and the channel first; a cancel that comes meanwhile wins, so a deleted medicine never rings.
+ */
+const cancels = new Map<string, number>();
 
 /** Forgets that the channel was made (a new process, for tests). */
 export function resetRemindersForTests(): void {
   channelMade = false;
+  cancels.clear();
 }
 
 async function ensureChannel(): Promise<void> {
@@ -62,9 +68,21 @@ export async function scheduleMedReminder(
   atMs: number,
   nowMs: number = Date.now(),
 ): Promise<boolean> {
+  return scheduleUnlessCancelled(clientUuid, name, dose, atMs, nowMs, cancels.get(clientUuid) ?? 0);
+}
+
+async function scheduleUnlessCancelled(
+  clientUuid: string,
+  name: string,
+  dose: string | null,
+  atMs: number,
+  nowMs: number,
+  cancelsBefore: number,
+): Promise<boolean> {
   if (!(atMs > nowMs)) return false;
   if (!(await canPostNotifications())) return false;
   await ensureChannel();
+  if ((cancels.get(clientUuid) ?? 0) !== cancelsBefore) return false;
   try {
     await notifications().schedule({
       id: clientUuid,
@@ -83,6 +101,7 @@ export async function scheduleMedReminder(
 
 /** Cancels the reminder of a record; an id without one, and any failure, are ignored. */
 export async function cancelMedReminder(clientUuid: string): Promise<void> {
+  cancels.set(clientUuid, (cancels.get(clientUuid) ?? 0) + 1);
   try {
     await notifications().cancel(clientUuid);
   } catch {
@@ -102,13 +121,17 @@ function medReminder(event: CareEvent): { name: string; dose: string | null; atM
  * the future reminders of deleted medicine records (a deletion that arrived from another device).
  */
 export async function rescheduleAllMedReminders(events: readonly CareEvent[], nowMs: number = Date.now()): Promise<void> {
+  // A record deleted while the pass runs is cancelled then; the pass must not schedule it after.
+  const cancelsBefore = new Map<string, number>();
+  for (const event of events) cancelsBefore.set(event.clientUuid, cancels.get(event.clientUuid) ?? 0);
   for (const event of events) {
     const reminder = medReminder(event);
     if (reminder === null || !(reminder.atMs > nowMs)) continue;
     if (isTombstone(event)) {
       await cancelMedReminder(event.clientUuid);
     } else {
-      await scheduleMedReminder(event.clientUuid, reminder.name, reminder.dose, reminder.atMs, nowMs);
+      const before = cancelsBefore.get(event.clientUuid) ?? 0;
+      await scheduleUnlessCancelled(event.clientUuid, reminder.name, reminder.dose, reminder.atMs, nowMs, before);
     }
   }
 }

@@ -1,5 +1,6 @@
 import { HOUR, LEFT, MINUTE, RIGHT, SLEEP, SNAPSHOT_PATH, baby, freshWorld, record, settle, type RepoWorld } from './world';
 import type { CareEvent, CarePayload } from '../../../src/data/types';
+import { rescheduleAllMedReminders } from '../../../src/data/reminders';
 
 const DAY = Date.UTC(2024, 5, 10);
 const at = (h: number, m = 0) => DAY + h * HOUR + m * MINUTE;
@@ -548,5 +549,27 @@ describe('a record stored twice', () => {
     expect(w.repo.activeSleep('b1')).toBeNull();
     w.repo.softDeleteEvent('twice', at(8, 30));
     expect(w.repo.timeline('b1', 1)).toEqual([]);
+  });
+});
+
+describe('a deleted medicine never rings', () => {
+  const med = (atMs: number): CarePayload => ({ kind: 'med', name: 'Ibu', dose: null, nextReminderAtMs: atMs });
+
+  test('deleting it while its reminder is still being scheduled leaves no reminder', async () => {
+    w = await freshWorld(NOW, { fields: { babies: [baby('b1')] } });
+    const e = w.repo.logEvent(med(at(10)), { babyId: 'b1' });
+    w.repo.softDeleteEvent(e.clientUuid);
+    await settle();
+    expect(w.platform.notifications.scheduled.has(e.clientUuid)).toBe(false);
+  });
+
+  test('deleting it while the start-up rescheduling runs leaves no reminder; the others still ring', async () => {
+    const stored = (id: string) => record(id, med(at(10)), at(8), { babyId: 'b1' });
+    w = await freshWorld(NOW, { fields: { babies: [baby('b1')], events: [stored('m1'), stored('m2')] } });
+    const pass = rescheduleAllMedReminders(w.store.useAppStore.getState().events);
+    w.repo.softDeleteEvent('m2');
+    await pass;
+    await settle();
+    expect([...w.platform.notifications.scheduled.keys()]).toEqual(['m1']);
   });
 });
