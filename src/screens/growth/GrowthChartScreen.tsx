@@ -9,8 +9,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
 import { TYPO, useAppTheme, type Palette } from '../components/theme';
-import { armDeletionWindow, useAppStore } from '../../data/store';
-import { firstLiveBaby, restoreGrowth, softDeleteGrowth } from '../../data/repository';
+import { useAppStore } from '../../data/store';
+import { firstLiveBaby } from '../../data/repository';
+import { deleteWithUndo } from '../careActions';
 import { S } from '../../locale/runtime';
 import { showAlert } from '../../platform/alert';
 import { Card, Chip, Hairline } from '../components/controls';
@@ -61,19 +62,11 @@ export function growthChartLabel(count: number, unit: string): string {
   return `Growth chart, ${count} measurements, unit ${unit}`;
 }
 
-/** Stages the soft delete of a growth row behind the undo window, with its undo toast. */
-export function stageGrowthDeletion(id: string): void {
-  const store = useAppStore.getState();
-  store.stageDeletion(id, () => softDeleteGrowth(id));
-  store.registerToast({ message: S.toast.deletedOne, undo: () => restoreGrowth(id), deletionUuid: id });
-  armDeletionWindow();
-}
-
 /** Asks before deleting a measurement; Delete stages it with undo, Cancel does nothing. */
 export function confirmDelete(id: string): void {
   showAlert(S.growth.deleteTitle, S.growth.deleteBody, [
     { text: S.growth.cancel, style: 'cancel' },
-    { text: S.growth.delete, style: 'destructive', onPress: () => stageGrowthDeletion(id) },
+    { text: S.growth.delete, style: 'destructive', onPress: () => deleteWithUndo(id, 'growth') },
   ]);
 }
 
@@ -177,6 +170,7 @@ function MeasurementList({ palette, points, unit }: { palette: Palette; points: 
                 accessibilityLabel={`${S.growth.delete} ${date}`}
                 hitSlop={8}
                 onPress={() => confirmDelete(point.id)}
+                testID={`growth-delete-${point.id}`}
                 style={({ pressed }) => [styles.deleteButton, { opacity: pressed ? 0.6 : 1 }]}
               >
                 <ChromeIcon name="trash" size={14} color={palette.inkSecondary} />
@@ -212,7 +206,7 @@ export function GrowthChartScreen() {
   const unit = metricUnit(metric);
 
   return (
-    <SafeAreaView edges={['top']} style={[styles.fill, { backgroundColor: palette.background }]}>
+    <SafeAreaView edges={['top']} style={[styles.fill, { backgroundColor: palette.background }]} testID="growth-screen">
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"

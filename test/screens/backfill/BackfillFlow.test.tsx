@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Modal } from 'react-native';
 import { BackfillFlow } from '../../../src/screens/backfill/BackfillFlow';
 import { formatDateTime } from '../../../src/screens/sheets/sheetLogic';
-import { commitBackfill } from '../../../src/screens/home/homeState';
+import { commitBackfill } from '../../../src/screens/careActions';
 import { activeBreast } from '../../../src/data/repository';
 import { useAppStore } from '../../../src/data/store';
 import { LIGHT_PALETTE } from '../../../src/screens/components/theme';

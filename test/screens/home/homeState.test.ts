@@ -4,8 +4,8 @@ import { initIdentity } from '../../../src/data/identity';
 import { UNDO_WINDOW_MS, useAppStore } from '../../../src/data/store';
 import { setRepositorySyncHooks } from '../../../src/data/repository';
 import { runToastUndo } from '../../../src/screens/components/ToastHost';
+import { backfillTitle } from '../../../src/screens/careActions';
 import {
-  backfillTitle,
   deriveHomeState,
   feedButtonAction,
   feedButtonSubtitle,
