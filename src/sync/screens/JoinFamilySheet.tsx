@@ -35,31 +35,35 @@ export function canJoin(code: string, isMutating: boolean, joining: boolean): bo
 export function JoinFamilySheet({ palette, visible, initialCode = null, onClose }: JoinFamilySheetProps) {
   const isMutating = useAppStore((s) => s.familyDetail.isMutating);
   const lastError = useAppStore((s) => s.familyDetail.lastError);
-  const [code, setCode] = useState('');
+  const [code, setCode] = useState(() => (visible && initialCode ? initialCode : ''));
   const [choiceOpen, setChoiceOpen] = useState(false);
   const [joining, setJoining] = useState(false);
-  const [preview, setPreview] = useState<JoinPreview | null>(null);
+  const [preview, setPreview] = useState<JoinPreview | null>(() => (visible ? joinPreview() : null));
+
+  // Closing the sheet clears it; showing it again reads the preview afresh; a code from a join
+  // link goes into the field.
+  const [shownProps, setShownProps] = useState({ visible, initialCode });
+  if (shownProps.visible !== visible || shownProps.initialCode !== initialCode) {
+    setShownProps({ visible, initialCode });
+    if (!visible) {
+      setCode('');
+      setChoiceOpen(false);
+      setJoining(false);
+    } else {
+      if (initialCode) setCode(initialCode);
+      if (!shownProps.visible) setPreview(joinPreview());
+    }
+  }
 
   // Each showing of the sheet is one visit. A join that ends after its visit is over (the sheet was
   // closed, or a newer join link replaced the code) must not close what is shown now.
   const visit = useRef(0);
   const shownCode = useRef(initialCode);
-  shownCode.current = initialCode;
-
   useEffect(() => {
-    if (!visible) {
-      setCode('');
-      setChoiceOpen(false);
-      setJoining(false);
-      return;
-    }
-    if (initialCode) setCode(initialCode);
-  }, [visible, initialCode]);
-
+    shownCode.current = initialCode;
+  }, [initialCode]);
   useEffect(() => {
-    if (!visible) return;
-    visit.current += 1;
-    setPreview(joinPreview());
+    if (visible) visit.current += 1;
   }, [visible]);
 
   const decide = hasRecordsToDecide(preview);
