@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { json, startScriptedServer, useNodeFetch, type ScriptHandler, type ScriptedServer } from './serverKit';
+import { json, startScriptedServer, installNodeFetch, type ScriptHandler, type ScriptedServer } from './serverKit';
 
-useNodeFetch();
+installNodeFetch();
 
 type Client = typeof import('../../src/sync/apiClient');
 
