@@ -29,7 +29,7 @@ function capsules() {
 
 function translateY(): number {
   const style = StyleSheet.flatten(screen.getByTestId('toast-host').props.style);
-  const transform = style.transform as Array<{ translateY: number }>;
+  const transform = style.transform as { translateY: number }[];
   return transform[0].translateY;
 }
 
