@@ -35,7 +35,7 @@ function Harness({ onCommit, initiallyVisible = true }: { onCommit: CommitFn; in
   const [visible, setVisible] = useState(initiallyVisible);
   useEffect(() => {
     setShown = setVisible;
-  });
+  }, []);
   return (
     <BackfillFlow
       palette={palette}

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RecordsScreen } from '../../../src/screens/records/RecordsScreen';
 import { deleteWithUndo } from '../../../src/screens/careActions';
 import { useAppStore } from '../../../src/data/store';
