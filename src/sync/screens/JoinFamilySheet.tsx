@@ -4,12 +4,12 @@
  * are any, asks whether to merge them into the family or keep them here unshared.
  */
 import React, { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useAppStore } from '../../data/store';
 import { displayBabyName } from '../../locale/formatters';
 import { S } from '../../locale/runtime';
 import { AppTextField, Card, OutlineButton, PrimaryButton } from '../../screens/components/controls';
-import { SHEET_BACKDROP_COLOR } from '../../screens/components/SheetFrame';
+import { SHEET_BACKDROP_COLOR, SheetBackdrop, sheetWindowProps, useSheetDialog } from '../../screens/components/SheetFrame';
 import { TYPO, type Palette } from '../../screens/components/theme';
 import { joinPreview, type JoinChoice, type JoinPreview } from '../join';
 import { joinFamily } from '../family/service';
@@ -84,19 +84,22 @@ export function JoinFamilySheet({ palette, visible, initialCode = null, onClose 
     }
   };
 
+  const sheetRef = useRef<View>(null);
+  const choiceRef = useRef<View>(null);
+  useSheetDialog(sheetRef, visible, S.family.join.title);
+  useSheetDialog(choiceRef, visible && choiceOpen, recordsTitle);
+
   const pressJoin = () => {
     if (decide) setChoiceOpen(true);
     else void join('none');
   };
 
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <Pressable
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose} {...sheetWindowProps(S.family.join.title)}>
+      <View style={styles.backdrop} ref={sheetRef}>
+        <SheetBackdrop
           style={StyleSheet.absoluteFill}
           onPress={onClose}
-          accessible={false}
-          importantForAccessibility="no"
           testID="join-sheet-backdrop"
         />
         <Card palette={palette} style={styles.card} testID="join-sheet">
@@ -149,13 +152,17 @@ export function JoinFamilySheet({ palette, visible, initialCode = null, onClose 
           </View>
         </Card>
       </View>
-      <Modal transparent animationType="fade" visible={visible && choiceOpen} onRequestClose={() => setChoiceOpen(false)}>
-        <View style={styles.backdrop}>
-          <Pressable
+      <Modal
+        transparent
+        animationType="fade"
+        visible={visible && choiceOpen}
+        onRequestClose={() => setChoiceOpen(false)}
+        {...sheetWindowProps(recordsTitle)}
+      >
+        <View style={styles.backdrop} ref={choiceRef}>
+          <SheetBackdrop
             style={StyleSheet.absoluteFill}
             onPress={() => setChoiceOpen(false)}
-            accessible={false}
-            importantForAccessibility="no"
             testID="join-choice-backdrop"
           />
           <Card palette={palette} style={styles.card} testID="join-choice">
