@@ -27,7 +27,11 @@ function tabbables(root: HTMLElement): HTMLElement[] {
 // Open dialogs, oldest first: only the last one is modal.
 const dialogs: HTMLElement[] = [];
 
+const TRACKED = 'data-sheet-dialog';
+
 function refreshModalFlags(): void {
+  // Modal windows stack in the order they stand in the page.
+  dialogs.sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
   dialogs.forEach((dialog, index) => {
     if (index === dialogs.length - 1) dialog.setAttribute('aria-modal', 'true');
     else dialog.removeAttribute('aria-modal');
@@ -49,8 +53,10 @@ const webFocus: FocusService = {
 
   trackDialog(inside, name) {
     const el = asElement(inside);
-    const dialog = el ? (el.closest('[aria-modal]') as HTMLElement | null) : null;
+    // A window covered by another has lost its modal flag already: it is found by the mark.
+    const dialog = el ? (el.closest(`[aria-modal], [${TRACKED}]`) as HTMLElement | null) : null;
     if (!dialog) return () => undefined;
+    dialog.setAttribute(TRACKED, '');
     dialog.setAttribute('role', 'dialog');
     dialog.setAttribute('aria-label', name);
     dialogs.push(dialog);
@@ -64,6 +70,8 @@ const webFocus: FocusService = {
       observer.disconnect();
       const index = dialogs.indexOf(dialog);
       if (index >= 0) dialogs.splice(index, 1);
+      // A closing window may slide out for a while: it is no longer the modal one.
+      dialog.removeAttribute('aria-modal');
       refreshModalFlags();
     };
   },

@@ -157,6 +157,7 @@ function AppearanceGroup({ palette }: GroupProps) {
             label={nightModeLabel(mode)}
             value={checkValue(mode === nightMode)}
             valueColor={palette.feed}
+            selected={mode === nightMode}
             onPress={() => pickNightMode(mode)}
             accessibilityRole="button"
             testID={`settings-night-${mode}`}
@@ -180,6 +181,7 @@ function AppearanceGroup({ palette }: GroupProps) {
               label={option.value === 'system' ? S.settings.appearance.system : option.label}
               value={checkValue(option.value === language)}
               valueColor={palette.feed}
+              selected={option.value === language}
               onPress={() => pickLanguage(option.value)}
               accessibilityRole="button"
               testID={`settings-language-${option.value}`}
