@@ -16,11 +16,6 @@ export function storeMoment(): number {
   return drawn.atMs;
 }
 
-/** Forgets the moment read last (a new process, for tests). */
-export function resetStoreMomentForTests(): void {
-  drawn = null;
-}
-
 /** The moment of the store's state that this drawing shows. */
 export function useStoreMoment(): number {
   return useSyncExternalStore(useAppStore.subscribe, storeMoment, storeMoment);

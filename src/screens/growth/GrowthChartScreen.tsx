@@ -283,8 +283,6 @@ export function GrowthChartScreen() {
   );
 }
 
-export default GrowthChartScreen;
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: {
