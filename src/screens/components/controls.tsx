@@ -48,7 +48,6 @@ export interface AccessibilityExtras {
   testID?: string;
 }
 
-const WEB = Platform.OS === 'web';
 
 /** How far the undo word of the toast takes touches beyond its edges. */
 export const UNDO_HIT_SLOP = 8;
@@ -58,7 +57,7 @@ export const UNDO_HIT_SLOP = 8;
  * gives a role, pressed or not when it is one of a choice. Phones get the screen's role alone.
  */
 export function pressableSemantics(role: AccessibilityRole | undefined, selected?: boolean): object {
-  if (!WEB) return role ? { accessibilityRole: role } : {};
+  if (Platform.OS !== 'web') return role ? { accessibilityRole: role } : {};
   const semantics: Record<string, unknown> = { accessibilityRole: role ?? 'button' };
   if (selected !== undefined) semantics['aria-pressed'] = selected;
   return semantics;
@@ -74,7 +73,7 @@ export function isDeleteKey(event: { key?: string; altKey?: boolean; ctrlKey?: b
  * focused row takes the Delete key for its deletion. Phones get nothing from this.
  */
 export function deleteKeyProps(onDelete: () => void): object {
-  if (!WEB) return {};
+  if (Platform.OS !== 'web') return {};
   return {
     'aria-keyshortcuts': 'Delete',
     onKeyDown: (event: { key?: string; preventDefault?: () => void; nativeEvent?: KeyboardEvent }) => {

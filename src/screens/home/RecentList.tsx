@@ -24,8 +24,10 @@ export const ROW_LONG_PRESS_MS = 350;
 const PRESSED_OPACITY = 0.6;
 const DOT_SIZE = 18;
 const DELETE_ACTION = 'delete';
-// In the browser a focusable row needs a role of its own; phones read it as they always did.
-const ROW_ROLE = Platform.OS === 'web' ? 'button' : undefined;
+/** In the browser a focusable row needs a role of its own; phones read it as they always did. */
+function rowRole() {
+  return Platform.OS === 'web' ? ('button' as const) : undefined;
+}
 
 export interface EventDotProps {
   palette: Palette;
@@ -64,7 +66,7 @@ export function RecentRow({ palette, event, now, onDelete }: RecentRowProps) {
       delayLongPress={ROW_LONG_PRESS_MS}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
       accessible
-      accessibilityRole={ROW_ROLE}
+      accessibilityRole={rowRole()}
       accessibilityLabel={recentRowLabel(event, now)}
       accessibilityHint={S.toast.deleteHint}
       accessibilityActions={[{ name: DELETE_ACTION, label: S.toast.deleteAction }]}

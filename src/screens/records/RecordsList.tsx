@@ -28,8 +28,10 @@ import type { RecordSection } from './sections';
 export const RECORD_LONG_PRESS_MS = 350;
 const PRESSED_OPACITY = 0.6;
 const DELETE_ACTION = 'delete';
-// In the browser a focusable row needs a role of its own; phones read it as they always did.
-const ROW_ROLE = Platform.OS === 'web' ? 'button' : undefined;
+/** In the browser a focusable row needs a role of its own; phones read it as they always did. */
+function rowRole() {
+  return Platform.OS === 'web' ? ('button' as const) : undefined;
+}
 const ROW_ICON_SIZE = 18;
 /** Rows built at first: enough to fill a phone's screen below the summary. */
 const FIRST_ROWS = 8;
@@ -142,7 +144,7 @@ const RecordRow = memo(function RecordRow({ palette, event, now, first, last, on
         delayLongPress={RECORD_LONG_PRESS_MS}
         style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
         accessible
-        accessibilityRole={ROW_ROLE}
+        accessibilityRole={rowRole()}
         accessibilityLabel={recordRowLabel(event, now)}
         accessibilityHint={S.toast.deleteHint}
         accessibilityActions={[{ name: DELETE_ACTION, label: S.toast.deleteAction }]}
