@@ -13,8 +13,8 @@ import { useAppStore } from '../../../src/data/store';
 // navigation, as a screen's button would use it.
 const mockHomeNavigation: { current: any } = { current: null };
 jest.mock('../../../src/screens/home/HomeScreen', () => {
-  const { Text } = require('react-native');
-  const { useNavigation } = require('@react-navigation/native');
+  const { Text } = jest.requireActual('react-native');
+  const { useNavigation } = jest.requireActual('@react-navigation/native');
   return {
     HomeScreen: () => {
       mockHomeNavigation.current = useNavigation();
@@ -26,8 +26,8 @@ jest.mock('../../../src/screens/home/HomeScreen', () => {
 // The records tab, reduced to one value read from the store and a count of its renders.
 const mockRecordsRenders: number[] = [];
 jest.mock('../../../src/screens/records/RecordsScreen', () => {
-  const { Text } = require('react-native');
-  const { useAppStore: useStore } = require('../../../src/data/store');
+  const { Text } = jest.requireActual('react-native');
+  const { useAppStore: useStore } = jest.requireActual('../../../src/data/store');
   return {
     RecordsScreen: () => {
       const seq: number = useStore((s: { toastSeq: number }) => s.toastSeq);
