@@ -135,6 +135,18 @@ async function escape(page: Page, gone: string): Promise<void> {
 const STOPS: Stop[] = [
   { name: 'home', open: async () => undefined, close: async () => undefined },
   {
+    name: 'undo toast',
+    open: async (page) => {
+      await byTestId(page, 'record-button-diaper').click();
+      await byTestId(page, 'diaper-wet').click();
+      await byTestId(page, 'toast-capsule-undo').filter({ visible: true }).first().waitFor();
+    },
+    close: async (page) => {
+      await byTestId(page, 'toast-capsule-undo').filter({ visible: true }).first().click();
+      await byTestId(page, 'toast-capsule').filter({ visible: true }).first().waitFor({ state: 'hidden' });
+    },
+  },
+  {
     name: 'feed sheet',
     open: async (page) => byTestId(page, 'record-button-feed').click(),
     close: (page) => escape(page, 'sheet-feed'),

@@ -1,7 +1,9 @@
 /**
- * The web build walked with the keyboard alone (the page's own functions below are written without
- * optional chaining: they run in the page as written): Tab to a control, Space or Enter to press it,
+ * The web build walked with the keyboard alone: Tab to a control, Space or Enter to press it,
  * Escape to close, Delete on a record row. Each test checks where focus is after every step.
+ *
+ * The functions handed to the page are written without optional chaining: the test runner's
+ * compiler would turn it into helpers that the page does not have.
  */
 import type { Page } from 'playwright-core';
 import { assert, assertEqual, e2eTest } from './harness';
