@@ -136,6 +136,7 @@ export const tests = [
     assert(dialogs[0].endsWith(':not modal') && dialogs[1].endsWith(':true'), `only the top one is modal: ${dialogs.join(', ')}`);
     assert(dialogs.every((d) => !d.startsWith(':') && !d.startsWith('null')), `both are named: ${dialogs.join(', ')}`);
     await page.waitForTimeout(400);
+    assert(await focusInside(page, 'backfill-sleep-sheet'), `focus moved into the top sheet, not ${await focusedId(page)}`);
     await page.keyboard.press('Escape');
     await page.waitForTimeout(50);
     const after = await page.evaluate(() =>
@@ -144,6 +145,8 @@ export const tests = [
     assertEqual(after.join(','), 'dialog:Backfill', 'the sheet left in front is modal again, the closing one no longer');
     await byTestId(page, 'backfill-sleep-sheet').waitFor({ state: 'detached' });
     assertEqual(await byTestId(page, 'backfill-sheet').count(), 1, 'Escape closed only the top sheet');
+    await page.waitForTimeout(100);
+    assert(await focusInside(page, 'backfill-sheet'), `focus is back in the sheet below, not ${await focusedId(page)}`);
   }),
 
   e2eTest('the tabs not in front are out of the keyboard round; a record row takes the Delete key with undo', async ({ baseUrl, newPage }) => {

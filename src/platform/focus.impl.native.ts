@@ -6,6 +6,8 @@ const nativeFocus: FocusService = {
   trackDialog: () => () => undefined,
   focusFirstIn: () => false,
   rememberFocus: () => () => false,
+  hasFocusIn: () => false,
+  focusIsLost: () => false,
   trapFocus: () => () => undefined,
 };
 

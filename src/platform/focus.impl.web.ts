@@ -108,6 +108,17 @@ const webFocus: FocusService = {
     };
   },
 
+  hasFocusIn(node) {
+    const el = asElement(node);
+    return !!el && typeof document !== 'undefined' && el.contains(document.activeElement);
+  },
+
+  focusIsLost() {
+    if (typeof document === 'undefined') return false;
+    const active = asElement(document.activeElement);
+    return !active || active === document.body || !shown(active) || active.closest('[aria-hidden="true"]') !== null;
+  },
+
   trapFocus(node) {
     const el = asElement(node);
     if (!el || typeof document === 'undefined') return () => undefined;

@@ -21,6 +21,10 @@ export interface FocusService {
    * to the first control of the nearest part of the page around it that is; true when focus moved.
    */
   rememberFocus(): () => boolean;
+  /** Whether focus is inside `node`. */
+  hasFocusIn(node: unknown): boolean;
+  /** Whether nothing shown has focus (the page itself, or a part that has left or is hidden). */
+  focusIsLost(): boolean;
   /** Keeps Tab and Shift+Tab inside `node` until the returned call; Escape is not handled here. */
   trapFocus(node: unknown): () => void;
 }

@@ -33,6 +33,8 @@ import { HitArea } from '../../platform/hitArea';
 export const SHEET_BACKDROP_COLOR = 'rgba(0,0,0,0.35)';
 const CLOSE_ICON_SIZE = 20;
 const HEADER_HIT_SLOP = 8;
+/** How long after a sheet opens its focus is checked: once the window has placed its own. */
+const SHEET_FOCUS_DELAY_MS = 50;
 
 export interface SheetFrameProps {
   palette: Palette;
@@ -139,6 +141,21 @@ export function useSheetDialog(inside: RefObject<View | null>, visible: boolean,
     if (!visible || Platform.OS !== 'web') return undefined;
     return focus.trackDialog(inside.current, title);
   }, [inside, visible, title]);
+  // The window moves focus into the first sheet that opens, but not into one opened above another
+  // sheet, and leaves it nowhere when a sheet above another closes: do both here.
+  useEffect(() => {
+    if (!visible || Platform.OS !== 'web') return undefined;
+    const restore = focus.rememberFocus();
+    const opening = setTimeout(() => {
+      if (!focus.hasFocusIn(inside.current)) focus.focusFirstIn(inside.current);
+    }, SHEET_FOCUS_DELAY_MS);
+    return () => {
+      clearTimeout(opening);
+      setTimeout(() => {
+        if (focus.focusIsLost()) restore();
+      }, 0);
+    };
+  }, [inside, visible]);
 }
 
 export interface SheetBackdropProps {
