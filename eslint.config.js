@@ -15,6 +15,9 @@ const CARE_MODULES = [
   'src/screens/growth/model.ts',
 ];
 
+/** The sync engine and the report model: everything of src/sync and src/report but their screens. */
+const ENGINE_AND_MODEL = ['./src/sync/*.ts', './src/sync/family/**', './src/report/*.ts', './src/report/pdf/**'];
+
 const REACT = {
   paths: [
     { name: 'react', message: 'This layer is React-free.' },
@@ -85,7 +88,7 @@ module.exports = defineConfig([
               message: 'Data and locale sit below the screens, sync and report.',
             },
             {
-              target: [...CARE_MODULES.map((f) => './' + f), './src/sync', './src/report'],
+              target: [...CARE_MODULES.map((f) => './' + f), ...ENGINE_AND_MODEL],
               from: './src/screens',
               except: CARE_MODULES.map((f) => './' + f.replace('src/screens/', '')),
               message: 'Only the React-free care modules of the screens may be used here.',

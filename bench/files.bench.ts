@@ -10,6 +10,7 @@ import { performance } from 'perf_hooks';
 import v8 from 'v8';
 import { IDBFactory } from 'fake-indexeddb';
 import type { FileSystem } from '../src/platform/files';
+import webFiles, { resetWebFilesForTests } from '../src/platform/files.impl.web';
 import { createMemoryFiles } from '../src/platform/fakes';
 import { buildHistory } from './history';
 
@@ -40,11 +41,8 @@ function chargeSerialisation(): () => void {
 /** The browser file service on a fresh in-memory IndexedDB. */
 function browserFiles(): FileSystem {
   (globalThis as { indexedDB?: IDBFactory }).indexedDB = new IDBFactory();
-  let fs!: FileSystem;
-  jest.isolateModules(() => {
-    fs = require('../src/platform/files.impl.web').default;
-  });
-  return fs;
+  resetWebFilesForTests();
+  return webFiles;
 }
 
 /** The same service, with copy and move that bring the whole text into the page and write it again. */

@@ -84,7 +84,7 @@ function twoYearSnapshot(): { text: string; events: number } {
 /** Measuring aids, installed in every page before the app's own script runs. */
 function installProbes(): void {
   const w = window as unknown as Record<string, unknown>;
-  const longTasks: Array<{ start: number; duration: number }> = [];
+  const longTasks: { start: number; duration: number }[] = [];
   w.__longTasks = longTasks;
   try {
     new PerformanceObserver((list) => {
@@ -165,7 +165,7 @@ async function timedTap(page: Page, selector: string): Promise<{ tap: number; bl
   await page.waitForTimeout(AFTER_TAP_MS + 300);
   return page.evaluate(
     ({ window: span, longTask }) => {
-      const w = window as unknown as { __tap: { up: number; end: number }; __longTasks: Array<{ start: number; duration: number }> };
+      const w = window as unknown as { __tap: { up: number; end: number }; __longTasks: { start: number; duration: number }[] };
       const { up, end } = w.__tap;
       const blocked = w.__longTasks
         .filter((t) => t.start >= up - 1 && t.start < up + span && t.duration >= longTask)

@@ -167,14 +167,14 @@ export interface EventInput {
 }
 
 export interface PullPage {
-  babies: Array<{
+  babies: {
     id: string;
     nickname: string | null;
     birthday: number | null;
     gestationalWeeks: number | null;
     createdAt: number;
-  }>;
-  events: Array<Omit<EventRow, 'familyId' | 'seq'>>;
+  }[];
+  events: Omit<EventRow, 'familyId' | 'seq'>[];
   cursor: number;
   hasMore: boolean;
 }

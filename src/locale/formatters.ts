@@ -16,7 +16,6 @@ export type DateTimeFmtOptions = Pick<
  * distinct pair of tag and options, a handful per language.
  */
 const cache = new Map<string, Intl.DateTimeFormat>();
-export const formatterCache: ReadonlyMap<string, Intl.DateTimeFormat> = cache;
 
 /**
  * `hour12: false` lets the platform pick the "h24" cycle for some locales (en-US, ko, ar, zh-Hant),

@@ -109,3 +109,16 @@ export function applyLanguageChoice(choice: LanguageChoice): void {
   languageVersion += 1;
   for (const listener of [...languageListeners]) listener();
 }
+
+/**
+ * Picks the language from the device again, as when the app starts, and forgets the applied
+ * choice, the version and the listeners (a new process, for tests).
+ */
+export function resetLocaleRuntimeForTests(): void {
+  currentLang = resolveLang(deviceLocaleTag());
+  currentLocaleTag = LANG_TO_LOCALE_TAG[currentLang];
+  Object.assign(S, STRING_TABLES[currentLang]);
+  languageChoice = 'system';
+  languageVersion = 0;
+  languageListeners.clear();
+}

@@ -2,11 +2,16 @@
  * Browser alerts. React Native's `Alert.alert` does nothing on the web, so requests wait in a queue
  * that `AlertHost` shows one at a time as an overlay with real buttons. Without a mounted host the
  * browser's own confirm dialog answers instead, so a question is never silently dropped.
+ *
+ * A shown dialog takes the keyboard's focus (its cancel button, else its first one) and keeps Tab
+ * inside itself; once it is answered, focus goes back to what had it before, or, when that is gone
+ * (the row a deletion removed), to the nearest control around where it was.
  */
-import React, { useEffect, useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton, AlertHostColors, AlertHostProps, AlertRequest, AlertService } from './alert';
 import { logError } from './log';
+import { focus } from './focus';
 
 interface QueuedAlert {
   key: number;
@@ -119,13 +124,31 @@ export function AlertHost({ palette }: AlertHostProps) {
     document.addEventListener('keyup', onKey);
     return () => document.removeEventListener('keyup', onKey);
   }, [head]);
+  const cardRef = useRef<View>(null);
+  const cancelRef = useRef<View>(null);
+  useEffect(() => {
+    if (!head) return undefined;
+    const restore = focus.rememberFocus();
+    const card = cardRef.current as unknown as { focus?: () => void } | null;
+    const cancel = cancelRef.current as unknown as { focus?: () => void } | null;
+    if (cancel?.focus) cancel.focus();
+    else focus.focusFirstIn(card);
+    const release = focus.trapFocus(card);
+    return () => {
+      release();
+      // The answer may redraw the screen below (a deleted row leaves): give focus back after that.
+      setTimeout(restore, 0);
+    };
+  }, [head]);
   if (!head) return null;
   const colors = palette ?? DEFAULT_COLORS;
   const { request } = head;
   const buttons: readonly AlertButton[] = request.buttons.length > 0 ? request.buttons : [{ text: 'OK' }];
+  const cancelIndex = buttons.findIndex((button) => button.style === 'cancel');
   return (
     <View style={styles.backdrop} testID="alert-host">
       <View
+        ref={cardRef}
         role="alertdialog"
         aria-modal
         aria-label={request.title}
@@ -139,6 +162,7 @@ export function AlertHost({ palette }: AlertHostProps) {
           {buttons.map((button, index) => (
             <Pressable
               key={`${index}:${button.text}`}
+              ref={index === cancelIndex ? cancelRef : undefined}
               role="button"
               onPress={() => answerAlert(head.key, button)}
               style={({ pressed }) => [styles.button, { opacity: pressed ? 0.7 : 1 }]}

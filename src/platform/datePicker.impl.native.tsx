@@ -11,7 +11,9 @@ import type { DatePickerProps, DatePickerService } from './datePicker';
 function AndroidDialog({ mode, value, minimumDate, maximumDate, onPick, onDismiss }: DatePickerProps) {
   // The dialog is opened once per mount; the latest handlers are read when it answers.
   const handlers = useRef({ onPick, onDismiss });
-  handlers.current = { onPick, onDismiss };
+  useEffect(() => {
+    handlers.current = { onPick, onDismiss };
+  });
   const dialogMode = mode === 'time' ? 'time' : 'date';
   const opening = useRef({ value, minimumDate, maximumDate });
 

@@ -33,6 +33,11 @@ type StoredEntry = Entry | InlineEntry;
 
 let dbPromise: Promise<IDBDatabase> | null = null;
 
+/** Forgets the opened database, so the next use opens it again (a new page, for tests). */
+export function resetWebFilesForTests(): void {
+  dbPromise = null;
+}
+
 /** Moves every inline file of the first layout into `contents`, inside the upgrade transaction. */
 function migrateInlineFiles(tx: IDBTransaction): void {
   const files = tx.objectStore(FILES);

@@ -4,7 +4,6 @@
  */
 import type { FallbackFace } from './pdfFonts';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 export function fontAssetModule(face: FallbackFace): number {
   switch (face) {
     case 'sc':

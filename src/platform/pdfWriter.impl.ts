@@ -160,7 +160,7 @@ function wrapPage(page: PDFPage): PdfPage {
   // is set once per page here and reused, which keeps the page's resources and the file small.
   const keys = new Map<PDFFont, string>();
   const state = page as unknown as { font?: PDFFont; fontKey?: string };
-  const useFont = (font: PDFFont) => {
+  const selectFont = (font: PDFFont) => {
     const key = keys.get(font);
     if (key) {
       state.font = font;
@@ -172,7 +172,7 @@ function wrapPage(page: PDFPage): PdfPage {
   };
   return {
     drawText(text, at) {
-      useFont(unwrap(at.font));
+      selectFont(unwrap(at.font));
       page.drawText(text, { x: tidy(at.x), y: tidy(at.y), size: at.size, color: toRgb(at.color) });
     },
     drawLine(line) {

@@ -6,7 +6,7 @@
 import { addDays, startOfDay } from '../data/eventModel';
 import type { CareReportRange, RangeInterval } from './types';
 
-export { CARE_REPORT_RANGES, type CareReportRange, type RangeInterval } from './types';
+export type { CareReportRange, RangeInterval } from './types';
 
 const ENGLISH_MONTHS = [
   'January',

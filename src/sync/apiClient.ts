@@ -48,11 +48,6 @@ export function setAuthJwt(token: string | null): void {
   authJwt = token;
 }
 
-/** The token the next request carries, or null. */
-export function authJwtForRequests(): string | null {
-  return authJwt;
-}
-
 /** Points the client at another server root (null: the configured one). */
 export function setApiBaseUrl(url: string | null): void {
   baseUrl = url === null ? API_BASE_URL : url.replace(/\/+$/, '');

@@ -5,7 +5,7 @@
  * followed by the next one at once.
  */
 import { PERIODIC_SYNC_MS, PULL_MAX_ROUNDS, PULL_PAGE_SIZE, PUSH_BATCH_SIZE } from '../data/config';
-import { persistDebounced, useAppStore } from '../data/store';
+import { useAppStore } from '../data/store';
 import { upsertImportedEvent, upsertImportedEvents } from '../data/repository';
 import { logWarn } from '../platform/log';
 import { startOfDay } from '../data/eventModel';
@@ -122,7 +122,6 @@ async function pushPending(epoch: number): Promise<void> {
     // The queue may have changed while the request was out: only what went up unchanged leaves.
     const { pendingOps, setRows } = useAppStore.getState();
     setRows({ pendingOps: pendingOps.filter((op) => sentText.get(op.clientUuid) !== op.snapshotJson) });
-    persistDebounced();
     if (batch.length < PUSH_BATCH_SIZE) return;
   }
 }
@@ -161,7 +160,6 @@ export function mergeBaby(row: unknown): void {
     };
     setRows({ babies: babies.concat([baby]) });
   }
-  persistDebounced();
 }
 
 /** Imports events through the repository's page import; a failing page goes record by record. */
@@ -222,7 +220,6 @@ export function applyBabyAdoption(page: PullPage): void {
   if (!syncMeta.awaitingBabyAdoption) return;
   if (page.babies.length > 0 || !page.hasMore) {
     patchSyncMeta({ awaitingBabyAdoption: false });
-    persistDebounced();
   }
 }
 
@@ -251,7 +248,6 @@ async function pullLoop(epoch: number): Promise<boolean> {
     const stored = useAppStore.getState().syncMeta.cursor;
     if (page.cursor !== null && page.cursor > stored) {
       useAppStore.getState().patchSyncMeta({ cursor: page.cursor });
-      persistDebounced();
       advanced = true;
     }
     if (!page.hasMore) return false;
@@ -297,7 +293,6 @@ export async function syncNow(): Promise<void> {
     const s = useAppStore.getState();
     s.setLastError(null);
     s.patchSyncMeta({ lastSyncAtMs: Date.now() });
-    persistDebounced();
   } catch (err) {
     if (err instanceof StaleAnswer) {
       again = true;

@@ -1,4 +1,7 @@
 /** Family sync: the server's client, the upload queue, the session, sync runs, join and leave. */
+import { dropPending, enqueueBaby, enqueueEvent } from './queue';
+import type { RepositorySyncHooks } from '../data/repository';
+
 export {
   ApiError,
   friendlyApiMessage,
@@ -34,9 +37,6 @@ export {
   type JoinPreview,
   type JoinResult,
 } from './join';
-
-import { dropPending, enqueueBaby, enqueueEvent } from './queue';
-import type { RepositorySyncHooks } from '../data/repository';
 
 /** The three hooks through which the care repository queues its changes for upload. */
 export const syncHooks: RepositorySyncHooks = { enqueueEvent, enqueueBaby, dropPending };

@@ -3,7 +3,7 @@
  * after a join (merged into the family's baby, or kept here unshared), the preview the join sheet
  * shows, and the archive of the other babies after a leave.
  */
-import { persistDebounced, useAppStore } from '../data/store';
+import { useAppStore } from '../data/store';
 import { archiveBaby, dropPendingForBaby, reassignEvents, unarchiveBaby, visibleBaby } from '../data/repository';
 import { logWarn } from '../platform/log';
 import { request } from './apiClient';
@@ -35,7 +35,6 @@ function appendBaby(baby: Baby): Baby {
   const existing = babies.find((b) => b.id === baby.id);
   if (existing) return existing;
   setRows({ babies: babies.concat([baby]) });
-  persistDebounced();
   return baby;
 }
 
@@ -94,7 +93,6 @@ export async function adoptJoined(answer: unknown, choice: JoinChoice): Promise<
   }
   const grant = checked.value;
   useAppStore.getState().patchSyncMeta({ cursor: 0 });
-  persistDebounced();
 
   const own = visibleBaby();
   const familyBabyId = typeof grant.familyBabyId === 'string' ? grant.familyBabyId : '';
@@ -147,7 +145,6 @@ export function archiveOtherBabies(keepId: string): void {
   });
   if (archived.length === 0) return;
   setRows({ babies: next });
-  persistDebounced();
   for (const id of archived) dropPendingForBaby(id);
 }
 

@@ -55,10 +55,6 @@ export function loadParked(): Promise<void> {
   return loaded;
 }
 
-export function parkedCount(): number {
-  return parked.size;
-}
-
 /** Keeps an event until its baby arrives; a later version of the same event replaces it. */
 export function park(event: CareEvent): void {
   parked.delete(event.clientUuid);

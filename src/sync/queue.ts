@@ -4,7 +4,7 @@
  * after the last queued change.
  */
 import { DEBOUNCE_SYNC_MS } from '../data/config';
-import { persistDebounced, useAppStore } from '../data/store';
+import { useAppStore } from '../data/store';
 import { logWarn } from '../platform/log';
 import { babySnapshotOf, eventSnapshotJson } from './wire';
 import { requestSync } from './trigger';
@@ -38,7 +38,6 @@ export function enqueue(key: string, entityType: PendingEntityType, snapshotJson
   const next = pendingOps.slice();
   putOp(next, next.findIndex((op) => op.clientUuid === key), key, entityType, snapshotJson, Date.now());
   setRows({ pendingOps: next });
-  persistDebounced();
   if (!bulk) restartDebounce();
 }
 
@@ -55,7 +54,6 @@ export function removeOp(key: string): void {
   const { pendingOps, setRows } = useAppStore.getState();
   const index = pendingOps.findIndex((op) => op.clientUuid === key);
   if (index >= 0) setRows({ pendingOps: pendingOps.filter((_, i) => i !== index) });
-  persistDebounced();
 }
 
 /**
@@ -76,7 +74,6 @@ function bulkEnqueue(fill: (put: (key: string, entityType: PendingEntityType, sn
       putOp(next, index, key, entityType, snapshotJson, now);
     });
     setRows({ pendingOps: next });
-    persistDebounced();
   } catch (err) {
     logWarn('[sync] re-queue failed:', err);
   } finally {
@@ -112,7 +109,6 @@ export function bumpQueuedAttempts(): void {
   setRows({
     pendingOps: pendingOps.map((op) => (op.attempts < MAX_ATTEMPTS ? { ...op, attempts: op.attempts + 1 } : op)),
   });
-  persistDebounced();
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -3,7 +3,7 @@
  * or leave), the notice of a change of family, and dropping a refused session. The token lives in
  * the store's `syncMeta` (memory), the API client and the secure credential storage.
  */
-import { persistDebounced, useAppStore } from '../data/store';
+import { useAppStore } from '../data/store';
 import { getDeviceDisplayName, getDeviceId } from '../data/identity';
 import { secureStore } from '../platform/secureStore';
 import { logWarn } from '../platform/log';
@@ -87,12 +87,10 @@ export function adoptSession(answer: unknown, republish: boolean): boolean {
     memberCap: grant.memberCap,
     memberCount: grant.memberCount,
   });
-  persistDebounced();
   if (grant.familyId === previousFamily) return true;
   familyEpoch += 1;
   clearParked();
   store.patchSyncMeta({ cursor: 0, awaitingBabyAdoption: true });
-  persistDebounced();
   if (previousFamily !== null) store.setRemovalNotice(REMOVAL_NOTICE);
   if (republish) republishAll();
   return true;
@@ -132,7 +130,6 @@ export function clearSession(): void {
   useAppStore.getState().clearSession();
   setAuthJwt(null);
   deleteStoredToken();
-  persistDebounced();
 }
 
 export function dismissRemovalNotice(): void {

@@ -1,7 +1,8 @@
+import type { FakePlatform } from '../../src/platform/fakes';
+
 // Each test loads the whole app afresh, which takes a few seconds on a cold transform cache.
 jest.setTimeout(30000);
 
-import type { FakePlatform } from '../../src/platform/fakes';
 
 type Root = ReturnType<typeof loadRoot>;
 let lastRoot: Root | null = null;

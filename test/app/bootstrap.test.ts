@@ -1,7 +1,8 @@
+import type { FakeHttp, FakeHttpHandler, FakePlatform } from '../../src/platform/fakes';
+
 // Each test loads the app modules afresh, which takes a while on a cold transform cache.
 jest.setTimeout(30000);
 
-import type { FakeHttp, FakeHttpHandler, FakePlatform } from '../../src/platform/fakes';
 
 // Start-up starts the periodic sync; unless a test gives a server, its requests fail as offline.
 const offline: FakeHttpHandler = () => {

@@ -44,7 +44,7 @@ describe('payload kinds', () => {
     [{ kind: 'sleep' }, 'sleep', true],
     [{ kind: 'diaper', kind2: 'wet' }, 'diaper', false],
     [{ kind: 'med', name: 'Vitamin D', dose: null, nextReminderAtMs: null }, 'med', false],
-  ] as Array<[CarePayload, string, boolean]>)('%o is of type %s, interval %s', (payload, type, interval) => {
+  ] as [CarePayload, string, boolean][])('%o is of type %s, interval %s', (payload, type, interval) => {
     expect(payloadType(payload)).toBe(type);
     expect(payloadIsInterval(payload)).toBe(interval);
   });

@@ -1,17 +1,16 @@
-import type { FakePlatform } from '../../src/platform/fakes';
+import { installFakePlatform, type FakePlatform } from '../../src/platform/fakes';
+import * as setting from '../../src/data/languageSetting';
+import * as runtime from '../../src/locale/runtime';
+import { STRING_TABLES } from '../../src/locale/tables';
 
 const LANGUAGE_KEY = 'quendale.appLanguage.v1';
 
-// Each test is a fresh start of the app: the runtime and the setting are loaded anew.
+// Each test is a fresh start of the app: the platform is new and the runtime starts afresh.
 function start(deviceLocale = 'en-US', stored?: Map<string, string>) {
-  jest.resetModules();
   const device = { locale: deviceLocale };
-  const fakes = require('../../src/platform/fakes') as typeof import('../../src/platform/fakes');
-  const platform: FakePlatform = fakes.installFakePlatform({ device: { localeIdentifier: () => device.locale } });
+  const platform: FakePlatform = installFakePlatform({ device: { localeIdentifier: () => device.locale } });
   if (stored) for (const [k, v] of stored) platform.keyValue.values.set(k, v);
-  const setting = require('../../src/data/languageSetting') as typeof import('../../src/data/languageSetting');
-  const runtime = require('../../src/locale/runtime') as typeof import('../../src/locale/runtime');
-  const { STRING_TABLES } = require('../../src/locale/tables') as typeof import('../../src/locale/tables');
+  runtime.resetLocaleRuntimeForTests();
   return { platform, device, setting, runtime, tables: STRING_TABLES };
 }
 

@@ -104,7 +104,7 @@ interface StartingDisk {
   name: string;
   files: Record<string, string>;
   /** What the first start may find. */
-  found: Array<string | null>;
+  found: (string | null)[];
 }
 
 const half = (t: string) => t.slice(0, Math.floor(t.length / 2));

@@ -322,7 +322,7 @@ describe('a failure or a kill at any step keeps a usable snapshot', () => {
     /** A first save in the same process, before the one that breaks. */
     earlierSave?: boolean;
     steps: Step[];
-    acceptable: Array<string | null>;
+    acceptable: (string | null)[];
   };
   const scenarios: Scenario[] = [
     {

@@ -1,12 +1,13 @@
-import type { FakePlatform } from '../../src/platform/fakes';
+import { installFakePlatform, type FakePlatform } from '../../src/platform/fakes';
+import { setLayoutDirection } from '../../src/platform/direction';
+import * as runtime from '../../src/locale/runtime';
+import { STRING_TABLES } from '../../src/locale/tables';
 
-// The runtime picks its language when it is loaded: each test loads it afresh, with the device
-// locale that the test sets (and may change later through `device.locale`).
+// Each test starts the runtime afresh, with the device locale that the test sets (and may change
+// later through `device.locale`).
 function load(initialLocale: string | null = 'en-US') {
-  jest.resetModules();
   const device = { locale: initialLocale as string | null, fail: false };
-  const fakes = require('../../src/platform/fakes') as typeof import('../../src/platform/fakes');
-  const platform: FakePlatform = fakes.installFakePlatform({
+  const platform: FakePlatform = installFakePlatform({
     device: {
       localeIdentifier: () => {
         if (device.fail) throw new Error('locale query failed');
@@ -14,8 +15,7 @@ function load(initialLocale: string | null = 'en-US') {
       },
     },
   });
-  const runtime = require('../../src/locale/runtime') as typeof import('../../src/locale/runtime');
-  const { STRING_TABLES } = require('../../src/locale/tables') as typeof import('../../src/locale/tables');
+  runtime.resetLocaleRuntimeForTests();
   return { platform, device, runtime, tables: STRING_TABLES };
 }
 
@@ -70,16 +70,14 @@ describe('at load', () => {
   });
 
   test('a failing locale query gives English', () => {
-    jest.resetModules();
-    const fakes = require('../../src/platform/fakes') as typeof import('../../src/platform/fakes');
-    fakes.installFakePlatform({
+    installFakePlatform({
       device: {
         localeIdentifier: () => {
           throw new Error('no locale');
         },
       },
     });
-    const runtime = require('../../src/locale/runtime') as typeof import('../../src/locale/runtime');
+    runtime.resetLocaleRuntimeForTests();
     expect(runtime.S.tabs.home).toBe('Home');
     expect(runtime.deviceLocaleTag()).toBeNull();
   });
@@ -178,7 +176,6 @@ describe('applyLanguageChoice', () => {
 
   test('a failing direction call is ignored; a failing allow skips force', () => {
     const { runtime } = load('en-US');
-    const { setLayoutDirection } = require('../../src/platform/direction') as typeof import('../../src/platform/direction');
     const forced: boolean[] = [];
     setLayoutDirection({
       allowRTL: () => {

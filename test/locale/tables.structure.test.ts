@@ -14,7 +14,7 @@ import {
 } from './tableSamples';
 
 // Arguments that a language deliberately does not show as given.
-const ARGUMENT_EXCEPTIONS: ReadonlyArray<readonly [LanguageCode, string, string, 'not shown' | 'lower-cased']> = [
+const ARGUMENT_EXCEPTIONS: readonly (readonly [LanguageCode, string, string, 'not shown' | 'lower-cased'])[] = [
   ['en', 'growth.latestCard', 'metric', 'lower-cased'],
   ['zhHans', 'records.pattern.ringAccessibility', 'total', 'not shown'],
   ['zhHant', 'records.pattern.ringAccessibility', 'total', 'not shown'],

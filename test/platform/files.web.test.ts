@@ -4,11 +4,14 @@
  * the first layout, and the snapshot file's save and load on top of it.
  */
 import { IDBFactory, IDBIndex, IDBObjectStore } from 'fake-indexeddb';
-import type { FileSystem } from '../../src/platform/files';
+import { setFileSystem, type FileSystem } from '../../src/platform/files';
+import webFiles, { resetWebFilesForTests } from '../../src/platform/files.impl.web';
+import { setLogSink } from '../../src/platform/log';
+import * as snapshotFile from '../../src/data/snapshotFile';
 import type { StoreSnapshot } from '../../src/data/types';
 import { DEFAULT_SYNC_META } from '../../src/data/storeDefaults';
 
-type SnapshotModule = typeof import('../../src/data/snapshotFile');
+type SnapshotModule = typeof snapshotFile;
 
 const DB = 'pilloquin-files';
 const DIR = 'idb://documents/pilloquin-store';
@@ -24,15 +27,15 @@ let warnings: unknown[][];
 function newPage(keepDatabase = false): void {
   if (!keepDatabase) (globalThis as { indexedDB?: IDBFactory }).indexedDB = new IDBFactory();
   warnings = [];
-  jest.isolateModules(() => {
-    fs = require('../../src/platform/files.impl.web').default;
-    require('../../src/platform/files').setFileSystem(fs);
-    require('../../src/platform/log').setLogSink({
-      warn: (...args: unknown[]) => warnings.push(args),
-      error: (...args: unknown[]) => warnings.push(args),
-    });
-    snapshots = require('../../src/data/snapshotFile');
+  resetWebFilesForTests();
+  fs = webFiles;
+  setFileSystem(fs);
+  setLogSink({
+    warn: (...args: unknown[]) => warnings.push(args),
+    error: (...args: unknown[]) => warnings.push(args),
   });
+  snapshotFile.resetSnapshotFileForTests();
+  snapshots = snapshotFile;
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {

@@ -1,7 +1,8 @@
 /** @jest-environment node */
-import { json, startScriptedServer, useNodeFetch, type ScriptHandler, type ScriptedServer } from './serverKit';
+import { resolveApiBaseUrl } from '../../src/data/config';
+import { json, startScriptedServer, installNodeFetch, type ScriptHandler, type ScriptedServer } from './serverKit';
 
-useNodeFetch();
+installNodeFetch();
 
 type Client = typeof import('../../src/sync/apiClient');
 
@@ -155,7 +156,6 @@ describe('what is sent', () => {
   );
 
   test('the base address comes from the build, without trailing slashes, else the development server', () => {
-    const { resolveApiBaseUrl } = require('../../src/data/config') as typeof import('../../src/data/config');
     expect(resolveApiBaseUrl(undefined)).toBe('http://127.0.0.1:8082/api/v1');
     expect(resolveApiBaseUrl('  ')).toBe('http://127.0.0.1:8082/api/v1');
     expect(resolveApiBaseUrl('https://sync.example.org/api/v1//')).toBe('https://sync.example.org/api/v1');

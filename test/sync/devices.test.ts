@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { startSyncServer, type SyncServer } from '../../server/main';
-import { startGate, useNodeFetch, type Gate } from './serverKit';
+import { startGate, installNodeFetch, type Gate } from './serverKit';
 import { advance, baby, syncWorld, type SyncWorld } from './syncFixture';
 
-useNodeFetch();
+installNodeFetch();
 jest.setTimeout(30000);
 
 const NOW = 1767000000000;

@@ -1,5 +1,6 @@
 import { advance, baby, event, loginAnswer, ok, page, syncWorld, wireEvent, type SyncWorld } from './syncFixture';
 import type { PendingOp } from '../../src/data/types';
+import { retryDelayMs } from '../../src/sync/engine';
 
 const NOW = 1767000000000;
 
@@ -113,7 +114,7 @@ describe('failures and retries', () => {
   });
 
   test('retry delays double from 2 s to the 300 s cap and start again after a success', async () => {
-    expect([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 20].map((n) => require('../../src/sync/engine').retryDelayMs(n))).toEqual([
+    expect([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 20].map((n) => retryDelayMs(n))).toEqual([
       2000, 4000, 8000, 16000, 32000, 64000, 128000, 256000, 300000, 300000, 300000,
     ]);
     const w = await syncWorld(NOW);

@@ -130,7 +130,7 @@ export async function startGate(targetBaseUrl: string): Promise<Gate> {
  * which never reaches a socket. It keeps Node's own as `originalfetch`: the network tests put that
  * back, so the app's HTTP service talks to the loopback servers for real.
  */
-export function useNodeFetch(): void {
+export function installNodeFetch(): void {
   const g = globalThis as { fetch: typeof fetch; originalfetch?: typeof fetch };
   if (typeof g.originalfetch === 'function') g.fetch = g.originalfetch;
 }

@@ -11,8 +11,8 @@ export type Store = typeof import('../../src/data/store');
 export type Repo = typeof import('../../src/data/repository');
 
 export interface PushBody {
-  babies?: Array<Record<string, unknown>>;
-  events?: Array<Record<string, unknown>>;
+  babies?: Record<string, unknown>[];
+  events?: Record<string, unknown>[];
 }
 
 export interface ScriptedSync {

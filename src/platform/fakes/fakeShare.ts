@@ -13,7 +13,7 @@ export interface FakeShareSheet extends ShareSheet {
 }
 
 export function createFakeShareSheet(): FakeShareSheet {
-  const held: Array<() => void> = [];
+  const held: (() => void)[] = [];
   const self: FakeShareSheet = {
     requests: [],
     next: 'done',

@@ -32,7 +32,7 @@ export interface MemoryFilesOptions {
 export interface MemoryFiles extends FileSystem {
   readonly files: Map<string, string>;
   readonly folders: Set<string>;
-  readonly ops: Array<{ op: FileOp; path: string; to?: string }>;
+  readonly ops: { op: FileOp; path: string; to?: string }[];
   beforeOp: ((op: FileOp, path: string, to?: string) => void | Promise<void>) | null;
   /** Phone mode: the fault of a step, if any. */
   fault: ((step: DiskStep) => DiskFault | void) | null;

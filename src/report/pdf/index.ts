@@ -1,2 +1,2 @@
 /** The PDF care summary: `buildCareSummaryPdf(report, ageText)` resolves to the document's bytes. */
-export { generatePdfBytes as buildCareSummaryPdf, generatePdfBytes, PdfLayout, reportUserText } from './careSummary';
+export { generatePdfBytes as buildCareSummaryPdf, generatePdfBytes } from './careSummary';

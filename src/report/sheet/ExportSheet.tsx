@@ -12,6 +12,7 @@ import { TYPO, useAppTheme } from '../../screens/components/theme';
 import { Card, Chip, OutlineButton, PrimaryButton, SectionHeader } from '../../screens/components/controls';
 import { ChromeIcon } from '../../screens/components/icons';
 import { HeaderCloseButton, SheetFrame } from '../../screens/components/SheetFrame';
+import { useStoreMoment } from '../../screens/components/storeMoment';
 import type { ExportKind } from '../exportFiles';
 import { CARE_REPORT_RANGES, type CareReportRange } from '../types';
 import {
@@ -29,6 +30,11 @@ export interface ExportSheetProps {
   onClose: () => void;
 }
 
+/** A range as chosen at this moment. */
+function chosenNow(range: CareReportRange): { range: CareReportRange; atMs: number } {
+  return { range, atMs: Date.now() };
+}
+
 export function ExportSheet({ visible, onClose }: ExportSheetProps) {
   const palette = useAppTheme();
   const events = useAppStore((s) => s.events);
@@ -41,19 +47,22 @@ export function ExportSheet({ visible, onClose }: ExportSheetProps) {
     if (baby === null) ensureDefaultFamilyAndBaby();
   }, [baby, babies]);
 
-  const [range, setRange] = useState<CareReportRange>('last7Days');
+  // The range, with the moment it was chosen: a report covers the range as of that moment, or
+  // as of the latest change of the store after it.
+  const [choice, setChoice] = useState(() => chosenNow('last7Days'));
+  const range = choice.range;
   const [generated, setGenerated] = useState<GeneratedExport | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
 
-  // A snapshot: built again only when the records, the growth rows, the range or the baby change.
-  const report = useMemo(() => sheetReport(baby, events, growth, range, Date.now()), [baby, events, growth, range]);
+  const now = Math.max(choice.atMs, useStoreMoment());
+  // A snapshot: built again when the store changes or another range is chosen.
+  const report = useMemo(() => sheetReport(baby, events, growth, range, now), [baby, events, growth, range, now]);
   const preview = exportPreview(report);
-  const now = Date.now();
 
   const selectRange = (next: CareReportRange) => {
-    setRange(next);
+    setChoice(chosenNow(next));
     setGenerated(null);
   };
 

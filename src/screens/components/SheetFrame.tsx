@@ -3,11 +3,13 @@
  * dimmed backdrop, a sheet with rounded top corners, a header of a leading box, a centred title
  * (with an icon before it when given) and a trailing box, and a scrolling body. A tap on the
  * backdrop and the system back action (Escape in the browser) ask the holder to close the sheet;
- * the frame itself keeps no state.
+ * the frame itself keeps no state. In the browser the sheet is a dialog named by its title, modal
+ * while no other sheet is open above it, and the backdrop takes clicks but never the keyboard's
+ * focus (the window moves focus to its first control).
  *
  * Also the two header buttons the sheets and screens share: Cancel as a word, and the close icon.
  */
-import React, { type ReactNode } from 'react';
+import React, { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -25,10 +27,14 @@ import { METRICS, TYPO, type Palette } from './theme';
 import { S } from '../../locale/runtime';
 import { trailingTextAlign } from './controls';
 import { ChromeIcon } from './icons';
+import { focus } from '../../platform/focus';
+import { HitArea } from '../../platform/hitArea';
 
 export const SHEET_BACKDROP_COLOR = 'rgba(0,0,0,0.35)';
 const CLOSE_ICON_SIZE = 20;
 const HEADER_HIT_SLOP = 8;
+/** How long after a sheet opens its focus is checked: once the window has placed its own. */
+const SHEET_FOCUS_DELAY_MS = 50;
 
 export interface SheetFrameProps {
   palette: Palette;
@@ -72,16 +78,12 @@ export function SheetFrame({
   children,
 }: SheetFrameProps) {
   const side = { minWidth: sideMinWidth };
+  const sheetRef = useRef<View>(null);
+  useSheetDialog(sheetRef, visible, title);
   const content = (
     <>
-      <Pressable
-        style={styles.backdropTap}
-        onPress={onRequestClose}
-        accessible={false}
-        importantForAccessibility="no"
-        testID={backdropTestID ?? `${testID}-backdrop`}
-      />
-      <View style={[styles.sheet, { maxHeight, backgroundColor: palette.background }]} testID={testID}>
+      <SheetBackdrop style={styles.backdropTap} onPress={onRequestClose} testID={backdropTestID ?? `${testID}-backdrop`} />
+      <View ref={sheetRef} style={[styles.sheet, { maxHeight, backgroundColor: palette.background }]} testID={testID}>
         <View style={[styles.header, { borderBottomColor: palette.hairline }]}>
           <View style={[side, styles.leading]}>{leading ?? null}</View>
           <View style={styles.titleBox}>
@@ -107,7 +109,13 @@ export function SheetFrame({
     </>
   );
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={onRequestClose}>
+    <Modal
+      transparent
+      animationType="slide"
+      visible={visible}
+      onRequestClose={onRequestClose}
+      {...sheetWindowProps(title)}
+    >
       {avoidKeyboard ? (
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.backdrop}>
           {content}
@@ -117,6 +125,55 @@ export function SheetFrame({
       )}
     </Modal>
   );
+}
+
+/** Props of a sheet's modal window: in the browser its name, the sheet's title. */
+export function sheetWindowProps(title: string): object {
+  return Platform.OS === 'web' ? { 'aria-label': title } : {};
+}
+
+/**
+ * In the browser: while the sheet is shown, the window around `inside` is a dialog named by the
+ * title, and modal only while no other sheet is open above it.
+ */
+export function useSheetDialog(inside: RefObject<View | null>, visible: boolean, title: string): void {
+  useEffect(() => {
+    if (!visible || Platform.OS !== 'web') return undefined;
+    return focus.trackDialog(inside.current, title);
+  }, [inside, visible, title]);
+  // The window moves focus into the first sheet that opens, but not into one opened above another
+  // sheet, and leaves it nowhere when a sheet above another closes: do both here.
+  useEffect(() => {
+    if (!visible || Platform.OS !== 'web') return undefined;
+    const restore = focus.rememberFocus();
+    const opening = setTimeout(() => {
+      if (!focus.hasFocusIn(inside.current)) focus.focusFirstIn(inside.current);
+    }, SHEET_FOCUS_DELAY_MS);
+    return () => {
+      clearTimeout(opening);
+      setTimeout(() => {
+        if (focus.focusIsLost()) restore();
+      }, 0);
+    };
+  }, [inside, visible]);
+}
+
+export interface SheetBackdropProps {
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  testID: string;
+}
+
+/**
+ * The dimmed area around a sheet: a tap on it closes the sheet. Screen readers skip it, and in the
+ * browser it is no stop of the keyboard either (a pressable would be the first one, and Enter on
+ * it would close the sheet).
+ */
+export function SheetBackdrop({ onPress, style, testID }: SheetBackdropProps) {
+  if (Platform.OS === 'web') {
+    return <View style={style} {...({ onClick: onPress } as object)} aria-hidden testID={testID} />;
+  }
+  return <Pressable style={style} onPress={onPress} accessible={false} importantForAccessibility="no" testID={testID} />;
 }
 
 export interface HeaderCancelButtonProps {
@@ -137,6 +194,7 @@ export function HeaderCancelButton({ palette, onPress, minWidth, testID }: Heade
       style={{ minWidth }}
       testID={testID}
     >
+      <HitArea slop={HEADER_HIT_SLOP} />
       <Text style={[TYPO.cardTitle, { color: palette.inkSecondary, textAlign: trailingTextAlign() }]}>
         {S.sheets.cancel}
       </Text>
@@ -163,6 +221,7 @@ export function HeaderCloseButton({ palette, onPress, style, testID }: HeaderClo
       style={style}
       testID={testID}
     >
+      <HitArea slop={HEADER_HIT_SLOP} />
       <ChromeIcon name="close" size={CLOSE_ICON_SIZE} color={palette.inkSecondary} />
     </Pressable>
   );

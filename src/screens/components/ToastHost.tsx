@@ -41,10 +41,16 @@ export function runToastUndo(): void {
 export function ToastHost({ palette }: ToastHostProps) {
   const toast = useAppStore((s) => s.toast);
   const toastSeq = useAppStore((s) => s.toastSeq);
-  // Toasts registered before this host was mounted are not its to show.
-  const seenSeq = useRef(toastSeq);
+  // Toasts registered before this host was mounted are not its to show. A new toast shows at once;
+  // clearing the toast hides it at once.
+  const [seenSeq, setSeenSeq] = useState(toastSeq);
   const [shown, setShown] = useState(false);
-  const slide = useRef(new Animated.Value(0)).current;
+  if (toastSeq !== seenSeq) {
+    setSeenSeq(toastSeq);
+    setShown(toast !== null);
+  }
+  const animatedSeq = useRef(toastSeq);
+  const [slide] = useState(() => new Animated.Value(0));
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const animation = useRef<Animated.CompositeAnimation | null>(null);
 
@@ -62,16 +68,14 @@ export function ToastHost({ palette }: ToastHostProps) {
   }, []);
 
   useEffect(() => {
-    if (toastSeq === seenSeq.current) return;
-    seenSeq.current = toastSeq;
+    if (toastSeq === animatedSeq.current) return;
+    animatedSeq.current = toastSeq;
     stopHideTimer();
     stopAnimation();
     if (toast === null) {
-      setShown(false);
       slide.setValue(0);
       return;
     }
-    setShown(true);
     // From wherever it stands: 0 when hidden, in place when it replaces a shown toast, or part
     // way when it interrupts a slide-out.
     const slideIn = Animated.timing(slide, { toValue: 1, duration: SLIDE_MS, useNativeDriver: NATIVE_DRIVER });

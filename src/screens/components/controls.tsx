@@ -2,8 +2,10 @@
  * The shared controls every screen and sheet builds on. Each is a function of its properties:
  * no state, nothing read from the store, colours only from the palette the caller hands in (plus
  * white text on filled buttons and chips). Pressables dim to 0.85 while pressed (settings rows
- * 0.7) and to 0.5 while off. The controls set no accessibility roles or labels of their own; a
- * screen that needs them passes them in.
+ * 0.7) and to 0.5 while off. On phones the controls set no accessibility roles or labels of their
+ * own (the system reads a pressable as one); a screen that needs them passes them in. In the browser
+ * a pressable control is a button unless the screen gives another role, so that Space and screen
+ * readers reach it, and one that is part of a choice says whether it is the chosen one.
  */
 import React, { Children, useEffect, type ReactNode } from 'react';
 import {
@@ -25,6 +27,7 @@ import { METRICS, TYPO, type Palette } from './theme';
 import { isRightToLeft, S } from '../../locale/runtime';
 import { withAlpha } from './color';
 import { FitText } from './FitText';
+import { HitArea } from '../../platform/hitArea';
 
 const WHITE = '#FFFFFF';
 const PRESSED_OPACITY = 0.85;
@@ -43,6 +46,42 @@ export interface AccessibilityExtras {
   accessibilityHint?: string;
   accessibilityRole?: AccessibilityRole;
   testID?: string;
+}
+
+
+/** How far the undo word of the toast takes touches beyond its edges. */
+export const UNDO_HIT_SLOP = 8;
+
+/**
+ * The role and selected state of a pressable control in the browser: a button unless the screen
+ * gives a role, pressed or not when it is one of a choice. Phones get the screen's role alone.
+ */
+export function pressableSemantics(role: AccessibilityRole | undefined, selected?: boolean): object {
+  if (Platform.OS !== 'web') return role ? { accessibilityRole: role } : {};
+  const semantics: Record<string, unknown> = { accessibilityRole: role ?? 'button' };
+  if (selected !== undefined) semantics['aria-pressed'] = selected;
+  return semantics;
+}
+
+/** Whether a key event (as the browser reports it) is the Delete key, without a modifier. */
+export function isDeleteKey(event: { key?: string; altKey?: boolean; ctrlKey?: boolean; metaKey?: boolean; shiftKey?: boolean }): boolean {
+  return event.key === 'Delete' && !event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey;
+}
+
+/**
+ * In the browser, where long presses and custom accessibility actions do not reach the keyboard, a
+ * focused row takes the Delete key for its deletion. Phones get nothing from this.
+ */
+export function deleteKeyProps(onDelete: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    'aria-keyshortcuts': 'Delete',
+    onKeyDown: (event: { key?: string; preventDefault?: () => void; nativeEvent?: KeyboardEvent }) => {
+      if (!isDeleteKey(event.nativeEvent ?? event)) return;
+      event.preventDefault?.();
+      onDelete();
+    },
+  };
 }
 
 function pressOpacity(pressed: boolean, enabled: boolean, whilePressed = PRESSED_OPACITY): number {
@@ -140,10 +179,11 @@ export interface ChipProps extends AccessibilityExtras {
   onPress?: () => void;
 }
 
-export function Chip({ palette, title, color, selected = false, onPress, ...extras }: ChipProps) {
+export function Chip({ palette, title, color, selected = false, onPress, accessibilityRole, ...extras }: ChipProps) {
   return (
     <Pressable
       {...extras}
+      {...pressableSemantics(accessibilityRole, selected)}
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,
@@ -181,11 +221,13 @@ export function OutlineButton({
   minHeight = METRICS.minTapTarget,
   disabled = false,
   onPress,
+  accessibilityRole,
   ...extras
 }: OutlineButtonProps) {
   return (
     <Pressable
       {...extras}
+      {...pressableSemantics(accessibilityRole)}
       onPress={onPress}
       disabled={disabled}
       style={({ pressed }) => [
@@ -219,10 +261,19 @@ export interface PrimaryButtonProps extends AccessibilityExtras {
 }
 
 /** A filled button; it takes the palette like every control but draws nothing with it. */
-export function PrimaryButton({ palette: _palette, title, color, enabled = true, onPress, ...extras }: PrimaryButtonProps) {
+export function PrimaryButton({
+  palette: _palette,
+  title,
+  color,
+  enabled = true,
+  onPress,
+  accessibilityRole,
+  ...extras
+}: PrimaryButtonProps) {
   return (
     <Pressable
       {...extras}
+      {...pressableSemantics(accessibilityRole)}
       onPress={onPress}
       disabled={!enabled}
       style={({ pressed }) => [
@@ -296,6 +347,8 @@ export interface SettingsRowProps extends AccessibilityExtras {
   valueColor?: string;
   right?: ReactNode;
   destructive?: boolean;
+  /** For a row that is one of a choice: whether it is the chosen one. */
+  selected?: boolean;
 }
 
 export function SettingsRow({
@@ -306,6 +359,8 @@ export function SettingsRow({
   valueColor,
   right,
   destructive = false,
+  selected,
+  accessibilityRole,
   ...extras
 }: SettingsRowProps) {
   const content = (
@@ -331,7 +386,7 @@ export function SettingsRow({
   );
   if (!onPress) {
     return (
-      <View {...extras} style={styles.row}>
+      <View {...extras} accessibilityRole={accessibilityRole} style={styles.row}>
         {content}
       </View>
     );
@@ -339,6 +394,7 @@ export function SettingsRow({
   return (
     <Pressable
       {...extras}
+      {...pressableSemantics(accessibilityRole, selected)}
       onPress={onPress}
       style={({ pressed }) => [styles.row, { opacity: pressOpacity(pressed, true, ROW_PRESSED_OPACITY) }]}
     >
@@ -379,7 +435,14 @@ export function ToastCapsule({ palette, message, canUndo, onUndo, testID }: Toas
         {message}
       </Text>
       {canUndo ? (
-        <Pressable onPress={onUndo} hitSlop={8} style={styles.undo}>
+        <Pressable
+          {...pressableSemantics(undefined)}
+          onPress={onUndo}
+          hitSlop={UNDO_HIT_SLOP}
+          style={styles.undo}
+          testID={testID ? `${testID}-undo` : undefined}
+        >
+          <HitArea slop={UNDO_HIT_SLOP} />
           <Text style={[TYPO.cardTitle, { color: palette.feed }]}>{S.home.undo}</Text>
         </Pressable>
       ) : null}

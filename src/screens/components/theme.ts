@@ -6,6 +6,7 @@ import { useMemo } from 'react';
 import { useAppStore } from '../../data/store';
 import { isNightHours } from '../../data/nightMode';
 import { useSystemColorScheme } from '../../platform/device';
+import { useStoreMoment } from './storeMoment';
 
 export interface Palette {
   feed: string;
@@ -101,7 +102,8 @@ export function useAppTheme(): Palette {
   // Read so that a change at 22:00 or 06:00 re-renders; "auto" itself reads the clock below.
   const isNightNow = useAppStore((s) => s.isNightNow);
   const scheme = useSystemColorScheme();
-  const override = resolveDarkOverride(nightMode, Date.now());
+  const now = useStoreMoment();
+  const override = resolveDarkOverride(nightMode, now);
   const isDark = override ?? scheme === 'dark';
   return useMemo(
     () => ({ ...(isDark ? DARK_PALETTE : LIGHT_PALETTE) }),

@@ -3,16 +3,19 @@
  * change since the measurement before, a chart of all its measurements and the list of them,
  * newest first, each with a delete button. Deletions wait behind the undo window.
  */
-import React, { useMemo, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
 import { TYPO, useAppTheme, type Palette } from '../components/theme';
-import { armDeletionWindow, useAppStore } from '../../data/store';
-import { firstLiveBaby, restoreGrowth, softDeleteGrowth } from '../../data/repository';
+import { useAppStore } from '../../data/store';
+import { firstLiveBaby } from '../../data/repository';
+import { deleteWithUndo } from '../careActions';
 import { S } from '../../locale/runtime';
 import { showAlert } from '../../platform/alert';
+import { useFocusWhileOpen } from '../../platform/focus';
+import { HitArea } from '../../platform/hitArea';
 import { Card, Chip, Hairline } from '../components/controls';
 import { ChromeIcon } from '../components/icons';
 import { ToastHost } from '../components/ToastHost';
@@ -46,6 +49,8 @@ import { GrowthSheet } from './GrowthEntrySheet';
 // Chart labels in the interface's sans-serif face (an SVG's own default is a serif one in browsers).
 const CHART_FONT = Platform.OS === 'web' ? 'system-ui, -apple-system, sans-serif' : undefined;
 
+const HIT_SLOP = 8;
+
 const TABULAR = { fontVariant: ['tabular-nums' as const] };
 
 // The chart's coordinates run left to right in every language; in the browser its text would
@@ -61,19 +66,11 @@ export function growthChartLabel(count: number, unit: string): string {
   return `Growth chart, ${count} measurements, unit ${unit}`;
 }
 
-/** Stages the soft delete of a growth row behind the undo window, with its undo toast. */
-export function stageGrowthDeletion(id: string): void {
-  const store = useAppStore.getState();
-  store.stageDeletion(id, () => softDeleteGrowth(id));
-  store.registerToast({ message: S.toast.deletedOne, undo: () => restoreGrowth(id), deletionUuid: id });
-  armDeletionWindow();
-}
-
 /** Asks before deleting a measurement; Delete stages it with undo, Cancel does nothing. */
 export function confirmDelete(id: string): void {
   showAlert(S.growth.deleteTitle, S.growth.deleteBody, [
     { text: S.growth.cancel, style: 'cancel' },
-    { text: S.growth.delete, style: 'destructive', onPress: () => stageGrowthDeletion(id) },
+    { text: S.growth.delete, style: 'destructive', onPress: () => deleteWithUndo(id, 'growth') },
   ]);
 }
 
@@ -175,10 +172,12 @@ function MeasurementList({ palette, points, unit }: { palette: Palette; points: 
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={`${S.growth.delete} ${date}`}
-                hitSlop={8}
+                hitSlop={HIT_SLOP}
                 onPress={() => confirmDelete(point.id)}
+                testID={`growth-delete-${point.id}`}
                 style={({ pressed }) => [styles.deleteButton, { opacity: pressed ? 0.6 : 1 }]}
               >
+                <HitArea slop={HIT_SLOP} />
                 <ChromeIcon name="trash" size={14} color={palette.inkSecondary} />
               </Pressable>
             </View>
@@ -192,6 +191,8 @@ function MeasurementList({ palette, points, unit }: { palette: Palette; points: 
 export function GrowthChartScreen() {
   const palette = useAppTheme();
   const navigation = useNavigation();
+  const screenRef = useRef<View>(null);
+  useFocusWhileOpen(screenRef);
   const growth = useAppStore((s) => s.growth);
   const babies = useAppStore((s) => s.babies);
   const stagedUuid = useAppStore((s) => s.pendingDeletion?.clientUuid ?? null);
@@ -212,27 +213,29 @@ export function GrowthChartScreen() {
   const unit = metricUnit(metric);
 
   return (
-    <SafeAreaView edges={['top']} style={[styles.fill, { backgroundColor: palette.background }]}>
-      <View style={styles.header}>
+    <SafeAreaView edges={['top']} style={[styles.fill, { backgroundColor: palette.background }]} testID="growth-screen">
+      <View style={styles.header} ref={screenRef}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={S.growth.cancel}
-          hitSlop={8}
+          hitSlop={HIT_SLOP}
           onPress={() => navigation.goBack()}
           style={styles.headerButton}
           testID="growth-close"
         >
+          <HitArea slop={HIT_SLOP} />
           <ChromeIcon name="close" size={20} color={palette.inkSecondary} />
         </Pressable>
         <Text style={[TYPO.sectionTitle, styles.headerTitle, { color: palette.ink }]}>{S.growth.title}</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={S.growth.sheet.title}
-          hitSlop={8}
+          hitSlop={HIT_SLOP}
           onPress={() => setSheetVisible(true)}
           style={styles.headerButton}
           testID="growth-add"
         >
+          <HitArea slop={HIT_SLOP} />
           <ChromeIcon name="plus" size={20} color={palette.ink} />
         </Pressable>
       </View>
@@ -279,8 +282,6 @@ export function GrowthChartScreen() {
     </SafeAreaView>
   );
 }
-
-export default GrowthChartScreen;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

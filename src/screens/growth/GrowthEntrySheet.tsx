@@ -152,8 +152,6 @@ export function GrowthSheet({ visible, onClose }: GrowthSheetProps) {
   );
 }
 
-export default GrowthSheet;
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   closeButton: { minWidth: 44, alignItems: 'center', justifyContent: 'center' },

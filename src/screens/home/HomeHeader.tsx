@@ -10,6 +10,7 @@ import type { Baby } from '../../data/types';
 import { displayBabyName } from '../../locale/formatters';
 import { S } from '../../locale/runtime';
 import { ChromeIcon } from '../components/icons';
+import { HitArea } from '../../platform/hitArea';
 
 const LINK_HIT_SLOP = 6;
 const LINK_PRESSED_OPACITY = 0.6;
@@ -42,6 +43,7 @@ export function HomeHeader({ palette, baby, now, onBackfill }: HomeHeaderProps) 
         accessibilityLabel={S.home.backfillHint}
         testID="home-backfill-link"
       >
+        <HitArea slop={LINK_HIT_SLOP} />
         <ChromeIcon name="clockRotate" size={16} color={palette.inkSecondary} />
         <Text style={[TYPO.caption, { color: palette.inkSecondary }]}>{S.home.backfill}</Text>
       </Pressable>

@@ -18,13 +18,14 @@ import { RecentList } from './RecentList';
 import { RecordButtons } from './RecordButtons';
 import { StatusCard } from './StatusCard';
 import { useHome } from './useHome';
+import { useStoreMoment } from '../components/storeMoment';
 
 export function HomeScreen() {
   const palette = useAppTheme();
   const home = useHome();
   const insets = useSafeAreaInsets();
-  // Ages, summaries and times are worked out at the moment of drawing.
-  const now = Date.now();
+  // Ages, summaries and times are worked out at the moment of the drawn state.
+  const now = useStoreMoment();
   return (
     <View style={[styles.container, { paddingTop: insets.top, backgroundColor: palette.background }]} testID="home-screen">
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>

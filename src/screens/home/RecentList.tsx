@@ -5,6 +5,7 @@
  */
 import React from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -14,7 +15,7 @@ import {
 import { TYPO, typeAccentColor, type Palette } from '../components/theme';
 import type { CareEvent, CareEventType } from '../../data/types';
 import { S } from '../../locale/runtime';
-import { Card, Hairline } from '../components/controls';
+import { Card, deleteKeyProps, Hairline } from '../components/controls';
 import { CareEventIcon } from '../components/icons';
 import { eventSummaryText, eventTimeText, typeTitle } from '../eventTexts';
 
@@ -23,6 +24,10 @@ export const ROW_LONG_PRESS_MS = 350;
 const PRESSED_OPACITY = 0.6;
 const DOT_SIZE = 18;
 const DELETE_ACTION = 'delete';
+/** In the browser a focusable row needs a role of its own; phones read it as they always did. */
+function rowRole() {
+  return Platform.OS === 'web' ? ('button' as const) : undefined;
+}
 
 export interface EventDotProps {
   palette: Palette;
@@ -61,10 +66,12 @@ export function RecentRow({ palette, event, now, onDelete }: RecentRowProps) {
       delayLongPress={ROW_LONG_PRESS_MS}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
       accessible
+      accessibilityRole={rowRole()}
       accessibilityLabel={recentRowLabel(event, now)}
       accessibilityHint={S.toast.deleteHint}
       accessibilityActions={[{ name: DELETE_ACTION, label: S.toast.deleteAction }]}
       onAccessibilityAction={onAction}
+      {...deleteKeyProps(remove)}
       testID={`recent-row-${event.clientUuid}`}
     >
       <EventDot palette={palette} type={event.type} />
@@ -105,7 +112,14 @@ export function RecentList({ palette, events, now, onDelete }: RecentListProps) 
 const styles = StyleSheet.create({
   card: { paddingBottom: 4 },
   caption: { marginBottom: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 8,
+    // A browser has no reach beyond the edges: the row itself is a full tap target there.
+    minHeight: Platform.OS === 'web' ? 44 : undefined,
+  },
   pressed: { opacity: PRESSED_OPACITY },
   dot: { width: DOT_SIZE, height: DOT_SIZE, alignItems: 'center', justifyContent: 'center' },
   // The summary gives way first when the line is short of room; the time keeps its width.

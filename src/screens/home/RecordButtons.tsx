@@ -3,7 +3,7 @@
  * one tap, Feed ends a running nursing or opens the feed sheet, Diaper and Med open their sheets.
  */
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { METRICS, TYPO, typeAccentColor, type Palette } from '../components/theme';
 import type { CareEventType } from '../../data/types';
 import { withAlpha } from '../components/color';
@@ -23,6 +23,14 @@ export interface RecordButtonProps {
   onPress: () => void;
 }
 
+/**
+ * What assistive technologies read for a record button. Phones read the title as the label and the
+ * subtitle as its value; a browser has no value for a button, so there the subtitle joins the name.
+ */
+export function recordButtonLabel(title: string, subtitle: string | undefined, web = Platform.OS === 'web'): string {
+  return web && subtitle ? `${title}, ${subtitle}` : title;
+}
+
 /** One record button: the type's icon, title and, while something runs, a subtitle. */
 export function RecordButton({ palette, type, subtitle, onPress }: RecordButtonProps) {
   const color = typeAccentColor(palette, type) ?? palette.inkSecondary;
@@ -32,7 +40,7 @@ export function RecordButton({ palette, type, subtitle, onPress }: RecordButtonP
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={recordButtonLabel(title, hasSubtitle ? subtitle : undefined)}
       accessibilityValue={{ text: hasSubtitle ? subtitle : '' }}
       testID={`record-button-${type}`}
       style={({ pressed }) => [

@@ -4,12 +4,12 @@
  * once when the halo appears, holds it still at rest. On phones the pulse runs on the native
  * driver, off the JavaScript thread.
  */
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 import { HALO_OPACITY, HALO_PULSE_MS, HALO_SCALE, haloStyles, useReduceMotionOnce, type RunningHaloProps } from './halo';
 
 export function RunningHalo({ color }: RunningHaloProps) {
-  const pulse = useRef(new Animated.Value(0)).current;
+  const [pulse] = useState(() => new Animated.Value(0));
   const reduceMotion = useReduceMotionOnce();
 
   useEffect(() => {

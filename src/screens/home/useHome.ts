@@ -2,8 +2,9 @@
  * The home screen's hook: watches the store's events, babies and staged deletion, derives the home
  * state afresh at every drawing and binds the quick-log actions to the active baby.
  */
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useAppStore } from '../../data/store';
+import { useStoreMoment } from '../components/storeMoment';
 import { ensureDefaultFamilyAndBaby } from '../../data/repository';
 import {
   buildHomeState,
@@ -11,9 +12,18 @@ import {
   firstLiveBaby,
   homeActions,
   isHomeSheet,
+  type HomeActions,
   type HomeSheet,
   type HomeState,
 } from './homeState';
+
+let bound: { babyId: string | null; actions: HomeActions } | null = null;
+
+/** The actions bound to one baby id: the same record for as long as the id stays the same. */
+function actionsOf(babyId: string | null): HomeActions {
+  if (bound === null || bound.babyId !== babyId) bound = { babyId, actions: homeActions(babyId) };
+  return bound.actions;
+}
 
 export function useHome(): HomeState {
   const events = useAppStore((s) => s.events);
@@ -24,10 +34,11 @@ export function useHome(): HomeState {
   // With no live baby the default one is made at once (unless the device is between families);
   // the store change that follows draws the screen once more with it in the list.
   const baby = firstLiveBaby(babies) ?? ensureDefaultFamilyAndBaby();
-  const derived = deriveHomeState({ events, baby, pendingDeletion, nowMs: Date.now() });
-
   const babyId = baby ? baby.id : null;
-  const actions = useMemo(() => homeActions(babyId), [babyId]);
+  const actions = actionsOf(babyId);
+  const now = useStoreMoment();
+  const derived = deriveHomeState({ events, baby, pendingDeletion, nowMs: now });
+
   const setSheet = useCallback((next: HomeSheet | null) => setSheetState(isHomeSheet(next) ? next : null), []);
 
   return buildHomeState(derived, sheet, setSheet, actions);

@@ -28,7 +28,6 @@ export type RootStackParamList = {
 
 // Lets every screen's `useNavigation()` navigate by these route names with type checks.
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}

@@ -3,8 +3,8 @@
  * birth is set at all. The fields are filled once from the baby; nothing is saved without Save,
  * which writes both through the care repository and goes back.
  */
-import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 import { METRICS, TYPO, useAppTheme } from '../components/theme';
@@ -12,6 +12,8 @@ import { firstLiveBaby, updateBabyProfile } from '../../data/repository';
 import { useAppStore } from '../../data/store';
 import { S } from '../../locale/runtime';
 import { datePicker } from '../../platform/datePicker';
+import { useFocusWhileOpen } from '../../platform/focus';
+import { HitArea } from '../../platform/hitArea';
 import { AppTextField, SettingsGroup } from '../components/controls';
 import { HeaderCloseButton } from '../components/SheetFrame';
 import { FitText } from '../components/FitText';
@@ -31,6 +33,8 @@ interface ProfileFields {
 export function BabyProfileScreen() {
   const palette = useAppTheme();
   const navigation = useNavigation();
+  const headerRef = useRef<View>(null);
+  useFocusWhileOpen(headerRef);
   const baby = useAppStore((s) => firstLiveBaby(s.babies));
   const [fields, setFields] = useState<ProfileFields>(() => ({
     nickname: '',
@@ -55,8 +59,8 @@ export function BabyProfileScreen() {
   };
 
   return (
-    <SafeAreaView edges={['top']} style={[styles.screen, { backgroundColor: palette.background }]}>
-      <View style={styles.header}>
+    <SafeAreaView edges={['top']} style={[styles.screen, { backgroundColor: palette.background }]} testID="profile-screen">
+      <View style={styles.header} ref={headerRef}>
         <HeaderCloseButton
           palette={palette}
           onPress={() => navigation.goBack()}
@@ -77,6 +81,7 @@ export function BabyProfileScreen() {
           style={styles.headerButton}
           testID="profile-save"
         >
+          <HitArea slop={8} />
           <FitText minimumFontScale={0.6} style={[TYPO.body, styles.saveText, { color: palette.feed }]}>
             {S.babyProfile.save}
           </FitText>
@@ -167,6 +172,8 @@ const styles = StyleSheet.create({
     borderRadius: METRICS.buttonRadius,
     paddingHorizontal: 14,
     paddingVertical: 12,
+    // Its text leaves it a pixel short of a full tap target in the browser.
+    minHeight: Platform.OS === 'web' ? 44 : undefined,
   },
   clearLink: { marginTop: 10, minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
 });

@@ -6,6 +6,7 @@
  */
 import React, { memo, type ReactElement } from 'react';
 import {
+  Platform,
   Pressable,
   SectionList,
   StyleSheet,
@@ -18,7 +19,7 @@ import {
 import { METRICS, TYPO, typeAccentColor, type Palette } from '../components/theme';
 import type { CareEvent } from '../../data/types';
 import { S } from '../../locale/runtime';
-import { Hairline } from '../components/controls';
+import { deleteKeyProps, Hairline } from '../components/controls';
 import { CareEventIcon } from '../components/icons';
 import { eventClockText, eventSummaryText, typeTitle } from '../eventTexts';
 import type { RecordSection } from './sections';
@@ -27,6 +28,10 @@ import type { RecordSection } from './sections';
 export const RECORD_LONG_PRESS_MS = 350;
 const PRESSED_OPACITY = 0.6;
 const DELETE_ACTION = 'delete';
+/** In the browser a focusable row needs a role of its own; phones read it as they always did. */
+function rowRole() {
+  return Platform.OS === 'web' ? ('button' as const) : undefined;
+}
 const ROW_ICON_SIZE = 18;
 /** Rows built at first: enough to fill a phone's screen below the summary. */
 const FIRST_ROWS = 8;
@@ -139,10 +144,12 @@ const RecordRow = memo(function RecordRow({ palette, event, now, first, last, on
         delayLongPress={RECORD_LONG_PRESS_MS}
         style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
         accessible
+        accessibilityRole={rowRole()}
         accessibilityLabel={recordRowLabel(event, now)}
         accessibilityHint={S.toast.deleteHint}
         accessibilityActions={[{ name: DELETE_ACTION, label: S.toast.deleteAction }]}
         onAccessibilityAction={onAction}
+        {...deleteKeyProps(remove)}
         testID={`record-row-${event.clientUuid}`}
       >
         <CareEventIcon
@@ -207,6 +214,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
     paddingVertical: 8,
+    // A browser has no reach beyond the edges: the row itself is a full tap target there.
+    minHeight: Platform.OS === 'web' ? 44 : undefined,
   },
   pressed: {
     opacity: PRESSED_OPACITY,

@@ -9,13 +9,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { METRICS, TYPO, useAppTheme, type Palette } from '../components/theme';
-import { armDeletionWindow, useAppStore } from '../../data/store';
-import { ensureDefaultFamilyAndBaby, firstLiveBaby, softDeleteEvent } from '../../data/repository';
+import { useAppStore } from '../../data/store';
+import { ensureDefaultFamilyAndBaby, firstLiveBaby } from '../../data/repository';
 import { S } from '../../locale/runtime';
 import { ChromeIcon, type ChromeIconName } from '../components/icons';
 import { PlimMascot } from '../components/Mascot';
 import { ToastHost } from '../components/ToastHost';
+import { useStoreMoment } from '../components/storeMoment';
 import { computeDailyPattern, computeSummary } from '../summaries';
+import { deleteWithUndo } from '../careActions';
 import { DailySummaryCard } from './DailySummaryCard';
 import type { RootRouteName } from '../navigation/routes';
 import { visibleSections } from './sections';
@@ -24,18 +26,6 @@ import { RecordsList } from './RecordsList';
 const PRESSED_OPACITY = 0.6;
 const HEADER_ICON_SIZE = 20;
 const MASCOT_SIZE = 150;
-
-/**
- * Stages the soft delete of one care record behind the undo window and shows the undo toast.
- * Staging first commits a deletion that was still staged; the toast's Undo cancels this one.
- */
-export function deleteWithUndo(clientUuid: string): void {
-  const store = useAppStore.getState();
-  store.stageDeletion(clientUuid, () => softDeleteEvent(clientUuid));
-  // Nothing has been written yet, so the undo itself has nothing to restore.
-  useAppStore.getState().registerToast({ message: S.toast.deletedOne, undo: () => {}, deletionUuid: clientUuid });
-  armDeletionWindow();
-}
 
 export function RecordsScreen() {
   const palette = useAppTheme();
@@ -52,7 +42,7 @@ export function RecordsScreen() {
   }, [baby, babies]);
 
   // One moment for everything this drawing shows.
-  const now = Date.now();
+  const now = useStoreMoment();
   const sections = baby ? visibleSections(events, baby.id, now, pendingDeletion?.clientUuid ?? null) : [];
   // The summary and the pattern still count a record staged for deletion.
   const summary = baby && sections.length > 0 ? computeSummary(events, 24, now, baby.id) : null;

@@ -2,7 +2,7 @@
  * The pattern card of the last seven local days: a ring that counts the days with feeds or sleep,
  * and one small column per day with a dot per feed and a bar for the sleep time.
  */
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { TYPO, type Palette } from '../components/theme';
@@ -80,7 +80,7 @@ export interface WeekRingProps {
 
 export function WeekRing({ palette, days, total }: WeekRingProps) {
   const fraction = ringFraction(days, total);
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   // Off until the system answers; a failing query leaves it off.
   const [reduceMotion, setReduceMotion] = useState(false);
 

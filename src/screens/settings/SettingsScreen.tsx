@@ -20,6 +20,7 @@ import { S } from '../../locale/runtime';
 import { logWarn } from '../../platform/log';
 import { SettingsGroup, SettingsRow } from '../components/controls';
 import { ChromeIcon } from '../components/icons';
+import { useStoreMoment } from '../components/storeMoment';
 import { forceResyncAllLocal, syncNow } from '../../sync/engine';
 import { dismissRemovalNotice } from '../../sync/session';
 import { LEGAL_LINKS, openLegal, PRODUCT_SITE_URL, type LegalPage } from './legal';
@@ -75,13 +76,14 @@ function RemovalNoticeGroup({ palette }: GroupProps) {
 function BabyGroup({ palette }: GroupProps) {
   const navigation = useNavigation();
   const baby = useAppStore((s) => firstLiveBaby(s.babies));
+  const now = useStoreMoment();
   const footer = baby && !baby.hasBirthday ? S.settings.baby.birthdayFooter : null;
   return (
     <SettingsGroup palette={palette} header={S.settings.baby.header} footer={footer}>
       <SettingsRow
         palette={palette}
         label={S.babyProfile.title}
-        value={babyRowValue(baby, Date.now())}
+        value={babyRowValue(baby, now)}
         right={<Chevron palette={palette} />}
         onPress={() => navigation.navigate('BabyProfile')}
         accessibilityRole="button"
@@ -155,6 +157,7 @@ function AppearanceGroup({ palette }: GroupProps) {
             label={nightModeLabel(mode)}
             value={checkValue(mode === nightMode)}
             valueColor={palette.feed}
+            selected={mode === nightMode}
             onPress={() => pickNightMode(mode)}
             accessibilityRole="button"
             testID={`settings-night-${mode}`}
@@ -178,6 +181,7 @@ function AppearanceGroup({ palette }: GroupProps) {
               label={option.value === 'system' ? S.settings.appearance.system : option.label}
               value={checkValue(option.value === language)}
               valueColor={palette.feed}
+              selected={option.value === language}
               onPress={() => pickLanguage(option.value)}
               accessibilityRole="button"
               testID={`settings-language-${option.value}`}

@@ -21,8 +21,6 @@ import {
   type ReminderChoice,
 } from './sheetLogic';
 
-export { formatDateTime } from './sheetLogic';
-
 export interface MedSheetProps {
   palette: Palette;
   visible: boolean;

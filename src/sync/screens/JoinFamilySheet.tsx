@@ -4,12 +4,12 @@
  * are any, asks whether to merge them into the family or keep them here unshared.
  */
 import React, { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useAppStore } from '../../data/store';
 import { displayBabyName } from '../../locale/formatters';
 import { S } from '../../locale/runtime';
 import { AppTextField, Card, OutlineButton, PrimaryButton } from '../../screens/components/controls';
-import { SHEET_BACKDROP_COLOR } from '../../screens/components/SheetFrame';
+import { SHEET_BACKDROP_COLOR, SheetBackdrop, sheetWindowProps, useSheetDialog } from '../../screens/components/SheetFrame';
 import { TYPO, type Palette } from '../../screens/components/theme';
 import { joinPreview, type JoinChoice, type JoinPreview } from '../join';
 import { joinFamily } from '../family/service';
@@ -35,31 +35,35 @@ export function canJoin(code: string, isMutating: boolean, joining: boolean): bo
 export function JoinFamilySheet({ palette, visible, initialCode = null, onClose }: JoinFamilySheetProps) {
   const isMutating = useAppStore((s) => s.familyDetail.isMutating);
   const lastError = useAppStore((s) => s.familyDetail.lastError);
-  const [code, setCode] = useState('');
+  const [code, setCode] = useState(() => (visible && initialCode ? initialCode : ''));
   const [choiceOpen, setChoiceOpen] = useState(false);
   const [joining, setJoining] = useState(false);
-  const [preview, setPreview] = useState<JoinPreview | null>(null);
+  const [preview, setPreview] = useState<JoinPreview | null>(() => (visible ? joinPreview() : null));
+
+  // Closing the sheet clears it; showing it again reads the preview afresh; a code from a join
+  // link goes into the field.
+  const [shownProps, setShownProps] = useState({ visible, initialCode });
+  if (shownProps.visible !== visible || shownProps.initialCode !== initialCode) {
+    setShownProps({ visible, initialCode });
+    if (!visible) {
+      setCode('');
+      setChoiceOpen(false);
+      setJoining(false);
+    } else {
+      if (initialCode) setCode(initialCode);
+      if (!shownProps.visible) setPreview(joinPreview());
+    }
+  }
 
   // Each showing of the sheet is one visit. A join that ends after its visit is over (the sheet was
   // closed, or a newer join link replaced the code) must not close what is shown now.
   const visit = useRef(0);
   const shownCode = useRef(initialCode);
-  shownCode.current = initialCode;
-
   useEffect(() => {
-    if (!visible) {
-      setCode('');
-      setChoiceOpen(false);
-      setJoining(false);
-      return;
-    }
-    if (initialCode) setCode(initialCode);
-  }, [visible, initialCode]);
-
+    shownCode.current = initialCode;
+  }, [initialCode]);
   useEffect(() => {
-    if (!visible) return;
-    visit.current += 1;
-    setPreview(joinPreview());
+    if (visible) visit.current += 1;
   }, [visible]);
 
   const decide = hasRecordsToDecide(preview);
@@ -80,19 +84,22 @@ export function JoinFamilySheet({ palette, visible, initialCode = null, onClose 
     }
   };
 
+  const sheetRef = useRef<View>(null);
+  const choiceRef = useRef<View>(null);
+  useSheetDialog(sheetRef, visible, S.family.join.title);
+  useSheetDialog(choiceRef, visible && choiceOpen, recordsTitle);
+
   const pressJoin = () => {
     if (decide) setChoiceOpen(true);
     else void join('none');
   };
 
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <Pressable
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose} {...sheetWindowProps(S.family.join.title)}>
+      <View style={styles.backdrop} ref={sheetRef}>
+        <SheetBackdrop
           style={StyleSheet.absoluteFill}
           onPress={onClose}
-          accessible={false}
-          importantForAccessibility="no"
           testID="join-sheet-backdrop"
         />
         <Card palette={palette} style={styles.card} testID="join-sheet">
@@ -145,13 +152,17 @@ export function JoinFamilySheet({ palette, visible, initialCode = null, onClose 
           </View>
         </Card>
       </View>
-      <Modal transparent animationType="fade" visible={visible && choiceOpen} onRequestClose={() => setChoiceOpen(false)}>
-        <View style={styles.backdrop}>
-          <Pressable
+      <Modal
+        transparent
+        animationType="fade"
+        visible={visible && choiceOpen}
+        onRequestClose={() => setChoiceOpen(false)}
+        {...sheetWindowProps(recordsTitle)}
+      >
+        <View style={styles.backdrop} ref={choiceRef}>
+          <SheetBackdrop
             style={StyleSheet.absoluteFill}
             onPress={() => setChoiceOpen(false)}
-            accessible={false}
-            importantForAccessibility="no"
             testID="join-choice-backdrop"
           />
           <Card palette={palette} style={styles.card} testID="join-choice">

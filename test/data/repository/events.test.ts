@@ -332,7 +332,7 @@ describe('taking in records from the server', () => {
     ['a later incoming start loses', { startedAtMs: at(9, 30) }, { startedAtMs: at(9) }],
     ['an incoming deletion applies to a live record', { deletedAtMs: at(11) }, { deletedAtMs: at(11) }],
     ['other fields stay local', { note: 'theirs', loggedBy: 'Them', deviceId: 'them', payload: LEFT, type: 'feed', babyId: 'b2', createdAtMs: 5 }, {}],
-  ] as Array<[string, Partial<CareEvent>, Partial<CareEvent>]>)('%s', async (_name, incoming, changed) => {
+  ] as [string, Partial<CareEvent>, Partial<CareEvent>][])('%s', async (_name, incoming, changed) => {
     await world([local]);
     w.repo.upsertImportedEvent({ ...local, ...incoming });
     expect(events()).toEqual([{ ...local, ...changed }]);
@@ -384,7 +384,7 @@ describe('taking in a page of records from the server', () => {
     record('dead', SLEEP, at(5), { endedAtMs: at(6), deletedAtMs: at(7) }),
     med('m'),
   ];
-  const cases: Array<[string, CareEvent[]]> = [
+  const cases: [string, CareEvent[]][] = [
     ['a new record', [record('n', { kind: 'diaper', kind2: 'wet' }, at(2))]],
     ['a newer state of a known record', [record('a', SLEEP, at(0, 30), { endedAtMs: at(2, 30), note: 'theirs' })]],
     ['an older state of a known record', [record('b', SLEEP, at(3, 30), { endedAtMs: at(3, 45) })]],

@@ -6,7 +6,6 @@ const at = (h: number, m = 0) => DAY + h * HOUR + m * 60000;
 const NOW = at(8);
 
 let w: RepoWorld;
-const state = () => w.store.useAppStore.getState();
 
 async function world(fields: { babies?: Baby[]; events?: CareEvent[]; growth?: GrowthRow[]; pendingOps?: PendingOp[] } = {}) {
   w = await freshWorld(NOW, { fields });

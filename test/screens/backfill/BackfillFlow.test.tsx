@@ -1,9 +1,9 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { BackfillFlow } from '../../../src/screens/backfill/BackfillFlow';
 import { formatDateTime } from '../../../src/screens/sheets/sheetLogic';
-import { commitBackfill } from '../../../src/screens/home/homeState';
+import { commitBackfill } from '../../../src/screens/careActions';
 import { activeBreast } from '../../../src/data/repository';
 import { useAppStore } from '../../../src/data/store';
 import { LIGHT_PALETTE } from '../../../src/screens/components/theme';
@@ -33,7 +33,9 @@ let setShown: (visible: boolean) => void;
 /** Holds the flow the way the home screen does: closing it hides it. */
 function Harness({ onCommit, initiallyVisible = true }: { onCommit: CommitFn; initiallyVisible?: boolean }) {
   const [visible, setVisible] = useState(initiallyVisible);
-  setShown = setVisible;
+  useEffect(() => {
+    setShown = setVisible;
+  }, []);
   return (
     <BackfillFlow
       palette={palette}

@@ -490,3 +490,64 @@ describe('Hairline and SectionHeader', () => {
     expect(styleOf(screen.getByText('Range'))).toMatchObject({ fontSize: 13, color: palette.inkSecondary });
   });
 });
+
+describe('roles and chosen state', () => {
+  const noop = () => undefined;
+  const controls: [string, (role?: 'button' | 'link') => React.ReactElement][] = [
+    ['Chip', (role) => <Chip palette={palette} title="Weight" color={palette.feed} onPress={noop} accessibilityRole={role} testID="c" />],
+    ['OutlineButton', (role) => <OutlineButton palette={palette} title="Wet" color={palette.diaper} onPress={noop} accessibilityRole={role} testID="c" />],
+    ['PrimaryButton', (role) => <PrimaryButton palette={palette} title="Log bottle 120 ml" color={palette.feed} onPress={noop} accessibilityRole={role} testID="c" />],
+    ['SettingsRow', (role) => <SettingsRow palette={palette} label="Dark" onPress={noop} accessibilityRole={role} testID="c" />],
+  ];
+
+  test.each(controls)('%s in the browser is a button unless the screen gives another role', (_name, make) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const { rerender } = render(make());
+    expect(screen.getByTestId('c').props.accessibilityRole).toBe('button');
+    rerender(make('link'));
+    expect(screen.getByTestId('c').props.accessibilityRole).toBe('link');
+  });
+
+  test.each(controls)('%s on a phone takes only the role the screen gives', (_name, make) => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const { rerender } = render(make());
+    expect(screen.getByTestId('c').props.accessibilityRole).toBeUndefined();
+    rerender(make('link'));
+    expect(screen.getByTestId('c').props.accessibilityRole).toBe('link');
+  });
+
+  test.each([
+    ['selected chip', true, 'true'],
+    ['other chip', false, 'false'],
+  ])('a %s says whether it is the chosen one in the browser', (_case, selected, pressed) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    render(<Chip palette={palette} title="Weight (kg)" color={palette.feed} selected={selected} onPress={noop} testID="c" />);
+    expect(String(screen.getByTestId('c').props['aria-pressed'])).toBe(pressed);
+  });
+
+  test('a settings row says whether it is chosen only when it is one of a choice', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const { rerender } = render(<SettingsRow palette={palette} label="Dark" value="✓" selected onPress={noop} testID="c" />);
+    expect(screen.getByTestId('c').props['aria-pressed']).toBe(true);
+    rerender(<SettingsRow palette={palette} label="Dark" value="" selected={false} onPress={noop} testID="c" />);
+    expect(screen.getByTestId('c').props['aria-pressed']).toBe(false);
+    rerender(<SettingsRow palette={palette} label="Sync now" onPress={noop} testID="c" />);
+    expect(screen.getByTestId('c').props['aria-pressed']).toBeUndefined();
+  });
+
+  test('a settings row without a press action is no button, in the browser either', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    render(<SettingsRow palette={palette} label="Version" value="1.0.0" testID="c" />);
+    expect(screen.getByTestId('c').props.accessibilityRole).toBeUndefined();
+  });
+
+  test('the toast’s Undo is a button in the browser, and pressing it undoes', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const onUndo = jest.fn();
+    render(<ToastCapsule palette={palette} message="Logged bottle" canUndo onUndo={onUndo} testID="toast" />);
+    const undo = screen.getByTestId('toast-undo');
+    expect(undo.props.accessibilityRole).toBe('button');
+    fireEvent.press(undo);
+    expect(onUndo).toHaveBeenCalledTimes(1);
+  });
+});

@@ -9,7 +9,7 @@ type Instance = ReturnType<typeof screen.UNSAFE_getByType>;
 const SHAPES = [Circle, Line, Path, Rect] as const;
 
 /** Every shape drawn, as its type name and the props the caller gave it. */
-function shapes(): Array<{ type: string; props: Record<string, unknown> }> {
+function shapes(): { type: string; props: Record<string, unknown> }[] {
   const found: Instance[] = [];
   for (const type of SHAPES) found.push(...screen.UNSAFE_queryAllByType(type as never));
   return found.map((node) => {

@@ -4,8 +4,9 @@ import { initIdentity } from '../../../src/data/identity';
 import { UNDO_WINDOW_MS, useAppStore } from '../../../src/data/store';
 import { setRepositorySyncHooks } from '../../../src/data/repository';
 import { runToastUndo } from '../../../src/screens/components/ToastHost';
+import * as runtime from '../../../src/locale/runtime';
+import { backfillTitle } from '../../../src/screens/careActions';
 import {
-  backfillTitle,
   deriveHomeState,
   feedButtonAction,
   feedButtonSubtitle,
@@ -302,7 +303,6 @@ describe('quick-log actions, their toasts and undos', () => {
   });
 
   test('a toast text is read in the language of the moment of the action', async () => {
-    const runtime = require('../../../src/locale/runtime') as typeof import('../../../src/locale/runtime');
     await world();
     try {
       runtime.applyLanguageChoice('de');

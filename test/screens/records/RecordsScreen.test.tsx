@@ -1,6 +1,7 @@
 import React from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { RecordsScreen, deleteWithUndo } from '../../../src/screens/records/RecordsScreen';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RecordsScreen } from '../../../src/screens/records/RecordsScreen';
+import { deleteWithUndo } from '../../../src/screens/careActions';
 import { useAppStore } from '../../../src/data/store';
 import { installFakePlatform } from '../../../src/platform/fakes';
 import { applyLanguageChoice } from '../../../src/locale/runtime';

@@ -1,9 +1,9 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import webPicker from '../../../src/platform/datePicker.impl.web';
-import { setDatePicker, type DatePickerMode } from '../../../src/platform/datePicker';
-import { DateTimeField } from '../../../src/screens/components';
+import webPicker from '../../src/platform/datePicker.impl.web';
+import { setDatePicker, type DatePickerMode } from '../../src/platform/datePicker';
+import { DateTimeField } from '../../src/screens/components';
 
 const { Picker } = webPicker;
 const START = new Date(2024, 2, 1, 9, 5, 42, 123);

@@ -1,11 +1,11 @@
-process.env.TZ = 'Europe/Berlin';
-
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { DateTimeField, joinDayAndTime } from '../../../src/screens/components';
 import { setDatePicker, type DatePickerProps } from '../../../src/platform/datePicker';
 import webPicker from '../../../src/platform/datePicker.impl.web';
+
+process.env.TZ = 'Europe/Berlin';
 
 afterEach(() => {
   setDatePicker(null);

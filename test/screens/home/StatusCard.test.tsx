@@ -70,7 +70,7 @@ const label = () => screen.getByTestId('status-card').props.accessibilityLabel a
 
 function halo(): { opacity: number; scale: number } {
   const style = StyleSheet.flatten(screen.getByTestId('status-halo').props.style);
-  const transform = style.transform as Array<{ scale: number }>;
+  const transform = style.transform as { scale: number }[];
   return { opacity: style.opacity as number, scale: transform[0].scale };
 }
 

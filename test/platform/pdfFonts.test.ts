@@ -1,6 +1,6 @@
-import { installRealPdf } from '../../../src/platform/fakes/realPdf';
-import { candidateFaces, embedFontForText, needsFallbackFont, setFontSource } from '../../../src/platform/pdfFonts';
-import { pdfWriter, setPdfWriter } from '../../../src/platform/pdfWriter';
+import { installRealPdf } from '../../src/platform/fakes/realPdf';
+import { candidateFaces, embedFontForText, needsFallbackFont, setFontSource } from '../../src/platform/pdfFonts';
+import { pdfWriter, setPdfWriter } from '../../src/platform/pdfWriter';
 
 afterEach(() => {
   setPdfWriter(null);

@@ -7,7 +7,7 @@ import { applyLanguageChoice } from '../../../src/locale/runtime';
 import { AppNavigator } from '../../../src/screens/navigation/AppNavigator';
 
 jest.mock('../../../src/screens/home/HomeScreen', () => {
-  const { Text: MockText } = require('react-native');
+  const { Text: MockText } = jest.requireActual('react-native');
   return { HomeScreen: () => <MockText testID="home-content">home</MockText> };
 });
 

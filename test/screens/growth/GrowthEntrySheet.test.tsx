@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, View } from 'react-native';
 import { GrowthSheet } from '../../../src/screens/growth/GrowthEntrySheet';
@@ -12,7 +12,9 @@ const initialState = useAppStore.getState();
 /** The date picker as a test stand-in: its latest props are kept so a test can pick or dismiss. */
 let pickerProps: DatePickerProps | null = null;
 function FakePicker(props: DatePickerProps) {
-  pickerProps = props;
+  useEffect(() => {
+    pickerProps = props;
+  });
   return <View testID="fake-picker" />;
 }
 

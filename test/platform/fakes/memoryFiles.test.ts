@@ -1,4 +1,4 @@
-import { createMemoryFiles, type MemoryFiles } from '../../src/platform/fakes';
+import { createMemoryFiles, type MemoryFiles } from '../../../src/platform/fakes';
 
 test('writing into a folder that does not exist fails', async () => {
   const fs = createMemoryFiles();

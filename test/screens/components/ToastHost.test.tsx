@@ -1,12 +1,12 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
-import { ToastHost } from '../../src/screens/components/ToastHost';
-import { armDeletionWindow, useAppStore } from '../../src/data/store';
-import { deleteEventPhysically, logEvent, softDeleteEvent } from '../../src/data/repository';
-import { LIGHT_PALETTE } from '../../src/screens/components/theme';
-import { installFakePlatform } from '../../src/platform/fakes';
-import type { CareEvent } from '../../src/data/types';
+import { ToastHost } from '../../../src/screens/components/ToastHost';
+import { armDeletionWindow, useAppStore } from '../../../src/data/store';
+import { deleteEventPhysically, logEvent, softDeleteEvent } from '../../../src/data/repository';
+import { LIGHT_PALETTE } from '../../../src/screens/components/theme';
+import { installFakePlatform } from '../../../src/platform/fakes';
+import type { CareEvent } from '../../../src/data/types';
 
 const initialState = useAppStore.getState();
 const palette = { ...LIGHT_PALETTE };
@@ -29,7 +29,7 @@ function capsules() {
 
 function translateY(): number {
   const style = StyleSheet.flatten(screen.getByTestId('toast-host').props.style);
-  const transform = style.transform as Array<{ translateY: number }>;
+  const transform = style.transform as { translateY: number }[];
   return transform[0].translateY;
 }
 

@@ -2,9 +2,9 @@ import React from 'react';
 import { act, render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import phonePicker from '../../../src/platform/datePicker.impl.native';
-import { DateTimeField } from '../../../src/screens/components';
-import { datePicker, setDatePicker } from '../../../src/platform/datePicker';
+import phonePicker from '../../src/platform/datePicker.impl.native';
+import { DateTimeField } from '../../src/screens/components';
+import { datePicker, setDatePicker } from '../../src/platform/datePicker';
 
 jest.mock('@react-native-community/datetimepicker', () => {
   const { View } = jest.requireActual('react-native');

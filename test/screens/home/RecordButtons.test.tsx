@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { LIGHT_PALETTE } from '../../../src/screens/components/theme';
 import { installFakePlatform } from '../../../src/platform/fakes';
 import { initIdentity } from '../../../src/data/identity';
@@ -42,6 +42,7 @@ afterEach(() => {
     jest.clearAllTimers();
   });
   jest.useRealTimers();
+  jest.restoreAllMocks();
   applyLanguageChoice('en');
 });
 
@@ -105,6 +106,17 @@ test('a sleep and a nursing running together show both subtitles, also as access
   expect(subtitle('feed')).toBe('Nursing · tap to end');
   expect(screen.getByTestId('record-button-sleep').props.accessibilityValue).toEqual({ text: 'Sleeping · tap to end' });
   expect(screen.getByTestId('record-button-diaper').props.accessibilityValue).toEqual({ text: '' });
+});
+
+test.each([
+  ['ios', 'Sleep', 'Feed'],
+  ['android', 'Sleep', 'Feed'],
+  ['web', 'Sleep, Sleeping · tap to end', 'Feed, Nursing · tap to end'],
+])('on %s the names of running buttons read %j and %j; idle ones their title', async (os, sleepName, feedName) => {
+  jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+  await world([record('s', SLEEP, NOW - 30 * MINUTE, { babyId: 'b1' }), record('n', LEFT, NOW - MINUTE, { babyId: 'b1' })]);
+  const name = (type: string) => screen.getByTestId(`record-button-${type}`).props.accessibilityLabel;
+  expect([name('sleep'), name('feed'), name('diaper'), name('med')]).toEqual([sleepName, feedName, 'Diaper', 'Med']);
 });
 
 test('the titles follow the language the screen is built in', async () => {

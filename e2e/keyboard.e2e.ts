@@ -1,0 +1,282 @@
+/**
+ * The web build walked with the keyboard alone: Tab to a control, Space or Enter to press it,
+ * Escape to close, Delete on a record row. Each test checks where focus is after every step.
+ *
+ * The functions handed to the page are written without optional chaining: the test runner's
+ * compiler would turn it into helpers that the page does not have.
+ */
+import type { Page } from 'playwright-core';
+import { assert, assertEqual, e2eTest } from './harness';
+import { byTestId, openApp, toastText, waitForSnapshot } from './helpers';
+
+const MAX_STOPS = 80;
+
+/** The test id of the focused element, or of its nearest ancestor that has one. */
+async function focusedId(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return null;
+    const owner = el.closest('[data-testid]');
+    return owner ? owner.getAttribute('data-testid') : el.tagName.toLowerCase();
+  });
+}
+
+/** Presses Tab until the element with the test id has focus; fails when it never does. */
+async function tabTo(page: Page, testId: string): Promise<void> {
+  for (let i = 0; i < MAX_STOPS; i += 1) {
+    const focused = await page.evaluate(() => {
+      const el = document.activeElement;
+      return el && el !== document.body ? el.getAttribute('data-testid') : null;
+    });
+    if (focused === testId) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${testId}`);
+}
+
+/** Whether focus is inside the element with the test id. */
+async function focusInside(page: Page, testId: string): Promise<boolean> {
+  return page.evaluate((id) => {
+    const root = document.querySelector(`[data-testid="${id}"]`);
+    return !!root && root.contains(document.activeElement);
+  }, testId);
+}
+
+/** The test ids of every keyboard stop of one full round of Tab from where focus is. */
+async function tabRound(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  const first = await page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (el) el.setAttribute('data-walk-start', '');
+    return true;
+  });
+  assert(first, 'walk started');
+  for (let i = 0; i < MAX_STOPS; i += 1) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return { back: false, where: 'body', screen: null as string | null };
+      const screen = el.closest('[data-testid$="-screen"]');
+      return {
+        back: el.hasAttribute('data-walk-start'),
+        where: el.getAttribute('data-testid') || el.getAttribute('aria-label') || el.tagName,
+        screen: screen ? screen.getAttribute('data-testid') : null,
+      };
+    });
+    if (stop.back) break;
+    seen.push(`${stop.screen ?? 'outside'}:${stop.where}`);
+  }
+  await page.evaluate(() => {
+    const start = document.querySelector('[data-walk-start]');
+    if (start) start.removeAttribute('data-walk-start');
+  });
+  return seen;
+}
+
+async function openRecordsTab(page: Page): Promise<void> {
+  await page.locator('[role="tab"]').nth(1).click();
+  await byTestId(page, 'records-screen').waitFor();
+}
+
+export const tests = [
+  e2eTest('a sheet opened from the keyboard takes focus inside it; Space logs, Escape closes, focus goes back to the opener', async ({ baseUrl, newPage }) => {
+    const page = await newPage();
+    await openApp(page, baseUrl);
+    await tabTo(page, 'record-button-feed');
+    await page.keyboard.press('Space');
+    await byTestId(page, 'sheet-feed').waitFor();
+    await page.waitForTimeout(400);
+    assert(await focusInside(page, 'sheet-feed'), `focus is inside the sheet, not on ${await focusedId(page)}`);
+    // Enter on the first stop does not close the sheet through its backdrop.
+    assert((await focusedId(page)) !== 'sheet-backdrop', 'the backdrop takes no focus');
+
+    // Only the top sheet is a modal dialog, named by its title.
+    const dialog = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[aria-modal="true"]')).map((el) => `${el.getAttribute('role')}:${el.getAttribute('aria-label')}`),
+    );
+    assertEqual(dialog.join('|'), 'dialog:Feed', 'the modal dialogs of the page');
+
+    // Tab stays inside the sheet all the way round.
+    const round = await tabRound(page);
+    assert(round.length > 5, `the sheet has its stops: ${round.join(', ')}`);
+    assert(await focusInside(page, 'sheet-feed'), 'focus stayed in the sheet');
+
+    await tabTo(page, 'feed-log-bottle');
+    await page.keyboard.press('Space');
+    await byTestId(page, 'sheet-feed').waitFor({ state: 'detached' });
+    const saved = await waitForSnapshot(page, (s) => s.events.length === 1);
+    assertEqual(saved.events[0].payload.kind, 'bottle', 'Space on Log bottle logs a bottle');
+
+    // The toast's Undo is reached and pressed with the keyboard.
+    await tabTo(page, 'toast-capsule-undo');
+    await page.keyboard.press('Space');
+    await waitForSnapshot(page, (s) => s.events.every((e: any) => e.deletedAtMs !== null) || s.events.length === 0);
+
+    await tabTo(page, 'record-button-diaper');
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'sheet-diaper').waitFor();
+    await page.waitForTimeout(400);
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'sheet-diaper').waitFor({ state: 'detached' });
+    await page.waitForTimeout(100);
+    assertEqual(await focusedId(page), 'record-button-diaper', 'focus returns to the button that opened the sheet');
+  }),
+
+  e2eTest('stacked sheets: both are named dialogs, only the top one is modal', async ({ baseUrl, newPage }) => {
+    const page = await newPage();
+    await openApp(page, baseUrl);
+    await byTestId(page, 'home-backfill-link').click();
+    await byTestId(page, 'backfill-chip-custom').click();
+    await byTestId(page, 'backfill-type-sleep').click();
+    await byTestId(page, 'backfill-sleep-sheet').waitFor();
+    const dialogs = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[role="dialog"]')).map((el) => `${el.getAttribute('aria-label')}:${el.getAttribute('aria-modal') || 'not modal'}`),
+    );
+    assertEqual(dialogs.length, 2, `two dialogs: ${dialogs.join(', ')}`);
+    assert(dialogs[0].endsWith(':not modal') && dialogs[1].endsWith(':true'), `only the top one is modal: ${dialogs.join(', ')}`);
+    assert(dialogs.every((d) => !d.startsWith(':') && !d.startsWith('null')), `both are named: ${dialogs.join(', ')}`);
+    await page.waitForTimeout(400);
+    assert(await focusInside(page, 'backfill-sleep-sheet'), `focus moved into the top sheet, not ${await focusedId(page)}`);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(50);
+    const after = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[aria-modal="true"]')).map((el) => `${el.getAttribute('role')}:${el.getAttribute('aria-label')}`),
+    );
+    assertEqual(after.join(','), 'dialog:Backfill', 'the sheet left in front is modal again, the closing one no longer');
+    await byTestId(page, 'backfill-sleep-sheet').waitFor({ state: 'detached' });
+    assertEqual(await byTestId(page, 'backfill-sheet').count(), 1, 'Escape closed only the top sheet');
+    await page.waitForTimeout(100);
+    assert(await focusInside(page, 'backfill-sheet'), `focus is back in the sheet below, not ${await focusedId(page)}`);
+  }),
+
+  e2eTest('the tabs not in front are out of the keyboard round; a record row takes the Delete key with undo', async ({ baseUrl, newPage }) => {
+    const page = await newPage();
+    await openApp(page, baseUrl);
+    await byTestId(page, 'record-button-diaper').click();
+    await byTestId(page, 'diaper-wet').click();
+    const saved = await waitForSnapshot(page, (s) => s.events.length === 1);
+    const uuid = saved.events[0].clientUuid;
+
+    await openRecordsTab(page);
+    const round = await tabRound(page);
+    const strays = round.filter((stop) => stop.startsWith('home-screen') || stop.startsWith('settings-screen'));
+    assertEqual(strays.join(', '), '', 'no stop on the hidden tabs');
+    assert(round.some((stop) => stop.startsWith('records-screen')), `the records screen has stops: ${round.join(', ')}`);
+
+    const row = `record-row-${uuid}`;
+    assert(round.includes(`records-screen:${row}`), `the row is a stop: ${round.join(', ')}`);
+    await tabTo(page, row);
+    await page.keyboard.press('Delete');
+    await byTestId(page, row).waitFor({ state: 'detached' });
+    assert((await toastText(page))?.includes('Deleted one record'), 'the deletion toast shows');
+    await byTestId(page, 'toast-capsule-undo').filter({ visible: true }).first().focus();
+    await page.keyboard.press('Enter');
+    await byTestId(page, row).waitFor();
+    await page.waitForTimeout(4500);
+    const kept = await waitForSnapshot(page, (s) => s.events.length === 1);
+    assertEqual(kept.events[0].deletedAtMs, null, 'the undone deletion kept the record');
+
+    // Back on the home tab, its recent row takes Delete as well.
+    await page.locator('[role="tab"]').nth(0).click();
+    await tabTo(page, `recent-row-${uuid}`);
+    await page.keyboard.press('Delete');
+    await byTestId(page, `recent-row-${uuid}`).waitFor({ state: 'detached' });
+    await waitForSnapshot(page, (s) => s.events[0].deletedAtMs !== null, 8000);
+  }),
+
+  e2eTest('button names carry their state: a running sleep, the selected chip and night mode', async ({ baseUrl, newPage }) => {
+    const page = await newPage();
+    await openApp(page, baseUrl);
+    await tabTo(page, 'record-button-sleep');
+    await page.keyboard.press('Space');
+    await byTestId(page, 'record-button-sleep-subtitle').waitFor();
+    assertEqual(await byTestId(page, 'record-button-sleep').getAttribute('aria-label'), 'Sleep, Sleeping · tap to end', 'sleep button name');
+    await page.keyboard.press('Space');
+    await byTestId(page, 'record-button-sleep-subtitle').waitFor({ state: 'detached' });
+    assertEqual(await byTestId(page, 'record-button-sleep').getAttribute('aria-label'), 'Sleep', 'name after the sleep ended');
+
+    await page.locator('[role="tab"]').nth(2).click();
+    const pressed = async (id: string) => byTestId(page, id).getAttribute('aria-pressed');
+    assertEqual(await pressed('settings-night-system'), 'true', 'the chosen night mode');
+    assertEqual(await pressed('settings-night-dark'), 'false', 'another night mode');
+    await tabTo(page, 'settings-night-dark');
+    await page.keyboard.press('Space');
+    await page.locator('[data-testid="settings-night-dark"][aria-pressed="true"]').waitFor();
+    assertEqual(await pressed('settings-night-system'), 'false', 'the former choice is no longer pressed');
+    await tabTo(page, 'settings-language');
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'settings-languages').waitFor();
+    assertEqual(await pressed('settings-language-system'), 'true', 'the chosen language');
+    assertEqual(await pressed('settings-language-de'), 'false', 'another language');
+  }),
+
+  e2eTest('growth: focus moves in and back, the deletion confirmation takes focus and Escape', async ({ baseUrl, newPage }) => {
+    const page = await newPage();
+    await openApp(page, baseUrl);
+    await openRecordsTab(page);
+    const growthButton = page.getByLabel('Growth curves', { exact: true });
+    await growthButton.focus();
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'growth-screen').waitFor();
+    await page.waitForTimeout(500);
+    assert(await focusInside(page, 'growth-screen'), `focus is on the growth screen, not ${await focusedId(page)}`);
+    assertEqual(await byTestId(page, 'growth-chip-weight').getAttribute('aria-pressed'), 'true', 'weight chip selected');
+    assertEqual(await byTestId(page, 'growth-chip-height').getAttribute('aria-pressed'), 'false', 'height chip not selected');
+
+    await tabTo(page, 'growth-add');
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'growth-field-weight').fill('4.2');
+    await byTestId(page, 'growth-save').focus();
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'growth-chart').waitFor();
+    const saved = await waitForSnapshot(page, (s) => s.growth.length === 1);
+    const id = saved.growth[0].clientUuid;
+
+    await tabTo(page, `growth-delete-${id}`);
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'alert-host').waitFor();
+    assert(await focusInside(page, 'alert-host'), `the confirmation has focus, not ${await focusedId(page)}`);
+    assertEqual(await page.evaluate(() => (document.activeElement ? document.activeElement.textContent : null)), 'Cancel', 'the safe answer has focus');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    assert(await focusInside(page, 'alert-host'), 'Tab stays in the confirmation');
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'alert-host').waitFor({ state: 'detached' });
+    await page.waitForTimeout(100);
+    assertEqual(await focusedId(page), `growth-delete-${id}`, 'focus is back on the delete button');
+    assertEqual(await byTestId(page, 'growth-screen').count(), 1, 'Escape on the confirmation leaves the screen open');
+
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'alert-host').waitFor();
+    await page.getByRole('button', { name: 'Delete', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await byTestId(page, `growth-row-${id}`).waitFor({ state: 'detached' });
+    await page.waitForTimeout(100);
+    assert(await focusInside(page, 'growth-screen'), `after the deletion focus stays on the screen, not ${await focusedId(page)}`);
+
+    await tabTo(page, 'growth-close');
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'growth-screen').waitFor({ state: 'detached' });
+    await page.waitForTimeout(100);
+    assertEqual(
+      await page.evaluate(() => (document.activeElement ? document.activeElement.getAttribute('aria-label') : null)),
+      'Growth curves',
+      'focus is back on the opener',
+    );
+  }),
+
+  e2eTest('baby profile: focus moves in when it opens and back to its row when it closes', async ({ baseUrl, newPage }) => {
+    const page = await newPage();
+    await openApp(page, baseUrl);
+    await page.locator('[role="tab"]').nth(2).click();
+    await byTestId(page, 'settings-baby').focus();
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'profile-screen').waitFor();
+    await page.waitForTimeout(500);
+    assert(await focusInside(page, 'profile-screen'), `focus is on the profile, not ${await focusedId(page)}`);
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'profile-screen').waitFor({ state: 'detached' });
+    await page.waitForTimeout(100);
+    assertEqual(await focusedId(page), 'settings-baby', 'focus is back on the row that opened it');
+  }),
+];

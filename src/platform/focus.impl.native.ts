@@ -1,0 +1,14 @@
+/** Phones move focus and hide covered views themselves: nothing to do here. */
+import type { FocusService } from './focus';
+
+const nativeFocus: FocusService = {
+  setHiddenFromFocus: () => undefined,
+  trackDialog: () => () => undefined,
+  focusFirstIn: () => false,
+  rememberFocus: () => () => false,
+  hasFocusIn: () => false,
+  focusIsLost: () => false,
+  trapFocus: () => () => undefined,
+};
+
+export default nativeFocus;

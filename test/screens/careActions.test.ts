@@ -1,0 +1,100 @@
+import { installFakePlatform } from '../../src/platform/fakes';
+import { applyLanguageChoice } from '../../src/locale/runtime';
+import { UNDO_WINDOW_MS, resetStoreForTests, useAppStore } from '../../src/data/store';
+import { deleteEvent, deleteWithUndo, type DeletionTarget } from '../../src/screens/careActions';
+import { runToastUndo } from '../../src/screens/components/ToastHost';
+import { baby, record } from '../data/repoFixture';
+import { growthRow } from './growth/growthFixtures';
+import type { CareEvent } from '../../src/data/types';
+
+const NOW = Date.UTC(2024, 2, 12, 10, 0);
+
+const state = () => useAppStore.getState();
+/** When the row was deleted: null while it is alive, undefined when it is gone. */
+const deletedAt = (target: DeletionTarget, id: string): number | null | undefined =>
+  target === 'growth'
+    ? state().growth.find((g) => g.clientUuid === id)?.deletedAtMs
+    : state().events.find((e) => e.clientUuid === id)?.deletedAtMs;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(NOW);
+  installFakePlatform();
+  applyLanguageChoice('en');
+  resetStoreForTests({
+    babies: [baby('b1')],
+    events: [record('rec-1', { kind: 'bottle', ml: 90 }, NOW - 3600000), record('rec-2', { kind: 'sleep' }, NOW - 7200000)],
+    growth: [growthRow('g-1', NOW - 86400000, { babyId: 'b1', weightKg: 4.2 })],
+  });
+});
+
+afterEach(() => {
+  resetStoreForTests();
+  jest.useRealTimers();
+});
+
+const TARGETS: [DeletionTarget, string][] = [
+  ['event', 'rec-1'],
+  ['growth', 'g-1'],
+];
+
+describe('deleting behind the undo window', () => {
+  test.each(TARGETS)('deleting one %s stages it with its toast and writes it only when the window ends', (target, id) => {
+    deleteWithUndo(id, target);
+    expect(state().pendingDeletion?.clientUuid).toBe(id);
+    expect(state().toast).toMatchObject({ message: 'Deleted one record', deletionUuid: id });
+    expect(deletedAt(target, id)).toBeNull();
+
+    jest.advanceTimersByTime(UNDO_WINDOW_MS - 1);
+    expect(deletedAt(target, id)).toBeNull();
+    jest.advanceTimersByTime(1);
+    expect(deletedAt(target, id)).toBe(NOW + UNDO_WINDOW_MS);
+    expect(state().pendingDeletion).toBeNull();
+  });
+
+  test.each(TARGETS)('Undo within the window of one %s keeps it and nothing is deleted later', (target, id) => {
+    deleteWithUndo(id, target);
+    jest.advanceTimersByTime(1000);
+    runToastUndo();
+    expect(state().pendingDeletion).toBeNull();
+    expect(state().toast).toBeNull();
+    jest.advanceTimersByTime(UNDO_WINDOW_MS * 2);
+    expect(deletedAt(target, id)).toBeNull();
+  });
+
+  test('a second deletion commits the first at once, whatever each deletes, and starts a new window', () => {
+    deleteWithUndo('rec-1');
+    jest.advanceTimersByTime(3000);
+    deleteWithUndo('g-1', 'growth');
+    expect(deletedAt('event', 'rec-1')).toBe(NOW + 3000);
+    expect(state().toast?.deletionUuid).toBe('g-1');
+
+    jest.advanceTimersByTime(UNDO_WINDOW_MS - 1);
+    expect(deletedAt('growth', 'g-1')).toBeNull();
+    jest.advanceTimersByTime(1);
+    expect(deletedAt('growth', 'g-1')).not.toBeNull();
+  });
+
+  test('Undo of a growth row after its deletion was written revives the row; a care record stays deleted', () => {
+    deleteWithUndo('g-1', 'growth');
+    jest.advanceTimersByTime(UNDO_WINDOW_MS);
+    runToastUndo();
+    expect(deletedAt('growth', 'g-1')).toBeNull();
+
+    deleteWithUndo('rec-2');
+    jest.advanceTimersByTime(UNDO_WINDOW_MS);
+    runToastUndo();
+    expect(deletedAt('event', 'rec-2')).not.toBeNull();
+  });
+
+  test('a record the lists hand over is deleted by its uuid; one without a uuid stages nothing', () => {
+    deleteEvent(state().events[0]);
+    expect(state().pendingDeletion?.clientUuid).toBe('rec-1');
+    runToastUndo();
+
+    deleteEvent({} as CareEvent);
+    deleteWithUndo(undefined as unknown as string);
+    expect(state().pendingDeletion).toBeNull();
+    expect(state().toast).toBeNull();
+  });
+});
