@@ -6,7 +6,7 @@ import { useMemo } from 'react';
 import { useAppStore } from '../../data/store';
 import { isNightHours } from '../../data/nightMode';
 import { useSystemColorScheme } from '../../platform/device';
-import { useStoreMoment } from './storeMoment';
+import { useNow } from './useNow';
 
 export interface Palette {
   feed: string;
@@ -102,7 +102,7 @@ export function useAppTheme(): Palette {
   // Read so that a change at 22:00 or 06:00 re-renders; "auto" itself reads the clock below.
   const isNightNow = useAppStore((s) => s.isNightNow);
   const scheme = useSystemColorScheme();
-  const now = useStoreMoment();
+  const now = useNow();
   const override = resolveDarkOverride(nightMode, now);
   const isDark = override ?? scheme === 'dark';
   return useMemo(

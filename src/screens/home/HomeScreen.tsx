@@ -18,14 +18,14 @@ import { RecentList } from './RecentList';
 import { RecordButtons } from './RecordButtons';
 import { StatusCard } from './StatusCard';
 import { useHome } from './useHome';
-import { useStoreMoment } from '../components/storeMoment';
+import { useNow } from '../components/useNow';
 
 export function HomeScreen() {
   const palette = useAppTheme();
   const home = useHome();
   const insets = useSafeAreaInsets();
   // Ages, summaries and times are worked out at the moment of the drawn state.
-  const now = useStoreMoment();
+  const now = useNow();
   return (
     <View style={[styles.container, { paddingTop: insets.top, backgroundColor: palette.background }]} testID="home-screen">
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>

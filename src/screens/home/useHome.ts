@@ -4,7 +4,7 @@
  */
 import { useCallback, useState } from 'react';
 import { useAppStore } from '../../data/store';
-import { useStoreMoment } from '../components/storeMoment';
+import { useNow } from '../components/useNow';
 import { ensureDefaultFamilyAndBaby } from '../../data/repository';
 import {
   buildHomeState,
@@ -36,7 +36,7 @@ export function useHome(): HomeState {
   const baby = firstLiveBaby(babies) ?? ensureDefaultFamilyAndBaby();
   const babyId = baby ? baby.id : null;
   const actions = actionsOf(babyId);
-  const now = useStoreMoment();
+  const now = useNow();
   const derived = deriveHomeState({ events, baby, pendingDeletion, nowMs: now });
 
   const setSheet = useCallback((next: HomeSheet | null) => setSheetState(isHomeSheet(next) ? next : null), []);

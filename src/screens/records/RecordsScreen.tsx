@@ -15,7 +15,7 @@ import { S } from '../../locale/runtime';
 import { ChromeIcon, type ChromeIconName } from '../components/icons';
 import { PlimMascot } from '../components/Mascot';
 import { ToastHost } from '../components/ToastHost';
-import { useStoreMoment } from '../components/storeMoment';
+import { useNow } from '../components/useNow';
 import { computeDailyPattern, computeSummary } from '../summaries';
 import { deleteWithUndo } from '../careActions';
 import { DailySummaryCard } from './DailySummaryCard';
@@ -42,7 +42,7 @@ export function RecordsScreen() {
   }, [baby, babies]);
 
   // One moment for everything this drawing shows.
-  const now = useStoreMoment();
+  const now = useNow();
   const sections = baby ? visibleSections(events, baby.id, now, pendingDeletion?.clientUuid ?? null) : [];
   // The summary and the pattern still count a record staged for deletion.
   const summary = baby && sections.length > 0 ? computeSummary(events, 24, now, baby.id) : null;

@@ -20,7 +20,7 @@ import { S } from '../../locale/runtime';
 import { logWarn } from '../../platform/log';
 import { SettingsGroup, SettingsRow } from '../components/controls';
 import { ChromeIcon } from '../components/icons';
-import { useStoreMoment } from '../components/storeMoment';
+import { useNow } from '../components/useNow';
 import { forceResyncAllLocal, syncNow } from '../../sync/engine';
 import { dismissRemovalNotice } from '../../sync/session';
 import { LEGAL_LINKS, openLegal, PRODUCT_SITE_URL, type LegalPage } from './legal';
@@ -76,7 +76,7 @@ function RemovalNoticeGroup({ palette }: GroupProps) {
 function BabyGroup({ palette }: GroupProps) {
   const navigation = useNavigation();
   const baby = useAppStore((s) => firstLiveBaby(s.babies));
-  const now = useStoreMoment();
+  const now = useNow();
   const footer = baby && !baby.hasBirthday ? S.settings.baby.birthdayFooter : null;
   return (
     <SettingsGroup palette={palette} header={S.settings.baby.header} footer={footer}>
