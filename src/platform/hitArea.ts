@@ -6,9 +6,6 @@
 import type { ReactElement } from 'react';
 import { HitArea as PlatformHitArea } from './hitArea.impl';
 
-/** The least reach of a tappable element in the browser, in CSS pixels. */
-export const MIN_WEB_TARGET = 44;
-
 export interface HitAreaProps {
   /** How far the control's touch area reaches beyond each edge (its `hitSlop`). */
   slop: number;
