@@ -54,4 +54,19 @@ export const tests = [
     const saved = await waitForSnapshot(page, (s) => s.babies[0].nickname === 'Mila');
     assertEqual(saved.babies.length, 1, 'still one baby');
   }),
+  e2eTest('Escape in the birth date field leaves the baby profile open with what was typed', async ({ baseUrl, newPage }) => {
+    const page = await newPage();
+    await openApp(page, baseUrl);
+    await page.getByText('Settings', { exact: true }).click();
+    await page.getByText('Baby profile', { exact: true }).click();
+    await byTestId(page, 'profile-nickname').fill('Mila');
+    await byTestId(page, 'profile-date').click();
+    const dateField = page.locator('input[type="date"]');
+    await dateField.waitFor();
+    await dateField.focus();
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    assert(await byTestId(page, 'profile-screen').isVisible(), 'the profile is still open');
+    assertEqual(await byTestId(page, 'profile-nickname').inputValue(), 'Mila', 'the typed name is kept');
+  }),
 ];

@@ -4,11 +4,25 @@
  */
 import type { KeyEvents } from './keys';
 
+/** Fields whose Escape belongs to the browser's own picker (a calendar or a clock) first. */
+const PICKER_INPUT_TYPES = new Set(['date', 'time', 'datetime-local', 'month', 'week']);
+
+function fromPickerField(event: KeyboardEvent): boolean {
+  const target = event.target as { tagName?: unknown; type?: unknown } | null;
+  return (
+    target !== null &&
+    typeof target.tagName === 'string' &&
+    target.tagName.toUpperCase() === 'INPUT' &&
+    typeof target.type === 'string' &&
+    PICKER_INPUT_TYPES.has(target.type)
+  );
+}
+
 const webKeys: KeyEvents = {
   onEscape: (handler) => {
     if (typeof window === 'undefined') return () => undefined;
     const listener = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && !event.defaultPrevented) handler();
+      if (event.key === 'Escape' && !event.defaultPrevented && !fromPickerField(event)) handler();
     };
     window.addEventListener('keyup', listener);
     return () => window.removeEventListener('keyup', listener);
