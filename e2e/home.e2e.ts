@@ -101,8 +101,15 @@ export const tests = [
 
     await byTestId(page, 'record-button-sleep').click();
     await byTestId(page, 'toast-capsule').waitFor();
-    // A tap on the screen beside the capsule, at the capsule's height, reaches the screen below.
-    const capsule = await byTestId(page, 'toast-capsule').boundingBox();
+    // Once the capsule has slid in, a tap on the screen beside it, at its height, reaches the screen below.
+    let capsule = await byTestId(page, 'toast-capsule').boundingBox();
+    for (let i = 0; i < 20; i += 1) {
+      await page.waitForTimeout(100);
+      const again = await byTestId(page, 'toast-capsule').boundingBox();
+      const still = capsule !== null && again !== null && again.x === capsule.x && again.y === capsule.y;
+      capsule = again;
+      if (still) break;
+    }
     assert(capsule, 'the capsule is laid out');
     const hit = await page.evaluate(
       ([x, y]) => {
