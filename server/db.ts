@@ -6,6 +6,7 @@
  * anything, so an operation that fails with a `BusinessError` leaves the data as it was.
  */
 import { newId, newInviteCode, newToken, secretKey } from './ids';
+import type { EventSnapshot } from '../src/sync/wire';
 
 export const TOKEN_LIFETIME_S = 30 * 24 * 60 * 60;
 export const MEMBER_CAP = 8;
@@ -52,19 +53,9 @@ export interface BabyRow {
   mergedInto: string | null;
 }
 
-export interface EventRow {
+/** A stored event: the record as the app sends it, in its family, with its place in the sequence. */
+export interface EventRow extends EventSnapshot {
   familyId: string;
-  clientUuid: string;
-  babyId: string;
-  type: string;
-  payload: string;
-  startedAt: number;
-  endedAt: number | null;
-  loggedBy: string | null;
-  deviceId: string | null;
-  note: string | null;
-  createdAt: number;
-  deletedAt: number | null;
   seq: number;
 }
 
@@ -174,7 +165,7 @@ export interface PullPage {
     gestationalWeeks: number | null;
     createdAt: number;
   }[];
-  events: Omit<EventRow, 'familyId' | 'seq'>[];
+  events: EventSnapshot[];
   cursor: number;
   hasMore: boolean;
 }
@@ -306,29 +297,13 @@ export function push(db: Db, device: Device, babies: BabyInput[], events: EventI
 }
 
 function wireBaby(row: BabyRow): PullPage['babies'][number] {
-  return {
-    id: row.id,
-    nickname: row.nickname,
-    birthday: row.birthday,
-    gestationalWeeks: row.gestationalWeeks,
-    createdAt: row.createdAt,
-  };
+  const { familyId: _family, seq: _seq, mergedInto: _merged, ...wire } = row;
+  return wire;
 }
 
-function wireEvent(row: EventRow): PullPage['events'][number] {
-  return {
-    clientUuid: row.clientUuid,
-    babyId: row.babyId,
-    type: row.type,
-    payload: row.payload,
-    startedAt: row.startedAt,
-    endedAt: row.endedAt,
-    loggedBy: row.loggedBy,
-    deviceId: row.deviceId,
-    note: row.note,
-    createdAt: row.createdAt,
-    deletedAt: row.deletedAt,
-  };
+function wireEvent(row: EventRow): EventSnapshot {
+  const { familyId: _family, seq: _seq, ...wire } = row;
+  return wire;
 }
 
 /**

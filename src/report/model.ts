@@ -58,7 +58,8 @@ export function toReportEvent(event: CareEvent, nowMs: number): ReportEvent {
   };
 }
 
-function emptyReportDay(dayStartMs: number): ReportDay {
+/** A day with nothing recorded yet. */
+export function emptyReportDay(dayStartMs: number): ReportDay {
   return {
     dayStartMs,
     feedCount: 0,

@@ -1,4 +1,5 @@
 /** Small care reports for the PDF tests, built by hand so each test shows what it draws. */
+import { emptyReportDay } from '../../../src/report/model';
 import type { CareReport, ReportDay, ReportEvent } from '../../../src/report/types';
 
 export const DAY_MS = 24 * 3600 * 1000;
@@ -6,20 +7,7 @@ export const DAY_MS = 24 * 3600 * 1000;
 export const MAR_3 = new Date(2026, 2, 3).getTime();
 
 export function day(dayStartMs: number, counts: Partial<ReportDay> = {}): ReportDay {
-  return {
-    dayStartMs,
-    feedCount: 0,
-    breastMinutes: 0,
-    bottleML: 0,
-    pumpML: 0,
-    sleepCount: 0,
-    sleepMinutes: 0,
-    diaperWet: 0,
-    diaperDirty: 0,
-    diaperMixed: 0,
-    medCount: 0,
-    ...counts,
-  };
+  return { ...emptyReportDay(dayStartMs), ...counts };
 }
 
 let seq = 0;
