@@ -1,0 +1,56 @@
+/**
+ * The bounds of what a record may hold: the longest texts the app lets a user type (the fields stop
+ * there, the wire form is clipped to them, the sync server takes no longer), the times a record may
+ * carry, and the gestational age the app can show. One table for the app and the sync server.
+ */
+
+/** Longest baby nickname. */
+export const MAX_NICKNAME_LENGTH = 60;
+/** Longest medicine name. */
+export const MAX_MED_NAME_LENGTH = 80;
+/** Longest medicine dose. */
+export const MAX_MED_DOSE_LENGTH = 40;
+/** Longest note of a record or growth row. */
+export const MAX_NOTE_LENGTH = 500;
+/** Longest display name of a device or member (the "logged by" name) and of a family. */
+export const MAX_NAME_LENGTH = 100;
+/** Longest payload text on the wire: a medicine's name and dose with the keys around them. */
+export const MAX_PAYLOAD_TEXT_LENGTH = 400;
+
+/** Earliest time a record may carry: 2000-01-01T00:00:00Z. */
+export const EARLIEST_RECORD_TIME_MS = Date.UTC(2000, 0, 1);
+/** How far past the present a record's time may lie (clocks of two phones disagree). */
+export const RECORD_TIME_SLACK_MS = 24 * 60 * 60 * 1000;
+
+/** Gestational age at birth, in weeks, that a baby record may hold (bounds included). */
+export const MIN_GESTATIONAL_WEEKS = 20;
+export const MAX_GESTATIONAL_WEEKS = 45;
+
+/** Whether `ms` is a whole-millisecond time between 2000-01-01 and one day past `nowMs`. */
+export function isRecordTime(ms: unknown, nowMs: number): ms is number {
+  return (
+    typeof ms === 'number' &&
+    Number.isSafeInteger(ms) &&
+    ms >= EARLIEST_RECORD_TIME_MS &&
+    ms <= nowMs + RECORD_TIME_SLACK_MS
+  );
+}
+
+/** Whether `weeks` is a gestational age the app can hold. */
+export function isGestationalWeeks(weeks: unknown): weeks is number {
+  return (
+    typeof weeks === 'number' &&
+    Number.isFinite(weeks) &&
+    weeks >= MIN_GESTATIONAL_WEEKS &&
+    weeks <= MAX_GESTATIONAL_WEEKS
+  );
+}
+
+/** `text` cut to at most `max` UTF-16 units, never in the middle of a surrogate pair. */
+export function clipText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let end = max;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return text.slice(0, end);
+}
