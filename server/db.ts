@@ -47,6 +47,7 @@ export interface BabyRow {
   nickname: string | null;
   birthday: number | null;
   gestationalWeeks: number | null;
+  hasBirthday?: boolean;
   createdAt: number;
   seq: number;
   /** Set once the baby was merged into another baby of the family; such a baby is no longer live. */
@@ -141,6 +142,7 @@ export interface BabyInput {
   nickname: string | null;
   birthday: number | null;
   gestationalWeeks: number | null;
+  hasBirthday?: boolean;
 }
 
 export interface EventInput {
@@ -163,6 +165,7 @@ export interface PullPage {
     nickname: string | null;
     birthday: number | null;
     gestationalWeeks: number | null;
+    hasBirthday?: boolean;
     createdAt: number;
   }[];
   events: EventSnapshot[];
@@ -268,6 +271,7 @@ export function push(db: Db, device: Device, babies: BabyInput[], events: EventI
       nickname: baby.nickname,
       birthday: baby.birthday,
       gestationalWeeks: baby.gestationalWeeks,
+      ...(baby.hasBirthday !== undefined ? { hasBirthday: baby.hasBirthday } : stored?.hasBirthday !== undefined ? { hasBirthday: stored.hasBirthday } : {}),
       createdAt: stored ? stored.createdAt : now,
       seq: db.seq,
       mergedInto: stored ? stored.mergedInto : null,

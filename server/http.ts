@@ -136,6 +136,7 @@ function babyInput(record: Json, where: string): BabyInput {
     nickname: textOrNull(record, 'nickname', where),
     birthday: numberOrNull(record, 'birthday', where),
     gestationalWeeks: numberOrNull(record, 'gestationalWeeks', where),
+    ...(typeof record.hasBirthday === 'boolean' ? { hasBirthday: record.hasBirthday } : {}),
   };
 }
 

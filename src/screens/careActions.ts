@@ -4,19 +4,20 @@
  * the undo window. They change care data only through the care repository and register one undo
  * toast each. No React here: screens bind these to what they show.
  */
-import { armDeletionWindow, useAppStore } from '../data/store';
+import { UNDO_WINDOW_MS, armDeletionWindow, useAppStore } from '../data/store';
 import { payloadType } from '../data/eventModel';
 import {
   deleteEventPhysically,
   finishEvent,
+  holdUploads,
   logEventDetailed,
-  restoreEvent,
   restoreGrowth,
+  runningBreasts,
+  runningSleeps,
   softDeleteEvent,
   softDeleteGrowth,
   undoFinish,
-  activeBreast as storedActiveBreast,
-  activeSleep as storedActiveSleep,
+  undoMergedLog,
   type LogEventResult,
 } from '../data/repository';
 import { cancelMedReminder, canPostNotifications, requestPermissionIfNeeded } from '../data/reminders';
@@ -27,6 +28,12 @@ import { formatDuration } from './summaries';
 import { breastSideTitle, diaperKindTitle } from './eventTexts';
 
 const DIAPER_KINDS: readonly string[] = ['wet', 'dirty', 'mixed'];
+
+/**
+ * How long a change that its toast can undo stays on the device: the undo window, with room for
+ * the toast's slide-in. The other phones then never see a state that the undo takes back.
+ */
+const UNDOABLE_HOLD_MS = UNDO_WINDOW_MS + 1000;
 
 function registerToast(message: string, undo: () => void): void {
   useAppStore.getState().registerToast({ message, undo });
@@ -47,9 +54,10 @@ function isMedWithReminder(payload: CarePayload): boolean {
  */
 function undoOfLog(result: LogEventResult): () => void {
   const { event, previous } = result;
+  if (previous !== null) holdUploads([event.clientUuid, previous.clientUuid], UNDOABLE_HOLD_MS);
   return () => {
     if (previous !== null) {
-      restoreEvent(previous);
+      undoMergedLog(result);
       return;
     }
     if (isMedWithReminder(event.payload)) void cancelMedReminder(event.clientUuid);
@@ -83,15 +91,27 @@ function isAmount(ml: unknown): ml is number {
   return typeof ml === 'number' && Number.isFinite(ml) && ml >= 0;
 }
 
-/** Ends the baby's running sleep, or starts one. */
+/**
+ * Ends every one of the running records at `nowMs` (two phones may each have started one) and
+ * gives the undo that makes them all run again. Their uploads wait for the undo window.
+ */
+function finishAll(running: readonly CareEvent[], nowMs: number): () => void {
+  const ids = running.map((e) => e.clientUuid);
+  for (const id of ids) finishEvent(id, nowMs);
+  holdUploads(ids, UNDOABLE_HOLD_MS);
+  return () => {
+    for (const id of ids) undoFinish(id);
+  };
+}
+
+/** Ends the baby's running sleeps, or starts one. The toast tells the newest one's duration. */
 export function toggleSleep(babyId: string | null): void {
   if (babyId === null) return;
-  const running = storedActiveSleep(babyId);
-  if (running) {
+  const running = runningSleeps(babyId);
+  if (running.length > 0) {
     const now = Date.now();
-    const duration = elapsedText(running, now);
-    finishEvent(running.clientUuid, now);
-    registerToast(S.toast.sleepEnded(duration), () => undoFinish(running.clientUuid));
+    const duration = elapsedText(running[0], now);
+    registerToast(S.toast.sleepEnded(duration), finishAll(running, now));
     return;
   }
   const result = tryLog({ kind: 'sleep' }, babyId);
@@ -105,23 +125,22 @@ export function startBreast(babyId: string | null, side: BreastSide): void {
     logWarn('[home] unknown breast side:', side);
     return;
   }
-  const running = storedActiveBreast(babyId);
-  if (running && running.payload.kind === 'breast' && running.payload.side !== side) {
-    finishEvent(running.clientUuid, Date.now());
+  const now = Date.now();
+  for (const running of runningBreasts(babyId)) {
+    if (running.payload.kind === 'breast' && running.payload.side !== side) finishEvent(running.clientUuid, now);
   }
   const result = tryLog({ kind: 'breast', side }, babyId);
   if (result) registerToast(S.toast.nursingStarted(breastSideTitle(side)), undoOfLog(result));
 }
 
-/** Ends the running nursing; nothing when none runs. */
+/** Ends the running nursing records; nothing when none runs. */
 export function finishBreast(babyId: string | null): void {
   if (babyId === null) return;
-  const running = storedActiveBreast(babyId);
-  if (!running) return;
+  const running = runningBreasts(babyId);
+  if (running.length === 0) return;
   const now = Date.now();
-  const duration = elapsedText(running, now);
-  finishEvent(running.clientUuid, now);
-  registerToast(S.toast.nursingEnded(duration), () => undoFinish(running.clientUuid));
+  const duration = elapsedText(running[0], now);
+  registerToast(S.toast.nursingEnded(duration), finishAll(running, now));
 }
 
 export function logDiaper(babyId: string | null, kind: DiaperKind): void {

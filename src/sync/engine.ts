@@ -10,7 +10,15 @@ import { upsertImportedEvent, upsertImportedEvents } from '../data/repository';
 import { logWarn } from '../platform/log';
 import { startOfDay } from '../data/eventModel';
 import { ApiError, friendlyApiMessage, isApiError, request } from './apiClient';
-import { bumpQueuedAttempts, noteSent, republishAll } from './queue';
+import {
+  bumpQueuedAttempts,
+  isHeld,
+  isSetAside,
+  noteSent,
+  republishAll,
+  setAsideMessage,
+  setAsideOp,
+} from './queue';
 import { clearSession, currentFamilyEpoch, ensureLogin } from './session';
 import { loadParked, park, saveParked, takeParkedFor } from './parked';
 import { readPullPage, readPulledBaby, readPulledEvent, rowKey, type PullPage } from './wire';
@@ -88,40 +96,75 @@ export function selectBatch(ops: readonly PendingOp[], size: number): PendingOp[
   return picked.map((i) => ops[i]);
 }
 
+/** Whether the server refused the batch itself (a record it does not take, a body too large). */
+function isRefusedBatch(err: unknown): boolean {
+  return isApiError(err) && err.type === 'httpStatus' && (err.status === 400 || err.status === 413);
+}
+
+/**
+ * Sends one batch. A batch the server refuses is split in halves until the refused record is
+ * found alone; that one is set aside on the device and everything else goes up.
+ */
+async function pushBatch(batch: readonly PendingOp[], epoch: number): Promise<void> {
+  const babies: unknown[] = [];
+  const events: unknown[] = [];
+  const sentText = new Map<string, string>();
+  for (const op of batch) {
+    sentText.set(op.clientUuid, op.snapshotJson);
+    let value: unknown;
+    try {
+      value = JSON.parse(op.snapshotJson);
+    } catch {
+      continue; // unreadable: never sent, removed after this batch's success
+    }
+    if (op.entityType === 'baby') {
+      babies.push(value);
+    } else {
+      events.push(value);
+      noteSent(op.clientUuid, op.snapshotJson);
+    }
+  }
+  const body: Record<string, unknown[]> = {};
+  if (babies.length > 0) body.babies = babies;
+  if (events.length > 0) body.events = events;
+  try {
+    await request('/sync/push', { method: 'POST', body });
+  } catch (err) {
+    if (!isRefusedBatch(err)) requestFailed(err, epoch);
+    checkEpoch(epoch);
+    if (batch.length === 1) {
+      setAsideOp(batch[0]);
+      logWarn('[sync] record refused by the server, set aside:', batch[0].clientUuid, err);
+      return;
+    }
+    const half = Math.ceil(batch.length / 2);
+    await pushBatch(batch.slice(0, half), epoch);
+    await pushBatch(batch.slice(half), epoch);
+    return;
+  }
+  checkEpoch(epoch);
+  // The queue may have changed while the request was out: only what went up unchanged leaves.
+  const { pendingOps, setRows } = useAppStore.getState();
+  setRows({ pendingOps: pendingOps.filter((op) => sentText.get(op.clientUuid) !== op.snapshotJson) });
+}
+
+/** The ops a push may take now: not held back for an undo, not set aside after a refusal. */
+function uploadable(ops: readonly PendingOp[], nowMs: number): readonly PendingOp[] {
+  let waiting = false;
+  for (const op of ops) {
+    if (isHeld(op.clientUuid, nowMs) || isSetAside(op)) {
+      waiting = true;
+      break;
+    }
+  }
+  return waiting ? ops.filter((op) => !isHeld(op.clientUuid, nowMs) && !isSetAside(op)) : ops;
+}
+
 async function pushPending(epoch: number): Promise<void> {
   for (;;) {
-    const batch = selectBatch(useAppStore.getState().pendingOps, PUSH_BATCH_SIZE);
+    const batch = selectBatch(uploadable(useAppStore.getState().pendingOps, Date.now()), PUSH_BATCH_SIZE);
     if (batch.length === 0) return;
-    const babies: unknown[] = [];
-    const events: unknown[] = [];
-    const sentText = new Map<string, string>();
-    for (const op of batch) {
-      sentText.set(op.clientUuid, op.snapshotJson);
-      let value: unknown;
-      try {
-        value = JSON.parse(op.snapshotJson);
-      } catch {
-        continue; // unreadable: never sent, removed after this batch's success
-      }
-      if (op.entityType === 'baby') {
-        babies.push(value);
-      } else {
-        events.push(value);
-        noteSent(op.clientUuid, op.snapshotJson);
-      }
-    }
-    const body: Record<string, unknown[]> = {};
-    if (babies.length > 0) body.babies = babies;
-    if (events.length > 0) body.events = events;
-    try {
-      await request('/sync/push', { method: 'POST', body });
-    } catch (err) {
-      requestFailed(err, epoch);
-    }
-    checkEpoch(epoch);
-    // The queue may have changed while the request was out: only what went up unchanged leaves.
-    const { pendingOps, setRows } = useAppStore.getState();
-    setRows({ pendingOps: pendingOps.filter((op) => sentText.get(op.clientUuid) !== op.snapshotJson) });
+    await pushBatch(batch, epoch);
     if (batch.length < PUSH_BATCH_SIZE) return;
   }
 }
@@ -131,7 +174,8 @@ async function pushPending(epoch: number): Promise<void> {
 
 /** Takes a pulled baby into the store; the server wins on name, birthday and gestational weeks. */
 export function mergeBaby(row: unknown): void {
-  const checked = readPulledBaby(row);
+  const now = Date.now();
+  const checked = readPulledBaby(row, now);
   if (!checked.ok) throw new Error(checked.reason);
   const pulled = checked.value;
   const { babies, setRows } = useAppStore.getState();
@@ -144,16 +188,16 @@ export function mergeBaby(row: unknown): void {
       nickname: pulled.nickname ?? local.nickname,
       birthdayMs: pulled.birthday ?? local.birthdayMs,
       gestationalWeeks: pulled.gestationalWeeks,
+      hasBirthday: pulled.hasBirthday ?? local.hasBirthday,
     };
     setRows({ babies: next });
   } else {
-    const now = Date.now();
     const baby: Baby = {
       id: pulled.id,
       nickname: pulled.nickname ?? 'Baby',
       // Without a birth date the day of arrival stands in, as for a new baby made here.
       birthdayMs: pulled.birthday ?? startOfDay(now),
-      hasBirthday: false,
+      hasBirthday: pulled.hasBirthday === true && pulled.birthday !== null,
       gestationalWeeks: pulled.gestationalWeeks,
       createdAtMs: pulled.createdAt ?? now,
       archivedAtMs: null,
@@ -291,7 +335,7 @@ export async function syncNow(): Promise<void> {
     again = await pullLoop(epoch);
     failedRuns = 0;
     const s = useAppStore.getState();
-    s.setLastError(null);
+    s.setLastError(setAsideMessage(s.pendingOps));
     s.patchSyncMeta({ lastSyncAtMs: Date.now() });
   } catch (err) {
     if (err instanceof StaleAnswer) {

@@ -1,5 +1,5 @@
 /** Family sync: the server's client, the upload queue, the session, sync runs, join and leave. */
-import { dropPending, enqueueBaby, enqueueEvent } from './queue';
+import { dropPending, enqueueBaby, enqueueEvent, holdUpload, narrowsShared } from './queue';
 import type { RepositorySyncHooks } from '../data/repository';
 
 export {
@@ -38,5 +38,5 @@ export {
   type JoinResult,
 } from './join';
 
-/** The three hooks through which the care repository queues its changes for upload. */
-export const syncHooks: RepositorySyncHooks = { enqueueEvent, enqueueBaby, dropPending };
+/** The hooks through which the care repository queues its changes for upload. */
+export const syncHooks: RepositorySyncHooks = { enqueueEvent, enqueueBaby, dropPending, narrowsShared, holdUpload };

@@ -112,6 +112,56 @@ export function bumpQueuedAttempts(): void {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Uploads held back while their change can still be undone
+
+const holds = new Map<string, number>();
+
+/** Keeps the op of a key out of pushes until `untilMs`; a sync run follows when the hold ends. */
+export function holdUpload(key: string, untilMs: number): void {
+  const now = Date.now();
+  if (!(untilMs > now)) return;
+  holds.set(key, Math.max(untilMs, holds.get(key) ?? 0));
+  setTimeout(() => void requestSync(), untilMs - now);
+}
+
+/** Whether the op of a key waits for the end of its hold at `nowMs`. */
+export function isHeld(key: string, nowMs: number): boolean {
+  const until = holds.get(key);
+  if (until === undefined) return false;
+  if (nowMs < until) return true;
+  holds.delete(key);
+  return false;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Records the server refused on their own: they stay queued on the device, out of the pushes,
+// until their record changes (or the app starts again and tries once more).
+
+const setAside = new Map<string, string>();
+
+/** Sets the op aside with the snapshot the server refused. */
+export function setAsideOp(op: PendingOp): void {
+  setAside.set(op.clientUuid, op.snapshotJson);
+}
+
+/** Whether the op holds a snapshot that the server refused. */
+export function isSetAside(op: PendingOp): boolean {
+  return setAside.get(op.clientUuid) === op.snapshotJson;
+}
+
+/** The error line of the sync group while queued records are set aside; null when none is. */
+export function setAsideMessage(ops: readonly PendingOp[]): string | null {
+  let count = 0;
+  for (const op of ops) {
+    if (isSetAside(op)) count += 1;
+  }
+  if (count === 0) return null;
+  return count === 1
+    ? 'The server refused 1 record; it stays on this device'
+    : `The server refused ${count} records; they stay on this device`;
+}
+
+// ---------------------------------------------------------------------------------------------
 // Records already sent. A record removed without a trace after its upload (the undo of a fresh
 // log) must still reach the family as a deletion, or the server would keep it alive.
 
@@ -126,6 +176,31 @@ export function noteSent(key: string, snapshotJson: string): void {
     const oldest = sentSnapshots.keys().next().value;
     if (oldest !== undefined) sentSnapshots.delete(oldest);
   }
+}
+
+/** Start and end of a snapshot text, or null when it cannot be read. */
+function spanOf(snapshotJson: string): { start: number; end: number | null } | null {
+  try {
+    const value = JSON.parse(snapshotJson) as { startedAt?: unknown; endedAt?: unknown } | null;
+    if (value === null || typeof value.startedAt !== 'number') return null;
+    return { start: value.startedAt, end: typeof value.endedAt === 'number' ? value.endedAt : null };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The repository's question before it changes a record in place: may the family hold a wider
+ * span than `after`? Against the snapshot last sent when this run sent one; otherwise the record
+ * may have gone up in an earlier run or come from the family, so against the record as it is.
+ */
+export function narrowsShared(before: CareEvent, after: CareEvent): boolean {
+  const sent = sentSnapshots.get(before.clientUuid);
+  // A device that never joined a family's server has shared nothing.
+  if (sent === undefined && useAppStore.getState().syncMeta.familyId == null) return false;
+  const base = (sent !== undefined ? spanOf(sent) : null) ?? { start: before.startedAtMs, end: before.endedAtMs };
+  if (after.startedAtMs > base.start) return true;
+  return base.end !== null && (after.endedAtMs === null || after.endedAtMs < base.end);
 }
 
 /** A tombstone built from the last known wire form of an event, or null when it is unreadable. */

@@ -4,6 +4,18 @@
  * before it is used.
  */
 import { payloadType } from '../data/eventModel';
+import {
+  MAX_MED_DOSE_LENGTH,
+  MAX_MED_NAME_LENGTH,
+  MAX_NAME_LENGTH,
+  MAX_NICKNAME_LENGTH,
+  MAX_NOTE_LENGTH,
+  MAX_PAYLOAD_TEXT_LENGTH,
+  EARLIEST_RECORD_TIME_MS,
+  clipText,
+  isGestationalWeeks,
+  isRecordTime,
+} from '../data/limits';
 import type { Baby, CareEvent, CarePayload, DiaperKind } from '../data/types';
 
 /** Seconds from 1970-01-01 to 2001-01-01, the zero of a medicine's reminder time on the wire. */
@@ -29,6 +41,8 @@ export interface BabySnapshot {
   nickname: string;
   birthday: number;
   gestationalWeeks: number | null;
+  /** Whether `birthday` is a real birth date; rows written before it travelled lack it. */
+  hasBirthday?: boolean;
 }
 
 /** A baby as the server sends it in a pull page. */
@@ -38,6 +52,8 @@ export interface PulledBaby {
   birthday: number | null;
   gestationalWeeks: number | null;
   createdAt: number | null;
+  /** null: the row does not say (an older row), so the device keeps what it knows. */
+  hasBirthday: boolean | null;
 }
 
 export interface EventSnapshot {
@@ -182,17 +198,30 @@ export function fallbackPayloadFor(type: unknown): CarePayload | null {
 // ---------------------------------------------------------------------------------------------
 // Snapshots sent
 
+/** A payload with its texts cut to what the server takes. */
+function clippedPayload(payload: CarePayload): CarePayload {
+  if (payload.kind !== 'med') return payload;
+  const name = clipText(payload.name, MAX_MED_NAME_LENGTH);
+  const dose = payload.dose === null ? null : clipText(payload.dose, MAX_MED_DOSE_LENGTH);
+  return name === payload.name && dose === payload.dose ? payload : { ...payload, name, dose };
+}
+
+function clippedOrNull(text: string | null, max: number): string | null {
+  return text === null ? null : clipText(text, max);
+}
+
+/** The wire form of a care event; its texts cut to the lengths the server takes. */
 export function eventSnapshotOf(event: CareEvent): EventSnapshot {
   return {
     clientUuid: event.clientUuid,
     babyId: event.babyId,
     type: event.type,
-    payload: encodePayload(event.payload),
+    payload: encodePayload(clippedPayload(event.payload)),
     startedAt: event.startedAtMs,
     endedAt: event.endedAtMs,
-    loggedBy: event.loggedBy === '' ? null : event.loggedBy,
+    loggedBy: event.loggedBy === '' ? null : clipText(event.loggedBy, MAX_NAME_LENGTH),
     deviceId: event.deviceId === '' ? null : event.deviceId,
-    note: event.note,
+    note: clippedOrNull(event.note, MAX_NOTE_LENGTH),
     createdAt: event.createdAtMs,
     deletedAt: event.deletedAtMs,
   };
@@ -213,12 +242,14 @@ export function eventSnapshotJson(event: CareEvent): string {
   return text;
 }
 
+/** The wire form of a baby: the name cut to its limit, and whether the birthday is a real date. */
 export function babySnapshotOf(baby: Baby): BabySnapshot {
   return {
     id: baby.id,
-    nickname: baby.nickname,
+    nickname: clipText(baby.nickname, MAX_NICKNAME_LENGTH),
     birthday: baby.birthdayMs,
     gestationalWeeks: baby.gestationalWeeks,
+    hasBirthday: baby.hasBirthday === true,
   };
 }
 
@@ -259,9 +290,34 @@ export function readPullPage(data: unknown): Checked<PullPage> {
   };
 }
 
-export function readPulledBaby(row: unknown): Checked<PulledBaby> {
+/** A time field that holds a number: null when it is a record time, else why it is refused. */
+function timeProblem(row: Loose, key: string, nowMs: number): string | null {
+  const value = row[key];
+  if (!isFiniteNumber(value) || isRecordTime(value, nowMs)) return null;
+  return `${key} is outside the record time range`;
+}
+
+/** A text field that holds a text: null when it is within `max`, else why it is refused. */
+function lengthProblem(row: Loose, key: string, max: number): string | null {
+  const value = row[key];
+  return typeof value === 'string' && value.length > max ? `${key} is longer than ${max}` : null;
+}
+
+/**
+ * A pulled baby. A field of the wrong kind reads as missing; a name, time or gestational age
+ * outside what the app can hold refuses the row.
+ */
+export function readPulledBaby(row: unknown, nowMs: number): Checked<PulledBaby> {
   if (!isRecord(row)) return { ok: false, reason: 'row is not an object' };
   if (typeof row.id !== 'string' || row.id === '') return { ok: false, reason: 'id is not a text' };
+  const problem =
+    lengthProblem(row, 'nickname', MAX_NICKNAME_LENGTH) ??
+    timeProblem(row, 'birthday', nowMs) ??
+    timeProblem(row, 'createdAt', nowMs);
+  if (problem !== null) return { ok: false, reason: problem };
+  if (isFiniteNumber(row.gestationalWeeks) && !isGestationalWeeks(row.gestationalWeeks)) {
+    return { ok: false, reason: 'gestationalWeeks is outside the range the app holds' };
+  }
   return {
     ok: true,
     value: {
@@ -270,6 +326,7 @@ export function readPulledBaby(row: unknown): Checked<PulledBaby> {
       birthday: numberOrNull(row.birthday),
       gestationalWeeks: numberOrNull(row.gestationalWeeks),
       createdAt: numberOrNull(row.createdAt),
+      hasBirthday: typeof row.hasBirthday === 'boolean' ? row.hasBirthday : null,
     },
   };
 }
@@ -294,8 +351,20 @@ export function readPulledEvent(
   if (!isFiniteNumber(startedAt)) return { ok: false, reason: 'startedAt is not a number' };
   if (endedAt != null && !isFiniteNumber(endedAt)) return { ok: false, reason: 'endedAt is not a number' };
   if (deletedAt != null && !isFiniteNumber(deletedAt)) return { ok: false, reason: 'deletedAt is not a number' };
-  const payload = decodePayload(typeof row.payload === 'string' ? row.payload : null) ?? fallbackPayloadFor(row.type);
-  if (payload === null) return { ok: 'skip' };
+  const problem =
+    timeProblem(row, 'startedAt', nowMs) ??
+    timeProblem(row, 'endedAt', nowMs) ??
+    timeProblem(row, 'deletedAt', nowMs) ??
+    timeProblem(row, 'createdAt', nowMs) ??
+    lengthProblem(row, 'loggedBy', MAX_NAME_LENGTH) ??
+    lengthProblem(row, 'note', MAX_NOTE_LENGTH) ??
+    lengthProblem(row, 'payload', MAX_PAYLOAD_TEXT_LENGTH);
+  if (problem !== null) return { ok: false, reason: problem };
+  const decoded = decodePayload(typeof row.payload === 'string' ? row.payload : null) ?? fallbackPayloadFor(row.type);
+  if (decoded === null) return { ok: 'skip' };
+  const payloadProblem = payloadRangeProblem(decoded);
+  if (payloadProblem !== null) return { ok: false, reason: payloadProblem };
+  const payload = withUsableReminder(decoded);
   return {
     ok: true,
     event: {
@@ -312,6 +381,24 @@ export function readPulledEvent(
       deletedAtMs: isFiniteNumber(deletedAt) ? deletedAt : null,
     },
   };
+}
+
+/** Why a decoded payload holds more than the app can: a medicine's name or dose too long. */
+function payloadRangeProblem(payload: CarePayload): string | null {
+  if (payload.kind !== 'med') return null;
+  if (payload.name.length > MAX_MED_NAME_LENGTH) return `medicine name is longer than ${MAX_MED_NAME_LENGTH}`;
+  if (payload.dose !== null && payload.dose.length > MAX_MED_DOSE_LENGTH) return `medicine dose is longer than ${MAX_MED_DOSE_LENGTH}`;
+  return null;
+}
+
+/**
+ * A reminder lies ahead by nature, often more than a day, so it is not held to the record time
+ * range; one before 2000 or past what a date can hold reads as no reminder.
+ */
+function withUsableReminder(payload: CarePayload): CarePayload {
+  if (payload.kind !== 'med' || payload.nextReminderAtMs === null) return payload;
+  const at = payload.nextReminderAtMs;
+  return Number.isSafeInteger(at) && at >= EARLIEST_RECORD_TIME_MS ? payload : { ...payload, nextReminderAtMs: null };
 }
 
 /** The id under which the server keeps a merged baby, or null when the answer names none. */

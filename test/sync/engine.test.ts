@@ -244,7 +244,7 @@ describe('merge', () => {
     w.state().setRows({ babies: [baby('b1', { archivedAtMs: 5, hasBirthday: true, nickname: 'Old' })] });
     await pulled(w, {
       babies: [
-        { id: 'b1', nickname: 'Mia', birthday: 1600000000000, gestationalWeeks: 37, createdAt: 9 },
+        { id: 'b1', nickname: 'Mia', birthday: 1600000000000, gestationalWeeks: 37, createdAt: 1600000000000 },
         { id: 'b2', nickname: 'Leo', birthday: 1650000000000, gestationalWeeks: null },
       ],
     });
@@ -264,13 +264,13 @@ describe('merge', () => {
     await pulled(w, {
       events: [
         wireEvent('keep', { payload: '{"bottle":{"ml":10}}', type: 'feed', note: 'theirs', startedAt: 1690000000000 }),
-        wireEvent('live', { deletedAt: 77 }),
+        wireEvent('live', { deletedAt: 1700000000077 }),
         wireEvent('gone', { deletedAt: null }),
       ],
     });
     const [keep, live, gone] = w.state().events;
     expect(keep).toEqual(event('keep', { note: 'mine', startedAtMs: 1690000000000 }));
-    expect(live.deletedAtMs).toBe(77);
+    expect(live.deletedAtMs).toBe(1700000000077);
     expect(gone.deletedAtMs).toBe(50);
   });
 
@@ -308,7 +308,7 @@ describe('merge', () => {
     const w = await syncWorld(NOW);
     w.state().setRows({ babies: [baby('b1')] });
     w.server.pages.push(page({ events: [wireEvent('early', { babyId: 'b2' })], cursor: 10, hasMore: true }));
-    w.server.pages.push(page({ babies: [{ id: 'b2', nickname: 'Leo', birthday: 0 }], cursor: 20 }));
+    w.server.pages.push(page({ babies: [{ id: 'b2', nickname: 'Leo', birthday: 1650000000000 }], cursor: 20 }));
     await started(w);
     expect(w.state().events.map((e) => [e.clientUuid, e.babyId])).toEqual([['early', 'b2']]);
   });
@@ -325,7 +325,7 @@ describe('merge', () => {
     const again = await syncWorld(NOW + 1000, { keep: w });
     await again.store.hydrateStore();
     expect(again.state().syncMeta.cursor).toBe(10);
-    again.server.pages.push(page({ babies: [{ id: 'b2', nickname: 'Leo', birthday: 0 }], cursor: 20 }));
+    again.server.pages.push(page({ babies: [{ id: 'b2', nickname: 'Leo', birthday: 1650000000000 }], cursor: 20 }));
     await started(again);
     expect(again.state().events.map((e) => [e.clientUuid, e.babyId])).toEqual([['early', 'b2']]);
   });

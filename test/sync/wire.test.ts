@@ -11,6 +11,15 @@ import {
   readPulledEvent,
   referenceSecondsToEpochMs,
 } from '../../src/sync/wire';
+import {
+  MAX_GESTATIONAL_WEEKS,
+  MAX_MED_DOSE_LENGTH,
+  MAX_MED_NAME_LENGTH,
+  MAX_NAME_LENGTH,
+  MAX_NICKNAME_LENGTH,
+  MAX_NOTE_LENGTH,
+  MAX_PAYLOAD_TEXT_LENGTH,
+} from '../../src/data/limits';
 import type { CareEvent, CarePayload } from '../../src/data/types';
 
 const NOW = 1767000000000;
@@ -97,11 +106,32 @@ describe('snapshots sent', () => {
     );
   });
 
-  test('a baby goes out without the fields kept on the device', () => {
-    const text = JSON.stringify(
-      babySnapshotOf({ id: 'b1', nickname: 'Mia', birthdayMs: 5, hasBirthday: true, gestationalWeeks: null, createdAtMs: 1, archivedAtMs: 2 }),
-    );
-    expect(text).toBe('{"id":"b1","nickname":"Mia","birthday":5,"gestationalWeeks":null}');
+  test('a baby goes out with whether its birth date is set, last, and without the fields kept on the device', () => {
+    const mia = { id: 'b1', nickname: 'Mia', birthdayMs: 5, hasBirthday: true, gestationalWeeks: null, createdAtMs: 1, archivedAtMs: 2 };
+    expect(JSON.stringify(babySnapshotOf(mia))).toBe('{"id":"b1","nickname":"Mia","birthday":5,"gestationalWeeks":null,"hasBirthday":true}');
+    expect(babySnapshotOf({ ...mia, hasBirthday: false }).hasBirthday).toBe(false);
+  });
+
+  test('texts go out cut to what the server takes; a surrogate pair is never split', () => {
+    const long = (n: number) => 'x'.repeat(n);
+    const sent = eventSnapshotOf({
+      ...event,
+      type: 'med',
+      payload: { kind: 'med', name: long(MAX_MED_NAME_LENGTH - 1) + '😀', dose: long(100001), nextReminderAtMs: null },
+      loggedBy: long(MAX_NAME_LENGTH + 5),
+      note: long(MAX_NOTE_LENGTH * 3),
+    });
+    expect(decodePayload(sent.payload)).toEqual({
+      kind: 'med',
+      name: long(MAX_MED_NAME_LENGTH - 1),
+      dose: long(MAX_MED_DOSE_LENGTH),
+      nextReminderAtMs: null,
+    });
+    expect(sent.payload.length).toBeLessThanOrEqual(MAX_PAYLOAD_TEXT_LENGTH);
+    expect(sent.loggedBy).toBe(long(MAX_NAME_LENGTH));
+    expect(sent.note).toBe(long(MAX_NOTE_LENGTH));
+    const baby = babySnapshotOf({ id: 'b1', nickname: long(100001), birthdayMs: 5, hasBirthday: false, gestationalWeeks: null, createdAtMs: 1, archivedAtMs: null });
+    expect(baby.nickname).toBe(long(MAX_NICKNAME_LENGTH));
   });
 });
 
@@ -144,12 +174,63 @@ describe('pulled rows are checked before use', () => {
     expect(readPulledEvent('e1', NOW).ok).toBe(false);
   });
 
+  test.each<[string, Record<string, unknown>]>([
+    ['a start of -1e308', { startedAt: -1e308 }],
+    ['a start before 2000', { startedAt: Date.UTC(1999, 11, 31, 23, 59) }],
+    ['a start two days ahead', { startedAt: NOW + 2 * 86400000 }],
+    ['an end of 1e308', { endedAt: 1e308 }],
+    ['an end past the date range', { endedAt: 8.64e15 + 1 }],
+    ['a deletion time of 1e308', { deletedAt: 1e308 }],
+    ['a creation time of 7.5', { createdAt: 7.5 }],
+    ['a note over its limit', { note: 'n'.repeat(MAX_NOTE_LENGTH + 1) }],
+    ['an author over its limit', { loggedBy: 'a'.repeat(MAX_NAME_LENGTH + 1) }],
+    ['a payload text over its limit', { type: 'sleep', payload: `{"sleep":{"x":"${'s'.repeat(MAX_PAYLOAD_TEXT_LENGTH)}"}}` }],
+    ['a medicine name over its limit', { type: 'med', payload: JSON.stringify({ med: { name: 'm'.repeat(MAX_MED_NAME_LENGTH + 1) } }) }],
+    ['a medicine dose over its limit', { type: 'med', payload: JSON.stringify({ med: { name: 'm', dose: 'd'.repeat(MAX_MED_DOSE_LENGTH + 1) } }) }],
+  ])('an event with %s is refused', (_name, change) => {
+    expect(readPulledEvent({ ...row, ...change }, NOW).ok).toBe(false);
+  });
+
+  test('times at the edges of the range are taken', () => {
+    const read = readPulledEvent({ ...row, startedAt: Date.UTC(2000, 0, 1), endedAt: NOW + 86400000, createdAt: NOW }, NOW);
+    expect(read.ok === true && [read.event.startedAtMs, read.event.endedAtMs]).toEqual([Date.UTC(2000, 0, 1), NOW + 86400000]);
+  });
+
+  test('a medicine reminder days ahead is kept; one past the date range reads as none', () => {
+    const at = (seconds: number) => readPulledEvent({ ...row, type: 'med', payload: JSON.stringify({ med: { name: 'Ibu', nextReminderAt: seconds } }) }, NOW);
+    const ahead = at(epochMsToReferenceSeconds(NOW + 5 * 86400000));
+    expect(ahead.ok === true && ahead.event.payload).toMatchObject({ nextReminderAtMs: NOW + 5 * 86400000 });
+    const far = at(1e308);
+    expect(far.ok === true && far.event.payload).toMatchObject({ name: 'Ibu', nextReminderAtMs: null });
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['a name over its limit', { nickname: 'n'.repeat(100000) }],
+    ['a birthday of 1e308', { birthday: 1e308 }],
+    ['a birthday before 2000', { birthday: -86400000 }],
+    ['gestational weeks of -1e308', { gestationalWeeks: -1e308 }],
+    ['gestational weeks above the range', { gestationalWeeks: MAX_GESTATIONAL_WEEKS + 1 }],
+    ['a creation time two days ahead', { createdAt: NOW + 2 * 86400000 }],
+  ])('a baby with %s is refused', (_name, change) => {
+    expect(readPulledBaby({ id: 'b1', nickname: 'Mia', birthday: NOW - 86400000, gestationalWeeks: 38, ...change }, NOW).ok).toBe(false);
+  });
+
+  test.each<[unknown, boolean | null]>([
+    [true, true],
+    [false, false],
+    [undefined, null],
+    ['yes', null],
+  ])('a baby row with hasBirthday %p reads as %p', (flag, expected) => {
+    const read = readPulledBaby({ id: 'b1', nickname: 'Mia', birthday: NOW - 86400000, gestationalWeeks: null, hasBirthday: flag }, NOW);
+    expect(read.ok === true && read.value.hasBirthday).toBe(expected);
+  });
+
   test('a baby needs a text id; other fields of the wrong kind read as missing', () => {
-    expect(readPulledBaby({ id: 7 }).ok).toBe(false);
-    expect(readPulledBaby({ nickname: 'x' }).ok).toBe(false);
-    expect(readPulledBaby({ id: 'b1', nickname: 3, birthday: 'x', gestationalWeeks: 38 })).toEqual({
+    expect(readPulledBaby({ id: 7 }, NOW).ok).toBe(false);
+    expect(readPulledBaby({ nickname: 'x' }, NOW).ok).toBe(false);
+    expect(readPulledBaby({ id: 'b1', nickname: 3, birthday: 'x', gestationalWeeks: 38 }, NOW)).toEqual({
       ok: true,
-      value: { id: 'b1', nickname: null, birthday: null, gestationalWeeks: 38, createdAt: null },
+      value: { id: 'b1', nickname: null, birthday: null, gestationalWeeks: 38, createdAt: null, hasBirthday: null },
     });
   });
 

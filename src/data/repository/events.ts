@@ -10,7 +10,7 @@ import { cancelMedReminder, scheduleMedReminder } from '../reminders';
 import { randomUuid } from '../../platform/uuid';
 import { logWarn } from '../../platform/log';
 import { ensureDefaultFamilyAndBaby } from './babies';
-import { notifyEventChanged, notifyPendingDropped } from './hooks';
+import { changeNarrowsShared, notifyEventChanged, notifyPendingDropped } from './hooks';
 import { importedEventIsFinite, isFiniteOrAbsent, payloadIsFinite, refuseNonFinite } from './finite';
 import {
   mayHoldDuplicates,
@@ -38,6 +38,11 @@ export interface LogEventResult {
   event: CareEvent;
   /** The matched record as it was before the merge; null when a new record was appended. */
   previous: CareEvent | null;
+  /**
+   * The matched record's tombstone when the merge narrowed a record the family may hold, so that
+   * `event` is a new record in its place; null otherwise.
+   */
+  replaced: CareEvent | null;
 }
 
 function replaceAt(events: readonly CareEvent[], index: number, event: CareEvent): CareEvent[] {
@@ -58,6 +63,31 @@ function replaceEvent(index: number, next: CareEvent): void {
   noteReplaced(events, list, [index]);
   setRows({ events: list });
   notifyEventChanged(next);
+}
+
+/**
+ * Puts a change of the record at that position in place, and gives the live record that holds it.
+ * A change that narrows a record the family may hold (a later start, an earlier end, an end
+ * cleared) cannot reach the other phones in place, since they only ever widen a record: the old
+ * record becomes a tombstone and the change a new record appended under a new id.
+ */
+function changeEvent(index: number, next: CareEvent): { event: CareEvent; replaced: CareEvent | null } {
+  const { events, setRows } = useAppStore.getState();
+  const current = events[index];
+  if (!changeNarrowsShared(current, next)) {
+    replaceEvent(index, next);
+    return { event: next, replaced: null };
+  }
+  const tombstone: CareEvent = { ...current, deletedAtMs: Date.now() };
+  const renewed: CareEvent = { ...next, clientUuid: randomUuid(), deletedAtMs: null };
+  const withTombstone = replaceAt(events, index, tombstone);
+  noteReplaced(events, withTombstone, [index]);
+  const list = withTombstone.concat([renewed]);
+  noteAppended(withTombstone, list);
+  setRows({ events: list });
+  notifyEventChanged(tombstone);
+  notifyEventChanged(renewed);
+  return { event: renewed, replaced: tombstone };
 }
 
 function hasReminder(event: CareEvent): boolean {
@@ -130,8 +160,8 @@ export function logEventDetailed(payload: CarePayload, options: LogEventOptions 
         deviceId: getDeviceId(),
         payload: sideChanged ? payload : match.payload,
       };
-      replaceEvent(index, merged);
-      return { event: merged, previous: match };
+      const changed = changeEvent(index, merged);
+      return { event: changed.event, previous: match, replaced: changed.replaced };
     }
   }
 
@@ -157,7 +187,7 @@ export function logEventDetailed(payload: CarePayload, options: LogEventOptions 
     );
   }
   notifyEventChanged(event);
-  return { event, previous: null };
+  return { event, previous: null, replaced: null };
 }
 
 /** Logs a record and gives the stored record (new or merged). Raises "no baby" without a baby. */
@@ -173,7 +203,25 @@ export function restoreEvent(previous: CareEvent): void {
   const { events } = useAppStore.getState();
   const index = indexOfEvent(events, previous.clientUuid);
   if (index < 0 || events[index].deletedAtMs != null) return;
-  replaceEvent(index, previous);
+  changeEvent(index, previous);
+}
+
+/**
+ * The undo of a log that merged into an earlier record: that record comes back as it was. When
+ * the merge went up as a new record, the new record goes and the earlier one is revived, unless
+ * it was changed meanwhile.
+ */
+export function undoMergedLog(result: LogEventResult): void {
+  const { event, previous, replaced } = result;
+  if (previous === null) return;
+  if (replaced === null) {
+    restoreEvent(previous);
+    return;
+  }
+  deleteEventPhysically(event.clientUuid);
+  const { events } = useAppStore.getState();
+  const index = indexOfEvent(events, previous.clientUuid);
+  if (index >= 0 && events[index] === replaced) replaceEvent(index, previous);
 }
 
 /** Ends a running record, or moves an end later; an end at or after the given one stays. */
@@ -196,7 +244,7 @@ export function undoFinish(clientUuid: string): void {
   const { events } = useAppStore.getState();
   const index = indexOfEvent(events, clientUuid);
   if (index < 0 || events[index].deletedAtMs != null) return;
-  replaceEvent(index, { ...events[index], endedAtMs: null });
+  changeEvent(index, { ...events[index], endedAtMs: null });
 }
 
 /** Turns a record into a tombstone, which travels to the family as a deletion. */

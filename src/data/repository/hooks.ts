@@ -11,6 +11,14 @@ export interface RepositorySyncHooks {
   enqueueBaby(baby: Baby): void;
   /** Drops the queued upload under a key. */
   dropPending(clientUuid: string): void;
+  /**
+   * Whether the family may hold a wider span of the record than `after` (an earlier start, a
+   * later end, or an end where `after` has none): peers only ever widen a record they hold, so
+   * such a change must reach them as a new record. Absent: nothing has left the device.
+   */
+  narrowsShared?(before: CareEvent, after: CareEvent): boolean;
+  /** Keeps the queued upload under a key on the device until `untilMs` (an undo may follow). */
+  holdUpload?(clientUuid: string, untilMs: number): void;
 }
 
 let hooks: RepositorySyncHooks | null = null;
@@ -30,4 +38,14 @@ export function notifyBabyChanged(baby: Baby): void {
 
 export function notifyPendingDropped(clientUuid: string): void {
   hooks?.dropPending(clientUuid);
+}
+
+export function changeNarrowsShared(before: CareEvent, after: CareEvent): boolean {
+  return hooks?.narrowsShared?.(before, after) ?? false;
+}
+
+/** Keeps the uploads of these records back for `forMs`, while the change can still be undone. */
+export function holdUploads(clientUuids: readonly string[], forMs: number): void {
+  const until = Date.now() + forMs;
+  for (const id of clientUuids) hooks?.holdUpload?.(id, until);
 }

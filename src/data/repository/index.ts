@@ -1,9 +1,10 @@
 /** The care repository: the only code that changes babies, care events and growth rows. */
-export { setRepositorySyncHooks, type RepositorySyncHooks } from './hooks';
+export { holdUploads, setRepositorySyncHooks, type RepositorySyncHooks } from './hooks';
 export {
   logEvent,
   logEventDetailed,
   restoreEvent,
+  undoMergedLog,
   finishEvent,
   undoFinish,
   softDeleteEvent,
@@ -23,4 +24,4 @@ export {
   reassignEvents,
 } from './babies';
 export { logGrowth, softDeleteGrowth, restoreGrowth, type GrowthInput } from './growth';
-export { activeBreast, activeSleep, firstLiveBaby, lastFeed, eventsBetween, timeline } from './queries';
+export { activeBreast, activeSleep, runningBreasts, runningSleeps, firstLiveBaby, lastFeed, eventsBetween, timeline } from './queries';

@@ -31,6 +31,23 @@ export function activeSleep(babyId: string): CareEvent | null {
   return newest(babyId, (e) => e.type === 'sleep' && e.endedAtMs == null);
 }
 
+/** Every running sleep of the baby, newest first (two phones may each have started one). */
+export function runningSleeps(babyId: string): CareEvent[] {
+  return running(babyId, (e) => e.type === 'sleep');
+}
+
+/** Every running nursing record of the baby, newest first. */
+export function runningBreasts(babyId: string): CareEvent[] {
+  return running(babyId, (e) => e.type === 'feed' && e.payload.kind === 'breast');
+}
+
+function running(babyId: string, test: (e: CareEvent) => boolean): CareEvent[] {
+  const found = useAppStore
+    .getState()
+    .events.filter((e) => e.babyId === babyId && e.deletedAtMs == null && e.endedAtMs == null && test(e));
+  return found.sort((a, b) => b.startedAtMs - a.startedAtMs);
+}
+
 /** The newest feed record of the baby (running nursing included), or null. */
 export function lastFeed(babyId: string): CareEvent | null {
   return newest(babyId, (e) => e.type === 'feed');
