@@ -127,6 +127,8 @@ export interface AppTextFieldProps {
   /** Colour of the border while invalid; the palette's `med` when not given. */
   invalidColor?: string;
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  /** The longest text the field takes (typing stops there). */
+  maxLength?: number;
   style?: StyleProp<TextStyle>;
   accessibilityLabel?: string;
   testID?: string;
@@ -142,6 +144,7 @@ export function AppTextField({
   invalid = false,
   invalidColor,
   autoCapitalize = 'sentences',
+  maxLength,
   style,
   accessibilityLabel,
   testID,
@@ -164,6 +167,7 @@ export function AppTextField({
       keyboardType={keyboardType}
       multiline={multiline}
       autoCapitalize={autoCapitalize}
+      maxLength={maxLength}
       style={[TYPO.body, styles.field, { color: palette.ink, backgroundColor: palette.surface }, border, style]}
     />
   );

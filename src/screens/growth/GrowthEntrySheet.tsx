@@ -13,6 +13,7 @@ import { AppTextField, OutlineButton, PrimaryButton, SectionHeader } from '../co
 import { DateTimeField } from '../components/DateTimeField';
 import { HeaderCloseButton, SheetFrame } from '../components/SheetFrame';
 import { buildGrowthSave, canSaveGrowth, invalidGrowthHint, measuredAtText, pickedMeasuredAt } from './entry';
+import { MAX_NOTE_LENGTH } from '../../data/limits';
 import { GROWTH_METRICS, localizedMetricTitle, metricUnit, parseGrowthDraft, type GrowthMetric } from './model';
 
 export interface GrowthSheetProps {
@@ -133,6 +134,7 @@ export function GrowthSheet({ visible, onClose }: GrowthSheetProps) {
           placeholder={S.growth.sheet.notePlaceholder}
           value={note}
           onChangeText={setNote}
+          maxLength={MAX_NOTE_LENGTH}
           multiline
           testID="growth-field-note"
         />

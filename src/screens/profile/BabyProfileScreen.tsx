@@ -18,6 +18,7 @@ import { AppTextField, SettingsGroup } from '../components/controls';
 import { HeaderCloseButton } from '../components/SheetFrame';
 import { FitText } from '../components/FitText';
 import { birthDateText, latestBirthdayMs } from './profileFields';
+import { MAX_NICKNAME_LENGTH } from '../../data/limits';
 
 const HEADER_BUTTON_WIDTH = 56;
 const PRESSED_OPACITY = 0.7;
@@ -98,6 +99,7 @@ export function BabyProfileScreen() {
               onChangeText={(nickname) => update({ nickname })}
               placeholder={S.babyProfile.nicknamePlaceholder}
               autoCapitalize="words"
+              maxLength={MAX_NICKNAME_LENGTH}
               accessibilityLabel={S.babyProfile.nickname}
               testID="profile-nickname"
             />

@@ -11,6 +11,7 @@ import { logError } from '../../platform/log';
 import { AppTextField, Chip, OutlineButton, PrimaryButton, SectionHeader } from '../components/controls';
 import { DateTimeField } from '../components/DateTimeField';
 import { BackfillTimeBanner, RecordSheetModal } from './RecordSheetModal';
+import { MAX_MED_DOSE_LENGTH, MAX_MED_NAME_LENGTH } from '../../data/limits';
 import {
   REMINDER_CHOICES,
   canSaveMed,
@@ -95,6 +96,7 @@ export function MedSheet({ palette, visible, startedAtText, onClose, onSave }: M
           placeholder={S.sheets.med.namePlaceholder}
           value={state.name}
           onChangeText={(name) => update({ name })}
+          maxLength={MAX_MED_NAME_LENGTH}
           accessibilityLabel={S.sheets.med.nameSection}
           testID="med-name"
         />
@@ -107,6 +109,7 @@ export function MedSheet({ palette, visible, startedAtText, onClose, onSave }: M
           placeholder={S.sheets.med.dosePlaceholder}
           value={state.dose}
           onChangeText={(dose) => update({ dose })}
+          maxLength={MAX_MED_DOSE_LENGTH}
           accessibilityLabel={S.sheets.med.doseSection}
           testID="med-dose"
         />
