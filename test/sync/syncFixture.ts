@@ -9,6 +9,7 @@ import type { Baby, CareEvent } from '../../src/data/types';
 export type Sync = typeof import('../../src/sync');
 export type Store = typeof import('../../src/data/store');
 export type Repo = typeof import('../../src/data/repository');
+export type Actions = typeof import('../../src/screens/careActions');
 
 export interface PushBody {
   babies?: Record<string, unknown>[];
@@ -36,6 +37,8 @@ export interface SyncWorld {
   store: Store;
   repo: Repo;
   sync: Sync;
+  /** The care actions the screens call, on this device's store. */
+  actions: Actions;
   state(): ReturnType<Store['useAppStore']['getState']>;
 }
 
@@ -132,6 +135,7 @@ export async function syncWorld(nowMs: number, options: WorldOptions = {}): Prom
       store,
       repo: require('../../src/data/repository'),
       sync: require('../../src/sync'),
+      actions: require('../../src/screens/careActions'),
       state: () => store.useAppStore.getState(),
     };
   });
