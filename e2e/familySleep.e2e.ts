@@ -1,0 +1,124 @@
+/**
+ * Browser tests of a sleep timer shared by two phones of one family (two browser contexts on the
+ * run's sync server): the undo of "Sleep ended" and one tap ending the sleeps both phones started.
+ */
+import type { Page } from 'playwright-core';
+import { assert, assertEqual, e2eTest } from './harness';
+import { byTestId, openApp, toastText, waitForSnapshot } from './helpers';
+
+async function openDevice(page: Page, baseUrl: string): Promise<void> {
+  await openApp(page, baseUrl);
+  await waitForSnapshot(page, (s) => typeof s.syncMeta.familyId === 'string' && s.syncMeta.lastSyncAtMs !== null, 20000);
+}
+
+async function openTab(page: Page, label: string): Promise<void> {
+  await page.getByText(label, { exact: true }).last().click();
+}
+
+/** The helper joins the owner's family through the family screens; both end on the home tab. */
+async function joinFamily(owner: Page, helper: Page): Promise<void> {
+  await openTab(owner, 'Settings');
+  await byTestId(owner, 'settings-family').click();
+  await byTestId(owner, 'family-create-invite').click();
+  const code = (await byTestId(owner, 'family-invite-0-code').innerText()).trim();
+  await byTestId(owner, 'family-close').click();
+
+  await openTab(helper, 'Settings');
+  await byTestId(helper, 'settings-family').click();
+  await byTestId(helper, 'family-join').click();
+  await byTestId(helper, 'join-code').fill(code);
+  await byTestId(helper, 'join-submit').click();
+  // A phone with records of its own is asked what to do with them; this one has none.
+  await byTestId(helper, 'join-sheet').waitFor({ state: 'detached', timeout: 20000 });
+  await byTestId(helper, 'family-close').click();
+  const family = (await waitForSnapshot(owner, () => true)).syncMeta.familyId;
+  await waitForSnapshot(helper, (s) => s.syncMeta.familyId === family && s.syncMeta.awaitingBabyAdoption === false, 20000);
+  await openTab(owner, 'Home');
+  await openTab(helper, 'Home');
+}
+
+/** "Sync now" in Settings, then back to the home tab. */
+async function syncNow(page: Page): Promise<void> {
+  await openTab(page, 'Settings');
+  const before = (await waitForSnapshot(page, () => true)).syncMeta.lastSyncAtMs;
+  await page.waitForTimeout(5); // a run in this millisecond would not show as a new one
+  await byTestId(page, 'settings-sync-now').click();
+  await waitForSnapshot(page, (s) => s.syncMeta.lastSyncAtMs > before, 15000);
+  await openTab(page, 'Home');
+}
+
+/** The family's sleeps as this phone saved them, alive ones only. */
+function sleeps(snapshot: any): any[] {
+  return snapshot.events.filter((e: any) => e.type === 'sleep' && e.deletedAtMs === null);
+}
+
+async function runningShown(page: Page): Promise<boolean> {
+  return (await byTestId(page, 'status-running').filter({ visible: true }).count()) > 0;
+}
+
+export const tests = [
+  e2eTest('Undo of "Sleep ended" on one phone leaves the sleep running on both, also when the other phone synced meanwhile', async ({ baseUrl, newPage }) => {
+    const owner = await newPage();
+    const helper = await newPage();
+    await openDevice(owner, baseUrl);
+    await openDevice(helper, baseUrl);
+    await joinFamily(owner, helper);
+
+    await byTestId(owner, 'record-button-sleep').click();
+    const started = sleeps(await waitForSnapshot(owner, (s) => sleeps(s).length === 1 && s.pendingOps.length === 0))[0];
+    await syncNow(helper);
+    await waitForSnapshot(helper, (s) => sleeps(s).some((e) => e.clientUuid === started.clientUuid && e.endedAtMs === null));
+    assert(await runningShown(helper), 'the other phone shows the sleep running');
+
+    // End it; the owner's debounced run comes and goes inside the undo window.
+    const pulls: string[] = [];
+    owner.on('request', (r) => {
+      if (r.url().includes('/sync/pull')) pulls.push(r.url());
+    });
+    await byTestId(owner, 'record-button-sleep').click();
+    assert((await toastText(owner))?.includes('Sleep ended'), `toast: ${await toastText(owner)}`);
+    const deadline = Date.now() + 3500;
+    while (pulls.length === 0 && Date.now() < deadline) await owner.waitForTimeout(50);
+    assert(pulls.length > 0, 'a sync run came inside the undo window');
+    await owner.waitForTimeout(300);
+    await owner.getByText('Undo', { exact: true }).click();
+    assert(await runningShown(owner), 'the sleep runs again on this phone');
+
+    await syncNow(helper);
+    assert(await runningShown(helper), 'the other phone never showed the sleep ended');
+    await waitForSnapshot(owner, (s) => s.pendingOps.length === 0, 15000);
+    await syncNow(helper);
+    const onHelper = sleeps(await waitForSnapshot(helper, () => true));
+    assertEqual(onHelper.length, 1, 'sleeps on the other phone');
+    assertEqual(onHelper[0].endedAtMs, null, 'end on the other phone');
+    assert(await runningShown(helper), 'the other phone shows the sleep running');
+    const onOwner = sleeps(await waitForSnapshot(owner, () => true));
+    assertEqual(JSON.stringify(onOwner.map((e) => [e.startedAtMs, e.endedAtMs])), JSON.stringify(onHelper.map((e: any) => [e.startedAtMs, e.endedAtMs])), 'same sleep on both');
+  }),
+
+  e2eTest('two phones tap Sleep at once; one tap on one phone ends both sleeps, on both phones', async ({ baseUrl, newPage }) => {
+    const owner = await newPage();
+    const helper = await newPage();
+    await openDevice(owner, baseUrl);
+    await openDevice(helper, baseUrl);
+    await joinFamily(owner, helper);
+
+    await byTestId(owner, 'record-button-sleep').click();
+    await byTestId(helper, 'record-button-sleep').click();
+    // Each phone's own run may already bring the other's sleep.
+    await waitForSnapshot(owner, (s) => sleeps(s).length >= 1 && s.pendingOps.length === 0);
+    await waitForSnapshot(helper, (s) => sleeps(s).length >= 1 && s.pendingOps.length === 0);
+    await syncNow(owner);
+    await syncNow(helper);
+    await waitForSnapshot(owner, (s) => sleeps(s).filter((e) => e.endedAtMs === null).length === 2);
+    await waitForSnapshot(helper, (s) => sleeps(s).filter((e) => e.endedAtMs === null).length === 2);
+
+    await byTestId(owner, 'record-button-sleep').click();
+    assert((await toastText(owner))?.includes('Sleep ended'), `toast: ${await toastText(owner)}`);
+    assertEqual(await runningShown(owner), false, 'this phone shows no running sleep');
+    await waitForSnapshot(owner, (s) => sleeps(s).every((e) => e.endedAtMs !== null) && s.pendingOps.length === 0, 15000);
+    await syncNow(helper);
+    await waitForSnapshot(helper, (s) => sleeps(s).length === 2 && sleeps(s).every((e) => e.endedAtMs !== null));
+    assertEqual(await runningShown(helper), false, 'the other phone shows no running sleep');
+  }),
+];
