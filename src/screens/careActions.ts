@@ -54,7 +54,7 @@ function isMedWithReminder(payload: CarePayload): boolean {
  */
 function undoOfLog(result: LogEventResult): () => void {
   const { event, previous } = result;
-  if (previous !== null) holdUploads([event.clientUuid, previous.clientUuid], UNDOABLE_HOLD_MS);
+  if (previous !== null) holdUploads(event.clientUuid === previous.clientUuid ? [previous] : [previous, event], UNDOABLE_HOLD_MS);
   return () => {
     if (previous !== null) {
       undoMergedLog(result);
@@ -97,8 +97,8 @@ function isAmount(ml: unknown): ml is number {
  */
 function finishAll(running: readonly CareEvent[], nowMs: number): () => void {
   const ids = running.map((e) => e.clientUuid);
+  holdUploads(running, UNDOABLE_HOLD_MS);
   for (const id of ids) finishEvent(id, nowMs);
-  holdUploads(ids, UNDOABLE_HOLD_MS);
   return () => {
     for (const id of ids) undoFinish(id);
   };

@@ -114,23 +114,41 @@ export function bumpQueuedAttempts(): void {
 // ---------------------------------------------------------------------------------------------
 // Uploads held back while their change can still be undone
 
-const holds = new Map<string, number>();
+interface Span {
+  start: number;
+  end: number | null;
+}
 
-/** Keeps the op of a key out of pushes until `untilMs`; a sync run follows when the hold ends. */
-export function holdUpload(key: string, untilMs: number): void {
+/** Held keys: until when, and the widest span the family may hold of the record meanwhile. */
+const holds = new Map<string, { untilMs: number; shared: Span }>();
+
+/**
+ * Keeps the op of a record out of pushes until `untilMs`; a sync run follows when the hold ends.
+ * `shared` is the record as it was before the change that may be undone: nothing newer goes up
+ * while the hold lasts.
+ */
+export function holdUpload(shared: CareEvent, untilMs: number): void {
   const now = Date.now();
   if (!(untilMs > now)) return;
-  holds.set(key, Math.max(untilMs, holds.get(key) ?? 0));
+  const earlier = holds.get(shared.clientUuid);
+  holds.set(shared.clientUuid, {
+    untilMs: Math.max(untilMs, earlier?.untilMs ?? 0),
+    shared: earlier?.shared ?? { start: shared.startedAtMs, end: shared.endedAtMs },
+  });
   setTimeout(() => void requestSync(), untilMs - now);
+}
+
+function holdOf(key: string, nowMs: number): { untilMs: number; shared: Span } | null {
+  const hold = holds.get(key);
+  if (hold === undefined) return null;
+  if (nowMs < hold.untilMs) return hold;
+  holds.delete(key);
+  return null;
 }
 
 /** Whether the op of a key waits for the end of its hold at `nowMs`. */
 export function isHeld(key: string, nowMs: number): boolean {
-  const until = holds.get(key);
-  if (until === undefined) return false;
-  if (nowMs < until) return true;
-  holds.delete(key);
-  return false;
+  return holdOf(key, nowMs) !== null;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -179,7 +197,7 @@ export function noteSent(key: string, snapshotJson: string): void {
 }
 
 /** Start and end of a snapshot text, or null when it cannot be read. */
-function spanOf(snapshotJson: string): { start: number; end: number | null } | null {
+function spanOf(snapshotJson: string): Span | null {
   try {
     const value = JSON.parse(snapshotJson) as { startedAt?: unknown; endedAt?: unknown } | null;
     if (value === null || typeof value.startedAt !== 'number') return null;
@@ -191,14 +209,17 @@ function spanOf(snapshotJson: string): { start: number; end: number | null } | n
 
 /**
  * The repository's question before it changes a record in place: may the family hold a wider
- * span than `after`? Against the snapshot last sent when this run sent one; otherwise the record
+ * span than `after`? While the record's upload is held, against the record as it was before the
+ * held change; else against the snapshot last sent when this run sent one; otherwise the record
  * may have gone up in an earlier run or come from the family, so against the record as it is.
  */
 export function narrowsShared(before: CareEvent, after: CareEvent): boolean {
-  const sent = sentSnapshots.get(before.clientUuid);
+  const key = before.clientUuid;
+  const sent = sentSnapshots.get(key);
+  const held = holdOf(key, Date.now());
   // A device that never joined a family's server has shared nothing.
-  if (sent === undefined && useAppStore.getState().syncMeta.familyId == null) return false;
-  const base = (sent !== undefined ? spanOf(sent) : null) ?? { start: before.startedAtMs, end: before.endedAtMs };
+  if (held === null && sent === undefined && useAppStore.getState().syncMeta.familyId == null) return false;
+  const base = held?.shared ?? (sent !== undefined ? spanOf(sent) : null) ?? { start: before.startedAtMs, end: before.endedAtMs };
   if (after.startedAtMs > base.start) return true;
   return base.end !== null && (after.endedAtMs === null || after.endedAtMs < base.end);
 }

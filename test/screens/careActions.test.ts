@@ -1,7 +1,7 @@
 import { installFakePlatform } from '../../src/platform/fakes';
 import { applyLanguageChoice } from '../../src/locale/runtime';
 import { UNDO_WINDOW_MS, resetStoreForTests, useAppStore } from '../../src/data/store';
-import { deleteEvent, deleteWithUndo, type DeletionTarget } from '../../src/screens/careActions';
+import { deleteEvent, deleteWithUndo, finishBreast, startBreast, toggleSleep, type DeletionTarget } from '../../src/screens/careActions';
 import { runToastUndo } from '../../src/screens/components/ToastHost';
 import { baby, record } from '../data/repoFixture';
 import { growthRow } from './growth/growthFixtures';
@@ -96,5 +96,36 @@ describe('deleting behind the undo window', () => {
     deleteWithUndo(undefined as unknown as string);
     expect(state().pendingDeletion).toBeNull();
     expect(state().toast).toBeNull();
+  });
+});
+
+describe('two running records of one baby (two phones started one each)', () => {
+  const running = () => state().events.filter((e) => e.deletedAtMs === null && e.endedAtMs === null).map((e) => e.clientUuid);
+
+  test.each([
+    ['Sleep', { kind: 'sleep' as const }, { kind: 'sleep' as const }, () => toggleSleep('b1'), 'Sleep ended · 40m'],
+    ['ending nursing', { kind: 'breast' as const, side: 'left' as const }, { kind: 'breast' as const, side: 'left' as const }, () => finishBreast('b1'), 'Nursing ended · 40m'],
+  ])('one tap on %s ends both, its toast tells the newer one, and Undo lets both run again', (_name, first, second, tap, message) => {
+    resetStoreForTests({
+      babies: [baby('b1')],
+      events: [record('older', first, NOW - 3600000), record('newer', second, NOW - 2400000)],
+    });
+    tap();
+    expect(running()).toEqual([]);
+    expect(state().events.map((e) => e.endedAtMs)).toEqual([NOW, NOW]);
+    expect(state().toast?.message).toBe(message);
+    state().toast!.undo();
+    expect(running()).toEqual(['older', 'newer']);
+  });
+
+  test('starting the right side ends every running left side', () => {
+    resetStoreForTests({
+      babies: [baby('b1')],
+      events: [record('l1', { kind: 'breast', side: 'left' }, NOW - 600000), record('l2', { kind: 'breast', side: 'left' }, NOW - 300000)],
+    });
+    startBreast('b1', 'right');
+    const byId = new Map(state().events.map((e) => [e.clientUuid, e]));
+    expect([byId.get('l1')!.endedAtMs, byId.get('l2')!.endedAtMs]).toEqual([NOW, NOW]);
+    expect(state().events.filter((e) => e.endedAtMs === null).map((e) => e.payload)).toEqual([{ kind: 'breast', side: 'right' }]);
   });
 });

@@ -106,6 +106,26 @@ async function expectSameEverywhere(phones: SyncWorld[]): Promise<void> {
   for (const w of [...phones.slice(1), late]) expect(records(w)).toEqual(expected);
 }
 
+/**
+ * A scripted sync server: logins succeed, pushes are answered by `onPush` (200 when it gives
+ * nothing), pulls hand out `pages` by their `since`.
+ */
+async function scripted(pages: unknown[], onPush: (body: { babies?: any[]; events?: any[] }) => number | void = () => undefined) {
+  return startScriptedServer((req, res) => {
+    const path = req.url.replace(/^\/api\/v1/, '');
+    const answer = (data: unknown) => json(res, 200, { code: 200, message: null, data });
+    if (path === '/auth/device') {
+      return answer({ token: 't', expiresIn: 2592000, familyId: 'f', familyName: null, role: 'owner', memberCap: 8, memberCount: 1 });
+    }
+    if (path === '/sync/push') {
+      const status = onPush(JSON.parse(req.body)) ?? 200;
+      return status === 200 ? answer({}) : json(res, status, { code: status, message: 'Bad request', data: null });
+    }
+    const since = Number(new URL(req.url, 'http://x').searchParams.get('since'));
+    return answer(pages[since] ?? { babies: [], events: [], cursor: pages.length, hasMore: false });
+  });
+}
+
 describe('a sleep whose end moves earlier or is cleared reaches every phone', () => {
   test('the undo of "Sleep ended" leaves the sleep running on every phone', async () => {
     const [a, b] = await family('A', 'B');
@@ -254,6 +274,54 @@ describe('no record the server refuses holds up the others', () => {
   });
 });
 
+describe('a server that refuses records', () => {
+  test('a batch refused with 400 is split until each refused record stands alone; the others go up', async () => {
+    const accepted: string[] = [];
+    let pushes = 0;
+    const server400 = await scripted([], (body) => {
+      pushes += 1;
+      const events = body.events ?? [];
+      if (events.some((e) => e.note === 'refused')) return 400;
+      accepted.push(...events.map((e) => e.clientUuid));
+    });
+    try {
+      const w = await device('A', server400.url);
+      const ids = Array.from({ length: 10 }, (_, i) =>
+        w.repo.logEvent({ kind: 'diaper', kind2: 'wet' }, { babyId: 'baby-A', startedAtMs: NOW - (i + 1) * MIN }).clientUuid,
+      );
+      const refused = [ids[2], ids[7]];
+      w.state().setRows({ events: w.state().events.map((e) => (refused.includes(e.clientUuid) ? { ...e, note: 'refused' } : e)) });
+      for (const id of refused) w.sync.enqueueEvent(w.state().events.find((e) => e.clientUuid === id)!);
+      await run(w);
+      expect(accepted.sort()).toEqual(ids.filter((id) => !refused.includes(id)).sort());
+      expect(w.state().pendingOps.map((o) => o.clientUuid).sort()).toEqual([...refused].sort());
+      expect(w.state().lastError).toBe('The server refused 2 records; they stay on this device');
+
+      // The set-aside records are not sent again: the next run pushes nothing.
+      const before = pushes;
+      await run(w);
+      expect(pushes).toBe(before);
+      expect(w.state().lastError).toBe('The server refused 2 records; they stay on this device');
+    } finally {
+      await server400.close();
+    }
+  });
+
+  test('a baby row without the birth-date flag leaves what the device knows', async () => {
+    const row = { id: 'baby-A', nickname: 'Mia', birthday: NOW - 30 * 86400000, gestationalWeeks: null, createdAt: NOW - HOUR };
+    const older = await scripted([{ babies: [row], events: [], cursor: 1, hasMore: false }]);
+    try {
+      const w = await syncWorld(NOW, { baseUrl: older.url, deviceId: 'device-A' });
+      w.state().setRows({ babies: [baby('baby-A', { hasBirthday: true, birthdayMs: NOW - 30 * 86400000 })] });
+      w.sync.startPeriodicSync();
+      await settleRun(w);
+      expect(w.state().babies).toEqual([expect.objectContaining({ id: 'baby-A', nickname: 'Mia', hasBirthday: true })]);
+    } finally {
+      await older.close();
+    }
+  });
+});
+
 describe('a server that sends values out of range', () => {
   test('rows out of range are skipped with a warning and never widen a local record', async () => {
     const local = {
@@ -293,14 +361,7 @@ describe('a server that sends values out of range', () => {
         hasMore: false,
       },
     ];
-    const hostile = await startScriptedServer((req, res) => {
-      const path = req.url.replace(/^\/api\/v1/, '');
-      const answer = (data: unknown) => json(res, 200, { code: 200, message: null, data });
-      if (path === '/auth/device') return answer({ token: 't', expiresIn: 2592000, familyId: 'f', familyName: null, role: 'owner', memberCap: 8, memberCount: 1 });
-      if (path === '/sync/push') return answer({});
-      const since = Number(new URL(req.url, 'http://x').searchParams.get('since'));
-      return answer(pages[since] ?? { babies: [], events: [], cursor: 2, hasMore: false });
-    });
+    const hostile = await scripted(pages);
     try {
       const w = await device('A', hostile.url);
       await settleRun(w);

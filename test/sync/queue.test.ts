@@ -1,4 +1,5 @@
-import { advance, baby, event, syncWorld } from './syncFixture';
+import { advance, baby, event, syncWorld, type SyncWorld } from './syncFixture';
+import type { CareEvent } from '../../src/data/types';
 
 const NOW = 1767000000000;
 
@@ -27,7 +28,7 @@ test('logging, finishing and editing within two seconds leaves one op with the n
   await advance(1);
   expect(w.server.pulls.length).toBe(runsBefore + 1);
   expect(w.server.pushes).toHaveLength(1);
-  expect(w.server.pushes[0].babies![0]).toEqual({ id: 'b1', nickname: 'Mia', birthday: 0, gestationalWeeks: null });
+  expect(w.server.pushes[0].babies![0]).toEqual({ id: 'b1', nickname: 'Mia', birthday: 0, gestationalWeeks: null, hasBirthday: true });
 });
 
 test('a record queued again after failed runs has no attempts and a new time, and keeps its place', async () => {
@@ -88,4 +89,65 @@ test('re-queuing the events only skips archived babies, keeps tombstones and eve
   });
   w.sync.republishEventsOnly();
   expect(w.state().pendingOps.map((o) => o.clientUuid)).toEqual(['a', 'c', 'd']);
+});
+
+describe('uploads held while a change can be undone', () => {
+  test('a held record stays queued through the runs of its window and goes up once the hold ends', async () => {
+    const w = await syncWorld(NOW);
+    w.state().setRows({ babies: [baby('b1')] });
+    w.sync.startPeriodicSync();
+    const sleep = w.repo.logEvent({ kind: 'sleep' }, { babyId: 'b1', startedAtMs: NOW - 600000 });
+    await advance(2000);
+    const pushed = w.server.pushes.length;
+    w.repo.holdUploads([sleep], 5000);
+    w.repo.finishEvent(sleep.clientUuid, NOW + 2000);
+    await advance(4000);
+    expect(w.server.pulls.length).toBeGreaterThan(1);
+    expect(w.server.pushes).toHaveLength(pushed);
+    expect(w.state().pendingOps.map((o) => o.clientUuid)).toEqual([sleep.clientUuid]);
+    await advance(999);
+    expect(w.server.pushes).toHaveLength(pushed);
+    await advance(1);
+    expect(w.server.pushes.at(-1)!.events!.map((e) => [e.clientUuid, e.endedAt])).toEqual([[sleep.clientUuid, NOW + 2000]]);
+    expect(w.state().pendingOps).toEqual([]);
+  });
+});
+
+describe('whether a change narrows what the family may hold', () => {
+  const H = 3600000;
+  type Setup = (w: SyncWorld, sleep: CareEvent) => Promise<void>;
+  const inFamily: Setup = async (w) => {
+    w.state().patchSyncMeta({ familyId: 'fam-1' });
+  };
+  /** The record went up in this run in the given state, and has its own state again since. */
+  const pushedAs =
+    (sent: Partial<CareEvent>): Setup =>
+    async (w, sleep) => {
+      w.state().setRows({ events: [{ ...sleep, ...sent }] });
+      w.sync.enqueueEvent({ ...sleep, ...sent });
+      w.sync.startPeriodicSync();
+      await advance(2000);
+      w.state().setRows({ events: [sleep] });
+    };
+  const held: Setup = async (w, sleep) => {
+    await inFamily(w, sleep);
+    w.repo.holdUploads([{ ...sleep, endedAtMs: null }], 5000);
+  };
+  test.each<[string, boolean, Setup, Partial<CareEvent>]>([
+    ['an earlier end on a device never in a family', false, async () => undefined, { endedAtMs: NOW - 2 * H }],
+    ['an earlier end of a record that may have gone up before', true, inFamily, { endedAtMs: NOW - 2 * H }],
+    ['a cleared end of a record that may have gone up before', true, inFamily, { endedAtMs: null }],
+    ['a later start', true, inFamily, { startedAtMs: NOW - 3 * H }],
+    ['a later end', false, inFamily, { endedAtMs: NOW }],
+    ['an earlier start', false, inFamily, { startedAtMs: NOW - 5 * H }],
+    ['a cleared end when only the running record went up', false, pushedAs({ endedAtMs: null }), { endedAtMs: null }],
+    ['an end earlier than the one that went up', true, pushedAs({ endedAtMs: NOW - H / 2 }), { endedAtMs: NOW - H }],
+    ['a cleared end while the finish is held back', false, held, { endedAtMs: null }],
+  ])('%s: %p', async (_name, expected, setup, change) => {
+    const w = await syncWorld(NOW);
+    w.state().setRows({ babies: [baby('b1')] });
+    const sleep = w.repo.logEvent({ kind: 'sleep' }, { babyId: 'b1', startedAtMs: NOW - 4 * H, endedAtMs: NOW - H });
+    await setup(w, sleep);
+    expect(w.sync.syncHooks.narrowsShared!(sleep, { ...sleep, ...change })).toBe(expected);
+  });
 });

@@ -17,8 +17,11 @@ export interface RepositorySyncHooks {
    * such a change must reach them as a new record. Absent: nothing has left the device.
    */
   narrowsShared?(before: CareEvent, after: CareEvent): boolean;
-  /** Keeps the queued upload under a key on the device until `untilMs` (an undo may follow). */
-  holdUpload?(clientUuid: string, untilMs: number): void;
+  /**
+   * Keeps the queued upload of a record on the device until `untilMs`, while a change of it may
+   * still be undone; `shared` is the record as it was before that change.
+   */
+  holdUpload?(shared: CareEvent, untilMs: number): void;
 }
 
 let hooks: RepositorySyncHooks | null = null;
@@ -44,8 +47,11 @@ export function changeNarrowsShared(before: CareEvent, after: CareEvent): boolea
   return hooks?.narrowsShared?.(before, after) ?? false;
 }
 
-/** Keeps the uploads of these records back for `forMs`, while the change can still be undone. */
-export function holdUploads(clientUuids: readonly string[], forMs: number): void {
+/**
+ * Keeps the uploads of these records back for `forMs`, while a change of them can still be
+ * undone; each is given as it was before that change.
+ */
+export function holdUploads(records: readonly CareEvent[], forMs: number): void {
   const until = Date.now() + forMs;
-  for (const id of clientUuids) hooks?.holdUpload?.(id, until);
+  for (const record of records) hooks?.holdUpload?.(record, until);
 }
