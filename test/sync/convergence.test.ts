@@ -229,6 +229,10 @@ describe('whether a birth date is set travels with the baby', () => {
     a.repo.updateBabyProfile(FAMILY_BABY, 'Mia', born, true);
     await syncAll([a, b]);
     expect(b.state().babies.find((x) => x.id === FAMILY_BABY)).toMatchObject({ nickname: 'Mia', hasBirthday: true });
+    // A phone that joins now takes the baby in as a new one, with its date set.
+    const late = await device('Late');
+    await join(a, late);
+    expect(late.state().babies.find((x) => x.id === FAMILY_BABY)).toMatchObject({ birthdayMs: b.state().babies.find((x) => x.id === FAMILY_BABY)!.birthdayMs, hasBirthday: true });
 
     a.repo.updateBabyProfile(FAMILY_BABY, 'Mia', born, false);
     await syncAll([a, b]);
