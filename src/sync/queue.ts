@@ -135,7 +135,11 @@ export function holdUpload(shared: CareEvent, untilMs: number): void {
     untilMs: Math.max(untilMs, earlier?.untilMs ?? 0),
     shared: earlier?.shared ?? { start: shared.startedAtMs, end: shared.endedAtMs },
   });
-  setTimeout(() => void requestSync(), untilMs - now);
+  setTimeout(() => {
+    // A run in progress drops a new request: try again after the debounce.
+    if (useAppStore.getState().isSyncing) restartDebounce();
+    else void requestSync();
+  }, untilMs - now);
 }
 
 function holdOf(key: string, nowMs: number): { untilMs: number; shared: Span } | null {
