@@ -11,7 +11,7 @@ import { parseJoinCode } from './joinLink';
 import { useAppTheme } from '../screens/components/theme';
 import { useAppStore } from '../data/store';
 import { getCurrentLocaleTag, getLanguageVersion, isRightToLeft, subscribeLanguageChange } from '../locale/runtime';
-import { AppNavigator } from '../screens/navigation/AppNavigator';
+import { AppNavigator } from './AppNavigator';
 import { JoinPrompt } from '../sync/screens/JoinPrompt';
 import { AlertHost } from '../platform/alert';
 import { deepLinks } from '../platform/links';

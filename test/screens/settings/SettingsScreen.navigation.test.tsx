@@ -4,7 +4,7 @@ import { installFakePlatform } from '../../../src/platform/fakes';
 import { LIGHT_PALETTE } from '../../../src/screens/components/theme';
 import { useAppStore } from '../../../src/data/store';
 import { applyLanguageChoice } from '../../../src/locale/runtime';
-import { AppNavigator } from '../../../src/screens/navigation/AppNavigator';
+import { AppNavigator } from '../../../src/app/AppNavigator';
 
 jest.mock('../../../src/screens/home/HomeScreen', () => {
   const { Text: MockText } = jest.requireActual('react-native');

@@ -18,18 +18,18 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { METRICS, type Palette } from '../components/theme';
-import { S } from '../../locale/runtime';
-import { ChromeIcon, type ChromeIconName } from '../components/icons';
-import { HomeScreen } from '../home/HomeScreen';
-import { GrowthChartScreen } from '../growth/GrowthChartScreen';
-import { RecordsScreen } from '../records/RecordsScreen';
-import { BabyProfileScreen } from '../profile/BabyProfileScreen';
-import { SettingsScreen } from '../settings/SettingsScreen';
-import { ExportSheet } from '../../report/sheet/ExportSheet';
-import { keyEvents } from '../../platform/keys';
+import { METRICS, type Palette } from '../screens/components/theme';
+import { S } from '../locale/runtime';
+import { ChromeIcon, type ChromeIconName } from '../screens/components/icons';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { GrowthChartScreen } from '../screens/growth/GrowthChartScreen';
+import { RecordsScreen } from '../screens/records/RecordsScreen';
+import { BabyProfileScreen } from '../screens/profile/BabyProfileScreen';
+import { SettingsScreen } from '../screens/settings/SettingsScreen';
+import { ExportSheet } from '../report/sheet/ExportSheet';
+import { keyEvents } from '../platform/keys';
 import { frozenWhenBlurred } from './freeze';
-import { FamilySharingScreen } from '../../sync/screens/FamilySharingScreen';
+import { FamilySharingScreen } from '../sync/screens/FamilySharingScreen';
 import {
   ROOT_ROUTES,
   TAB_ROUTES,
@@ -37,7 +37,7 @@ import {
   type RootRouteName,
   type RootStackParamList,
   type TabRouteName,
-} from './routes';
+} from '../screens/navigation/routes';
 
 /** The largest icon a tab shows, whatever size the tab bar offers. */
 export const TAB_ICON_MAX_SIZE = 24;
