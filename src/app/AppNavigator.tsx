@@ -25,11 +25,12 @@ import { HomeScreen } from '../screens/home/HomeScreen';
 import { GrowthChartScreen } from '../screens/growth/GrowthChartScreen';
 import { RecordsScreen } from '../screens/records/RecordsScreen';
 import { BabyProfileScreen } from '../screens/profile/BabyProfileScreen';
-import { SettingsScreen } from '../screens/settings/SettingsScreen';
+import { SettingsScreen, type SettingsSyncActions } from '../screens/settings/SettingsScreen';
 import { ExportSheet } from '../report/sheet/ExportSheet';
 import { keyEvents } from '../platform/keys';
 import { frozenWhenBlurred } from './freeze';
 import { FamilySharingScreen } from '../sync/screens/FamilySharingScreen';
+import { dismissRemovalNotice, forceResyncAllLocal, syncNow } from '../sync';
 import {
   ROOT_ROUTES,
   TAB_ROUTES,
@@ -67,6 +68,13 @@ export function ExportScreen() {
   return <ExportSheet visible onClose={() => navigation.goBack()} />;
 }
 
+/** The settings tab, with family sync's commands for its sync rows and removal notice. */
+const SETTINGS_SYNC: SettingsSyncActions = { syncNow, forceResync: forceResyncAllLocal, dismissRemovalNotice };
+
+function SettingsTab() {
+  return <SettingsScreen sync={SETTINGS_SYNC} />;
+}
+
 // ---- route tables ----
 
 interface TabRoute {
@@ -79,7 +87,7 @@ interface TabRoute {
 const TAB_TABLE: Record<TabRouteName, TabRoute> = {
   Home: { title: () => S.tabs.home, screen: frozenWhenBlurred(HomeScreen) },
   Records: { title: () => S.tabs.records, screen: frozenWhenBlurred(RecordsScreen) },
-  Settings: { title: () => S.tabs.settings, screen: frozenWhenBlurred(SettingsScreen) },
+  Settings: { title: () => S.tabs.settings, screen: frozenWhenBlurred(SettingsTab) },
 };
 
 interface StackRoute {
