@@ -106,7 +106,7 @@ export const tests = [
     // Each browser names its device by the browser and its system.
     for (const row of ['family-member-0', 'family-member-1']) {
       const text = await byTestId(owner, row).innerText();
-      assert(/\S on Linux/.test(text) && !text.includes('Android device'), `the member is named by its browser: ${text}`);
+      assert(text.includes('Chromium on Linux'), `the member is named by its browser: ${text}`);
     }
     await closeFamily(owner);
 
