@@ -1,6 +1,8 @@
 // Expo's shared rules, plus the layer rules of this app:
 // - platform services import nothing of the app;
 // - data and locale import no screen, sync engine or report, and no React;
+// - the screens import nothing of family sync or the report: the composition root (src/app)
+//   composes them and hands the screens what they need of those;
 // - the React-free care modules (summaries, event texts, the growth model, the care actions), the
 //   sync engine and the report model import no React, React Native or screen;
 // - outside src/platform, nothing reaches a platform library directly.
@@ -86,6 +88,11 @@ module.exports = defineConfig([
               target: ['./src/data', './src/locale'],
               from: ['./src/app', './src/screens', './src/sync', './src/report'],
               message: 'Data and locale sit below the screens, sync and report.',
+            },
+            {
+              target: './src/screens',
+              from: ['./src/sync', './src/report'],
+              message: 'Screens reach family sync and the report only through what src/app hands them.',
             },
             {
               target: [...CARE_MODULES.map((f) => './' + f), ...ENGINE_AND_MODEL],

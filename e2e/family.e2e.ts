@@ -88,7 +88,7 @@ export const tests = [
     await byTestId(owner, 'family-invite-0-copied').waitFor();
     const copied = await owner.evaluate(() => navigator.clipboard.readText());
     assert(copied.includes(grouped), `the shared text names the grouped code: ${copied}`);
-    assert(copied.includes(`pilloquin://join?code=${grouped.replace('-', '')}`), `the shared text holds the link: ${copied}`);
+    assert(copied.includes(`${baseUrl}join?code=${grouped.replace('-', '')}`), `the shared text holds the app's own join address: ${copied}`);
 
     await joinWithMerge(helper, `${grouped.slice(0, 3).toLowerCase()} ${grouped.slice(4).toLowerCase()}`);
     await waitFor(helper, 'two members on the joined device', async () => (await memberCount(helper)) === 2);
@@ -103,6 +103,11 @@ export const tests = [
     await waitForSnapshot(owner, (s) => s.events.length === 2);
     await byTestId(owner, 'settings-family').click();
     await waitFor(owner, 'two members on the owner', async () => (await memberCount(owner)) === 2);
+    // Each browser names its device by the browser and its system.
+    for (const row of ['family-member-0', 'family-member-1']) {
+      const text = await byTestId(owner, row).innerText();
+      assert(text.includes('Chromium on Linux'), `the member is named by its browser: ${text}`);
+    }
     await closeFamily(owner);
 
     // A record logged on the helper after the join reaches the owner.

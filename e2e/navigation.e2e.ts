@@ -71,6 +71,29 @@ export const tests = [
     await byTestId(page, 'home-baby-name').waitFor();
   }),
 
+  e2eTest('the app’s own join address opens the join sheet over Home with its code; Back and Forward still work', async ({ baseUrl, newPage }) => {
+    const page = await newPage();
+    await page.goto(`${baseUrl}join?code=ABC123&src=chat`);
+    await page.waitForSelector('[data-testid="app-gate-open"]', { timeout: 20000 });
+    await byTestId(page, 'join-sheet').waitFor();
+    assertEqual(await byTestId(page, 'join-code').inputValue(), 'ABC123', 'the code from the address');
+    assertEqual(await byTestId(page, 'home-baby-name').count(), 1, 'the home tab below the sheet');
+    assertEqual(new URL(page.url()).pathname, '/', 'address of the home tab');
+
+    await page.waitForTimeout(600); // the sheet takes keys once it has faded in
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'join-sheet').waitFor({ state: 'detached' });
+    await page.getByText('Records', { exact: true }).click();
+    await page.getByLabel('Growth curves').waitFor();
+    assertEqual(new URL(page.url()).pathname, '/records', 'address of the records tab');
+    await page.goBack();
+    await byTestId(page, 'home-baby-name').waitFor();
+    assertEqual(new URL(page.url()).pathname, '/', 'back on the home tab');
+    assertEqual(await byTestId(page, 'join-sheet').count(), 0, 'the closed sheet stays closed');
+    await page.goForward();
+    await page.getByLabel('Growth curves').waitFor();
+  }),
+
   e2eTest('an address that names no route opens the home tab', async ({ baseUrl, newPage }) => {
     const page = await newPage();
     await page.goto(`${baseUrl}no/such/route?x=1`);

@@ -7,11 +7,11 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { bootstrapApp } from './bootstrap';
-import { parseJoinCode } from './joinLink';
 import { useAppTheme } from '../screens/components/theme';
 import { useAppStore } from '../data/store';
 import { getCurrentLocaleTag, getLanguageVersion, isRightToLeft, subscribeLanguageChange } from '../locale/runtime';
-import { AppNavigator } from '../screens/navigation/AppNavigator';
+import { AppNavigator } from './AppNavigator';
+import { parseJoinCode } from '../sync/joinLink';
 import { JoinPrompt } from '../sync/screens/JoinPrompt';
 import { AlertHost } from '../platform/alert';
 import { deepLinks } from '../platform/links';
@@ -19,7 +19,7 @@ import { logError } from '../platform/log';
 import { pageLanguage } from '../platform/pageLanguage';
 
 function handleUrl(url: string | null | undefined): void {
-  const code = parseJoinCode(url);
+  const code = parseJoinCode(url, deepLinks().webOrigin());
   if (code) useAppStore.getState().setJoinPromptCode(code);
 }
 

@@ -3,8 +3,8 @@
  * system colour scheme. Tests replace the facts with `setDeviceFacts`.
  */
 import { AccessibilityInfo, Platform, useColorScheme } from 'react-native';
-import * as Device from 'expo-device';
 import * as Localization from 'expo-localization';
+import platformModelName from './modelName.impl';
 
 export type OsName = 'ios' | 'android' | 'web';
 
@@ -12,7 +12,7 @@ export interface DeviceFacts {
   /** The device locale identifier (may use "_" between its parts), or null. */
   localeIdentifier(): string | null;
   os(): OsName;
-  /** The device model name; may be null or blank. */
+  /** The device model name (in the browser, the browser and its system); may be null or blank. */
   modelName(): string | null;
   reduceMotion(): Promise<boolean>;
 }
@@ -23,7 +23,7 @@ const realFacts: DeviceFacts = {
     return first?.languageTag || null;
   },
   os: () => (Platform.OS === 'ios' ? 'ios' : Platform.OS === 'android' ? 'android' : 'web'),
-  modelName: () => Device.modelName ?? null,
+  modelName: () => platformModelName(),
   reduceMotion: () => AccessibilityInfo.isReduceMotionEnabled(),
 };
 

@@ -101,6 +101,22 @@ test('links that arrive while running set the code; other links are ignored; unm
   expect(platform.links.listenerCount()).toBe(0);
 });
 
+test('in the browser the app\'s own join address is a join link, at launch and while running', async () => {
+  const root = loadRoot();
+  const { React, rtl, App, store, platform } = root;
+  platform.links.origin = 'http://127.0.0.1:8081';
+  platform.links.initialURL = 'http://127.0.0.1:8081/join?code=ABC123';
+  rtl.render(React.createElement(App));
+  await settle(root);
+  expect(store.useAppStore.getState().joinPromptCode).toBe('ABC123');
+  rtl.act(() => store.useAppStore.getState().setJoinPromptCode(null));
+  rtl.act(() => platform.links.emit('http://127.0.0.1:8081/records'));
+  rtl.act(() => platform.links.emit('http://elsewhere.example/join?code=EVIL1'));
+  expect(store.useAppStore.getState().joinPromptCode).toBeNull();
+  rtl.act(() => platform.links.emit('http://127.0.0.1:8081/join?code=Q7W2ZK'));
+  expect(store.useAppStore.getState().joinPromptCode).toBe('Q7W2ZK');
+});
+
 test('every language apply rebuilds the content element', async () => {
   const root = loadRoot();
   const { React, rtl, App, runtime } = root;

@@ -4,6 +4,8 @@ import type { AppLifecycle } from '../lifecycle';
 
 export interface FakeLinks extends DeepLinks {
   initialURL: string | null;
+  /** The app's own address in the browser; null plays a phone. */
+  origin: string | null;
   emit(url: string): void;
   listenerCount(): number;
 }
@@ -12,6 +14,7 @@ export function createFakeLinks(initialURL: string | null = null): FakeLinks {
   const listeners = new Set<(url: string) => void>();
   return {
     initialURL,
+    origin: null,
     async getInitialURL() {
       return this.initialURL;
     },
@@ -23,6 +26,9 @@ export function createFakeLinks(initialURL: string | null = null): FakeLinks {
       listeners.forEach((l) => l(url));
     },
     listenerCount: () => listeners.size,
+    webOrigin() {
+      return this.origin;
+    },
   };
 }
 

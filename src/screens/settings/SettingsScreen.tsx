@@ -3,7 +3,7 @@
  * family's name and size, the night mode and the language, the state of sync with its two
  * commands, and the app's version and legal pages. One component per group; apart from whether
  * the language list is open the screen keeps no state and reads the store and the language
- * setting each time it is drawn.
+ * setting each time it is drawn. The family-sync commands it offers are handed in by the app.
  */
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -21,8 +21,6 @@ import { logWarn } from '../../platform/log';
 import { SettingsGroup, SettingsRow } from '../components/controls';
 import { ChromeIcon } from '../components/icons';
 import { useNow } from '../components/useNow';
-import { forceResyncAllLocal, syncNow } from '../../sync/engine';
-import { dismissRemovalNotice } from '../../sync/session';
 import { LEGAL_LINKS, openLegal, PRODUCT_SITE_URL, type LegalPage } from './legal';
 import {
   babyRowValue,
@@ -37,8 +35,22 @@ import {
 const CHECK_MARK = '✓';
 const CHEVRON = '›';
 
+/** The family-sync commands of the screen: its two sync rows and the removal notice's "Got it". */
+export interface SettingsSyncActions {
+  /** Starts a sync run. */
+  syncNow(): Promise<void>;
+  /** Queues every local record for upload again and starts a sync run. */
+  forceResync(): Promise<void>;
+  /** Clears the notice that the device left its family. */
+  dismissRemovalNotice(): void;
+}
+
 interface GroupProps {
   palette: Palette;
+}
+
+interface SyncGroupProps extends GroupProps {
+  sync: SettingsSyncActions;
 }
 
 function Chevron({ palette }: GroupProps) {
@@ -52,7 +64,7 @@ function checkValue(chosen: boolean): string | null {
 
 // ---- removal notice ----
 
-function RemovalNoticeGroup({ palette }: GroupProps) {
+function RemovalNoticeGroup({ palette, sync }: SyncGroupProps) {
   const notice = useAppStore((s) => s.removalNotice);
   if (typeof notice !== 'string' || notice === '') return null;
   return (
@@ -63,7 +75,7 @@ function RemovalNoticeGroup({ palette }: GroupProps) {
           <Text style={[TYPO.cardTitle, styles.noticeTitle, { color: palette.ink }]}>{S.family.removalNoticeTitle}</Text>
         </View>
         <Text style={[TYPO.caption, styles.noticeText, { color: palette.inkSecondary }]}>{notice}</Text>
-        <Pressable onPress={dismissRemovalNotice} hitSlop={8} accessibilityRole="button" testID="settings-notice-got-it">
+        <Pressable onPress={() => sync.dismissRemovalNotice()} hitSlop={8} accessibilityRole="button" testID="settings-notice-got-it">
           <Text style={[TYPO.caption, styles.noticeGotIt, { color: palette.feed }]}>{S.family.gotIt}</Text>
         </Pressable>
       </View>
@@ -203,7 +215,7 @@ function AppearanceGroup({ palette }: GroupProps) {
 
 // ---- sync ----
 
-function SyncGroup({ palette }: GroupProps) {
+function SyncGroup({ palette, sync }: SyncGroupProps) {
   const lastSyncAtMs = useAppStore((s) => s.syncMeta.lastSyncAtMs);
   const pending = useAppStore((s) => s.pendingOps.length);
   const lastError = useAppStore((s) => s.lastError);
@@ -229,14 +241,14 @@ function SyncGroup({ palette }: GroupProps) {
       <SettingsRow
         palette={palette}
         label={isSyncing ? S.settings.sync.syncing : S.settings.sync.syncNow}
-        onPress={isSyncing ? undefined : () => void syncNow()}
+        onPress={isSyncing ? undefined : () => void sync.syncNow()}
         accessibilityRole="button"
         testID="settings-sync-now"
       />
       <SettingsRow
         palette={palette}
         label={S.settings.sync.forceResync}
-        onPress={isSyncing ? undefined : () => void forceResyncAllLocal()}
+        onPress={isSyncing ? undefined : () => void sync.forceResync()}
         accessibilityRole="button"
         testID="settings-sync-force"
       />
@@ -273,7 +285,11 @@ function AboutGroup({ palette }: GroupProps) {
 
 // ---- screen ----
 
-export function SettingsScreen() {
+export interface SettingsScreenProps {
+  sync: SettingsSyncActions;
+}
+
+export function SettingsScreen({ sync }: SettingsScreenProps) {
   const palette = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
@@ -282,11 +298,11 @@ export function SettingsScreen() {
         {S.settings.title}
       </Text>
       <ScrollView contentContainerStyle={styles.column} testID="settings-list">
-        <RemovalNoticeGroup palette={palette} />
+        <RemovalNoticeGroup palette={palette} sync={sync} />
         <BabyGroup palette={palette} />
         <FamilyGroup palette={palette} />
         <AppearanceGroup palette={palette} />
-        <SyncGroup palette={palette} />
+        <SyncGroup palette={palette} sync={sync} />
         <AboutGroup palette={palette} />
         <Text style={[TYPO.caption, styles.closingLine, { color: palette.inkSecondary }]}>{PRODUCT_SITE_URL}</Text>
       </ScrollView>

@@ -8,6 +8,7 @@ import { useAppStore } from '../../data/store';
 import { visibleBaby } from '../../data/repository';
 import type { FamilyDetail, FamilyVO, InviteVO, MemberVO } from '../../data/types';
 import { S } from '../../locale/runtime';
+import { displayFamilyName } from '../../locale/formatters';
 import { ApiError, friendlyApiMessage, isApiError, pathSegment, request, requestVoid } from '../apiClient';
 import { clearSession, ensureSession } from '../session';
 import { adoptJoined, adoptLeft, type JoinChoice } from '../join';
@@ -146,8 +147,9 @@ export async function removeMember(member: MemberVO): Promise<void> {
   await refreshFamily();
 }
 
+/** The joined family's name as the app shows it everywhere else, or null when the answer names none. */
 function familyNameOf(answer: unknown): string | null {
-  return isRecord(answer) && typeof answer.familyName === 'string' ? answer.familyName : null;
+  return isRecord(answer) && typeof answer.familyName === 'string' ? displayFamilyName(answer.familyName) : null;
 }
 
 /**

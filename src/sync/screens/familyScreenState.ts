@@ -1,9 +1,10 @@
 /** What the family sharing screen derives from the store on every render, and its share text. */
-import { DEEP_LINK_SCHEME } from '../../data/config';
 import type { CareEvent, FamilyDetail, InviteVO, MemberVO, SyncMeta } from '../../data/types';
 import { displayFamilyName } from '../../locale/formatters';
 import { S } from '../../locale/runtime';
+import { deepLinks } from '../../platform/links';
 import { inviteExpiryText, inviteGroupedCode } from '../family/display';
+import { joinLink } from '../joinLink';
 
 const DEFAULT_CAP = 8;
 
@@ -38,15 +39,18 @@ export function canRemoveMember(member: MemberVO, isOwner: boolean): boolean {
   return isOwner && member.me !== true && member.role !== 'owner';
 }
 
-/** The join link of an invite: the code as the server gave it, not grouped. */
-export function inviteJoinLink(invite: Pick<InviteVO, 'code'>): string {
+/**
+ * The join link of an invite: the code as the server gave it, not grouped; in the browser the
+ * link is the app's own address (`webOrigin`).
+ */
+export function inviteJoinLink(invite: Pick<InviteVO, 'code'>, webOrigin: string | null = deepLinks().webOrigin()): string {
   const code = typeof invite.code === 'string' ? invite.code : '';
-  return `${DEEP_LINK_SCHEME}://join?code=${encodeURIComponent(code)}`;
+  return joinLink(code, webOrigin);
 }
 
 /** The message handed to the share sheet for an invite. */
-export function inviteShareText(invite: InviteVO): string {
-  return S.family.shareText(inviteGroupedCode(invite.code), inviteExpiryText(invite), inviteJoinLink(invite));
+export function inviteShareText(invite: InviteVO, webOrigin: string | null = deepLinks().webOrigin()): string {
+  return S.family.shareText(inviteGroupedCode(invite.code), inviteExpiryText(invite), inviteJoinLink(invite, webOrigin));
 }
 
 /** "expires in 2 days · used 0/5"; without readable use counts, only the expiry. */

@@ -4,12 +4,19 @@ import { installFakePlatform } from '../../../src/platform/fakes';
 import { LIGHT_PALETTE } from '../../../src/screens/components/theme';
 import { useAppStore } from '../../../src/data/store';
 import { applyLanguageChoice } from '../../../src/locale/runtime';
-import { AppNavigator } from '../../../src/screens/navigation/AppNavigator';
+import { AppNavigator } from '../../../src/app/AppNavigator';
+import { forceResyncAllLocal, syncNow } from '../../../src/sync/engine';
 
 jest.mock('../../../src/screens/home/HomeScreen', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return { HomeScreen: () => <MockText testID="home-content">home</MockText> };
 });
+
+jest.mock('../../../src/sync/engine', () => ({
+  ...jest.requireActual('../../../src/sync/engine'),
+  syncNow: jest.fn(async () => undefined),
+  forceResyncAllLocal: jest.fn(async () => undefined),
+}));
 
 const initialState = useAppStore.getState();
 
@@ -18,6 +25,7 @@ beforeEach(() => {
   installFakePlatform();
   applyLanguageChoice('en');
   useAppStore.setState(initialState, true);
+  jest.clearAllMocks();
 });
 
 afterEach(() => {
@@ -42,4 +50,17 @@ test.each([
     jest.runAllTimers();
   });
   expect(screen.getByTestId(marker)).toBeTruthy();
+});
+
+test('the settings tab reaches family sync: "Sync now", the force re-sync and "Got it"', () => {
+  useAppStore.setState({ removalNotice: 'You are no longer in the previous family.' });
+  openSettingsTab();
+  fireEvent.press(screen.getByTestId('settings-sync-now'));
+  expect(syncNow).toHaveBeenCalledTimes(1);
+  expect(forceResyncAllLocal).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByTestId('settings-sync-force'));
+  expect(forceResyncAllLocal).toHaveBeenCalledTimes(1);
+  fireEvent.press(screen.getByTestId('settings-notice-got-it'));
+  expect(useAppStore.getState().removalNotice).toBeNull();
+  expect(screen.queryByTestId('settings-removal-notice')).toBeNull();
 });

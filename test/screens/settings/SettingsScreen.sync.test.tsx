@@ -2,7 +2,6 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SettingsScreen } from '../../../src/screens/settings/SettingsScreen';
-import { forceResyncAllLocal, syncNow } from '../../../src/sync/engine';
 import { DEFAULT_SYNC_META, useAppStore } from '../../../src/data/store';
 import { installFakePlatform } from '../../../src/platform/fakes';
 import { applyLanguageChoice } from '../../../src/locale/runtime';
@@ -10,16 +9,17 @@ import { LIGHT_PALETTE } from '../../../src/screens/components/theme';
 import { formatLastSync, pendingText } from '../../../src/screens/settings/settingsTexts';
 import type { PendingOp } from '../../../src/data/types';
 
-jest.mock('../../../src/sync/engine', () => ({
-  syncNow: jest.fn(async () => undefined),
-  forceResyncAllLocal: jest.fn(async () => undefined),
-}));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn() }),
 }));
 
 const initialState = useAppStore.getState();
+const sync = {
+  syncNow: jest.fn(async () => undefined),
+  forceResync: jest.fn(async () => undefined),
+  dismissRemovalNotice: jest.fn(),
+};
 const NOTICE = 'You are no longer in the previous family. This device now has a new family; all local records are still here.';
 
 function op(n: number): PendingOp {
@@ -65,7 +65,7 @@ describe('sync group', () => {
       pendingOps: [op(1), op(2), op(3)],
       lastError: 'Network is unstable — will retry automatically',
     });
-    render(<SettingsScreen />);
+    render(<SettingsScreen sync={sync} />);
     expect(rowTexts('settings-sync-last')).toEqual(['Last sync', 'May 15, 09:30']);
     expect(rowTexts('settings-sync-pending')).toEqual(['Pending push', '3 items']);
     expect(rowTexts('settings-sync-error')).toEqual(['Recent error', 'Network is unstable — will retry automatically']);
@@ -74,7 +74,7 @@ describe('sync group', () => {
   });
 
   test('no error, no error row; a run that ends updates the rows in place', () => {
-    render(<SettingsScreen />);
+    render(<SettingsScreen sync={sync} />);
     expect(screen.queryByTestId('settings-sync-error')).toBeNull();
     expect(rowTexts('settings-sync-last')).toEqual(['Last sync', 'Not yet']);
     expect(rowTexts('settings-sync-pending')).toEqual(['Pending push', 'All synced']);
@@ -88,22 +88,24 @@ describe('sync group', () => {
   });
 
   test('"Sync now" and the force re-sync row start their runs', () => {
-    render(<SettingsScreen />);
+    render(<SettingsScreen sync={sync} />);
     expect(rowTexts('settings-sync-now')).toEqual(['Sync now']);
     fireEvent.press(screen.getByTestId('settings-sync-now'));
-    expect(syncNow).toHaveBeenCalledTimes(1);
+    expect(sync.syncNow).toHaveBeenCalledTimes(1);
+    expect(sync.forceResync).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('settings-sync-force'));
-    expect(forceResyncAllLocal).toHaveBeenCalledTimes(1);
+    expect(sync.forceResync).toHaveBeenCalledTimes(1);
+    expect(sync.syncNow).toHaveBeenCalledTimes(1);
   });
 
   test('while a run is in progress the row reads "Syncing…" and neither row takes a tap', () => {
     useAppStore.setState({ isSyncing: true });
-    render(<SettingsScreen />);
+    render(<SettingsScreen sync={sync} />);
     expect(rowTexts('settings-sync-now')).toEqual(['Syncing…']);
     fireEvent.press(screen.getByTestId('settings-sync-now'));
     fireEvent.press(screen.getByTestId('settings-sync-force'));
-    expect(syncNow).not.toHaveBeenCalled();
-    expect(forceResyncAllLocal).not.toHaveBeenCalled();
+    expect(sync.syncNow).not.toHaveBeenCalled();
+    expect(sync.forceResync).not.toHaveBeenCalled();
   });
 });
 
@@ -113,18 +115,19 @@ describe('removal notice', () => {
     ['an empty notice', ''],
   ])('%s: no group', (_name, notice) => {
     useAppStore.setState({ removalNotice: notice });
-    render(<SettingsScreen />);
+    render(<SettingsScreen sync={sync} />);
     expect(screen.queryByTestId('settings-removal-notice')).toBeNull();
   });
 
   test('stands first, with its title and text, until "Got it"', () => {
     useAppStore.setState({ removalNotice: NOTICE });
-    render(<SettingsScreen />);
+    render(<SettingsScreen sync={sync} />);
     expect(rowTexts('settings-removal-notice')).toEqual(['No longer in the previous family', NOTICE, 'Got it']);
     const all = screen.UNSAFE_getAllByType(Text).map((node) => [node.props.children].flat().join(''));
     expect(all.indexOf('No longer in the previous family')).toBeLessThan(all.indexOf('Baby'));
     fireEvent.press(screen.getByTestId('settings-notice-got-it'));
-    expect(useAppStore.getState().removalNotice).toBeNull();
+    expect(sync.dismissRemovalNotice).toHaveBeenCalledTimes(1);
+    act(() => useAppStore.getState().setRemovalNotice(null));
     expect(screen.queryByTestId('settings-removal-notice')).toBeNull();
   });
 });

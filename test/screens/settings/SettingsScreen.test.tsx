@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { SettingsScreen } from '../../../src/screens/settings/SettingsScreen';
+import { SettingsScreen, type SettingsSyncActions } from '../../../src/screens/settings/SettingsScreen';
 import { useAppStore } from '../../../src/data/store';
 import { installFakePlatform, type FakePlatform } from '../../../src/platform/fakes';
 import { setBrowser } from '../../../src/platform/browser';
@@ -19,6 +19,11 @@ jest.mock('@react-navigation/native', () => ({
 const LANGUAGE_KEY = 'quendale.appLanguage.v1';
 const NIGHT_KEY = 'quendale.nightMode.v1';
 const initialState = useAppStore.getState();
+const SYNC: SettingsSyncActions = {
+  syncNow: async () => undefined,
+  forceResync: async () => undefined,
+  dismissRemovalNotice: () => undefined,
+};
 
 // Wednesday 15 May 2024, 14:30 in the test zone (UTC).
 const NOW = Date.UTC(2024, 4, 15, 14, 30);
@@ -89,7 +94,7 @@ function backgroundColour(): string {
 
 describe('screen frame', () => {
   test('the header, the about group and the closing line', () => {
-    render(<SettingsScreen />);
+    render(<SettingsScreen sync={SYNC} />);
     const texts = allTexts();
     expect(texts[0]).toBe('Settings');
     expect(rowTexts('settings-version')).toEqual(['Version', '1.0.0 (1)']);
@@ -109,20 +114,20 @@ describe('baby group', () => {
     ['the first live baby counts', [baby({ id: 'old', archivedAtMs: 5 }), baby({ id: 'new', hasBirthday: false })], 'Not set', true],
   ])('%s', (_case, babies, value, footer) => {
     useAppStore.setState({ babies });
-    render(<SettingsScreen />);
+    render(<SettingsScreen sync={SYNC} />);
     expect(rowTexts('settings-baby')).toEqual(['Baby profile', '›', value]);
     expect(screen.queryByText(FOOTER) !== null).toBe(footer);
   });
 
   test('the row opens the baby profile', () => {
-    render(<SettingsScreen />);
+    render(<SettingsScreen sync={SYNC} />);
     fireEvent.press(screen.getByTestId('settings-baby'));
     expect(mockNavigate).toHaveBeenCalledWith('BabyProfile');
   });
 
   test('a new birth date in the store shows at once', () => {
     useAppStore.setState({ babies: [baby({ hasBirthday: false })] });
-    render(<SettingsScreen />);
+    render(<SettingsScreen sync={SYNC} />);
     act(() => useAppStore.setState({ babies: [baby({ birthdayMs: Date.UTC(2024, 4, 1) })] }));
     expect(rowTexts('settings-baby')).toEqual(['Baby profile', '›', '14 days']);
     expect(screen.queryByText(FOOTER)).toBeNull();
@@ -131,20 +136,20 @@ describe('baby group', () => {
 
 describe('family group', () => {
   test('before the first login it reads the local family', () => {
-    render(<SettingsScreen />);
+    render(<SettingsScreen sync={SYNC} />);
     expect(rowTexts('settings-family')).toEqual(['Family sharing', 'My Family · ? / 8']);
     expect(rowTexts('settings-family-cap')).toEqual(['Caregiver limit', '8 people']);
   });
 
   test('after login it reads the server name, member count and cap', () => {
-    render(<SettingsScreen />);
+    render(<SettingsScreen sync={SYNC} />);
     act(() => useAppStore.getState().patchSyncMeta({ familyName: 'Smiths', memberCount: 3, memberCap: 6 }));
     expect(rowTexts('settings-family')).toEqual(['Family sharing', 'Smiths · 3 / 6']);
     expect(rowTexts('settings-family-cap')).toEqual(['Caregiver limit', '6 people']);
   });
 
   test('the family row opens the family screen; the cap row takes no taps', () => {
-    render(<SettingsScreen />);
+    render(<SettingsScreen sync={SYNC} />);
     fireEvent.press(screen.getByTestId('settings-family-cap'));
     expect(mockNavigate).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('settings-family'));
@@ -156,14 +161,14 @@ describe('night mode', () => {
   // At 14:30 only "dark" draws the dark palette.
   test.each<NightMode>(['system', 'auto', 'light', 'dark'])('the store mode %s carries the one check mark', (mode) => {
     useAppStore.setState({ nightMode: mode });
-    render(<SettingsScreen />);
+    render(<SettingsScreen sync={SYNC} />);
     expect(checkedRows('settings-night-')).toEqual([`settings-night-${mode}`]);
     const mark = within(screen.getByTestId(`settings-night-${mode}`)).getByText('✓');
     expect(StyleSheet.flatten(mark.props.style).color).toBe((mode === 'dark' ? DARK_PALETTE : LIGHT_PALETTE).feed);
   });
 
   test('the four modes in order with their labels', () => {
-    render(<SettingsScreen />);
+    render(<SettingsScreen sync={SYNC} />);
     const labels = within(screen.getByTestId('settings-appearance-modes'))
       .UNSAFE_getAllByType(Text)
       .map((node) => node.props.children)
@@ -172,7 +177,7 @@ describe('night mode', () => {
   });
 
   test('a tap applies the mode at once, recolours this screen and saves it', async () => {
-    render(<SettingsScreen />);
+    render(<SettingsScreen sync={SYNC} />);
     expect(backgroundColour()).toBe(LIGHT_PALETTE.background);
     await act(async () => {
       fireEvent.press(screen.getByTestId('settings-night-dark'));
@@ -185,7 +190,7 @@ describe('night mode', () => {
 
   test('a failed save keeps the tapped mode in force', async () => {
     platform.keyValue.failWrites = true;
-    render(<SettingsScreen />);
+    render(<SettingsScreen sync={SYNC} />);
     await act(async () => {
       fireEvent.press(screen.getByTestId('settings-night-light'));
     });
@@ -197,7 +202,7 @@ describe('night mode', () => {
 describe('"Right now" row', () => {
   test.each<NightMode>(['system', 'light', 'dark'])('absent in mode %s', (mode) => {
     useAppStore.setState({ nightMode: mode, isNightNow: true });
-    render(<SettingsScreen />);
+    render(<SettingsScreen sync={SYNC} />);
     expect(screen.queryByText('Right now')).toBeNull();
   });
 
@@ -206,12 +211,12 @@ describe('"Right now" row', () => {
     [false, 'Daytime · light'],
   ])('in mode auto with night now %p it reads %p', (night, value) => {
     useAppStore.setState({ nightMode: 'auto', isNightNow: night });
-    render(<SettingsScreen />);
+    render(<SettingsScreen sync={SYNC} />);
     expect(rowTexts('settings-now')).toEqual(['Right now', value]);
   });
 
   test('follows the night-hours flag and comes and goes with the mode', async () => {
-    render(<SettingsScreen />);
+    render(<SettingsScreen sync={SYNC} />);
     await act(async () => {
       fireEvent.press(screen.getByTestId('settings-night-auto'));
     });
@@ -226,7 +231,7 @@ describe('"Right now" row', () => {
 
   test('is the last row of its group, after the language row and the open list', () => {
     useAppStore.setState({ nightMode: 'auto' });
-    render(<SettingsScreen />);
+    render(<SettingsScreen sync={SYNC} />);
     fireEvent.press(screen.getByTestId('settings-language'));
     const texts = allTexts();
     const now = texts.indexOf('Right now');
@@ -250,12 +255,12 @@ describe('language', () => {
   ] as const)('device %s, choice %s: the row reads %p', (locale, choice, value) => {
     start(locale);
     applyLanguageChoice(choice);
-    render(<SettingsScreen />);
+    render(<SettingsScreen sync={SYNC} />);
     expect(rowTexts('settings-language')).toEqual([S.settings.appearance.language, value]);
   });
 
   test('the list is closed at first; a tap opens it, another closes it', () => {
-    render(<SettingsScreen />);
+    render(<SettingsScreen sync={SYNC} />);
     expect(screen.queryByTestId('settings-languages')).toBeNull();
     fireEvent.press(screen.getByTestId('settings-language'));
     const labels = within(screen.getByTestId('settings-languages'))
@@ -285,13 +290,13 @@ describe('language', () => {
     ['ko', 'settings-language-ko'],
   ] as const)('with the choice %s its entry carries the one check mark', (choice, row) => {
     applyLanguageChoice(choice);
-    render(<SettingsScreen />);
+    render(<SettingsScreen sync={SYNC} />);
     fireEvent.press(screen.getByTestId('settings-language'));
     expect(checkedRows('settings-language-')).toEqual([row]);
   });
 
   test('a tap stores the language, then applies it', async () => {
-    render(<SettingsScreen />);
+    render(<SettingsScreen sync={SYNC} />);
     fireEvent.press(screen.getByTestId('settings-language'));
     await act(async () => {
       fireEvent.press(screen.getByTestId('settings-language-ja'));
@@ -304,7 +309,7 @@ describe('language', () => {
   test('tapping "Follow system" stores "system" and follows the device again', async () => {
     start('fr-FR');
     applyLanguageChoice('de');
-    render(<SettingsScreen />);
+    render(<SettingsScreen sync={SYNC} />);
     fireEvent.press(screen.getByTestId('settings-language'));
     await act(async () => {
       fireEvent.press(screen.getByTestId('settings-language-system'));
@@ -316,7 +321,7 @@ describe('language', () => {
   test('tapping the language already chosen stores and applies it again', async () => {
     applyLanguageChoice('en');
     const before = getLanguageVersion();
-    render(<SettingsScreen />);
+    render(<SettingsScreen sync={SYNC} />);
     fireEvent.press(screen.getByTestId('settings-language'));
     await act(async () => {
       fireEvent.press(screen.getByTestId('settings-language-en'));
@@ -332,7 +337,7 @@ describe('legal rows', () => {
     ['terms', 'Terms of Use (EULA)', 'https://pilloquin.app/terms'],
     ['support', 'Support & Help', 'https://pilloquin.app/support'],
   ])('%s opens its address', async (page, label, url) => {
-    render(<SettingsScreen />);
+    render(<SettingsScreen sync={SYNC} />);
     expect(rowTexts(`settings-legal-${page}`)).toEqual([label, '›']);
     await act(async () => {
       fireEvent.press(screen.getByTestId(`settings-legal-${page}`));
@@ -347,7 +352,7 @@ describe('legal rows', () => {
     }],
   ])('a browser that %s is ignored: nothing escapes and the screen stays', async (_case, open) => {
     setBrowser({ open });
-    render(<SettingsScreen />);
+    render(<SettingsScreen sync={SYNC} />);
     await act(async () => {
       fireEvent.press(screen.getByTestId('settings-legal-terms'));
     });

@@ -212,6 +212,16 @@ describe('joining', () => {
     );
   });
 
+  test.each<[string, string]>([
+    ['de', '«Meine Familie» beigetreten. Deine Einträge wurden in diese Zeitleiste zusammengeführt.'],
+    ['en', 'Joined “My Family”. Your records were merged into this timeline.'],
+  ])('in %s the confirmation names the family as the app shows it', async (language, message) => {
+    applyLanguageChoice(language as 'de' | 'en');
+    const owner = await ownerWithInvite();
+    await expect(joinFamily(owner.code, 'merge')).resolves.toBe(true);
+    expect(detail().lastMessage).toBe(message);
+  });
+
   test('a merge that fails on the server twice: "Couldn\'t merge", no success text, in the new family all the same', async () => {
     logEvent({ kind: 'diaper', kind2: 'wet' });
     const owner = await ownerWithInvite();

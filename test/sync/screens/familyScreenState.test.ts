@@ -2,7 +2,7 @@ import { installFakePlatform } from '../../../src/platform/fakes';
 import { applyLanguageChoice } from '../../../src/locale/runtime';
 import { DEFAULT_SYNC_META } from '../../../src/data/store';
 import type { FamilyVO, InviteVO, MemberVO, SyncMeta } from '../../../src/data/types';
-import { canRemoveMember, familyFacts, inviteJoinLink, inviteRowValue } from '../../../src/sync/screens/familyScreenState';
+import { canRemoveMember, familyFacts, inviteJoinLink, inviteRowValue, inviteShareText } from '../../../src/sync/screens/familyScreenState';
 
 beforeEach(() => {
   installFakePlatform();
@@ -54,6 +54,16 @@ describe('inviteJoinLink', () => {
     [null, 'pilloquin://join?code='],
   ])('%p', (code, link) => {
     expect(inviteJoinLink({ code: code as string })).toBe(link);
+  });
+
+  test('in the browser the link is the app\'s own address, in the share text too', () => {
+    const platform = installFakePlatform();
+    platform.links.origin = 'http://127.0.0.1:8081';
+    expect(inviteJoinLink({ code: 'ABCDEF' })).toBe('http://127.0.0.1:8081/join?code=ABCDEF');
+    const invite = { id: 'i1', code: 'ABCDEF', expiresInHours: 47, usedCount: 0, maxUses: 5 } as InviteVO;
+    expect(inviteShareText(invite).split('\n')[1]).toBe('Or just tap: http://127.0.0.1:8081/join?code=ABCDEF');
+    platform.links.origin = null;
+    expect(inviteShareText(invite).split('\n')[1]).toBe('Or just tap: pilloquin://join?code=ABCDEF');
   });
 });
 

@@ -18,18 +18,19 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { METRICS, type Palette } from '../components/theme';
-import { S } from '../../locale/runtime';
-import { ChromeIcon, type ChromeIconName } from '../components/icons';
-import { HomeScreen } from '../home/HomeScreen';
-import { GrowthChartScreen } from '../growth/GrowthChartScreen';
-import { RecordsScreen } from '../records/RecordsScreen';
-import { BabyProfileScreen } from '../profile/BabyProfileScreen';
-import { SettingsScreen } from '../settings/SettingsScreen';
-import { ExportSheet } from '../../report/sheet/ExportSheet';
-import { keyEvents } from '../../platform/keys';
+import { METRICS, type Palette } from '../screens/components/theme';
+import { S } from '../locale/runtime';
+import { ChromeIcon, type ChromeIconName } from '../screens/components/icons';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { GrowthChartScreen } from '../screens/growth/GrowthChartScreen';
+import { RecordsScreen } from '../screens/records/RecordsScreen';
+import { BabyProfileScreen } from '../screens/profile/BabyProfileScreen';
+import { SettingsScreen, type SettingsSyncActions } from '../screens/settings/SettingsScreen';
+import { ExportSheet } from '../report/sheet/ExportSheet';
+import { keyEvents } from '../platform/keys';
 import { frozenWhenBlurred } from './freeze';
-import { FamilySharingScreen } from '../../sync/screens/FamilySharingScreen';
+import { FamilySharingScreen } from '../sync/screens/FamilySharingScreen';
+import { dismissRemovalNotice, forceResyncAllLocal, syncNow } from '../sync';
 import {
   ROOT_ROUTES,
   TAB_ROUTES,
@@ -37,7 +38,7 @@ import {
   type RootRouteName,
   type RootStackParamList,
   type TabRouteName,
-} from './routes';
+} from '../screens/navigation/routes';
 
 /** The largest icon a tab shows, whatever size the tab bar offers. */
 export const TAB_ICON_MAX_SIZE = 24;
@@ -67,6 +68,13 @@ export function ExportScreen() {
   return <ExportSheet visible onClose={() => navigation.goBack()} />;
 }
 
+/** The settings tab, with family sync's commands for its sync rows and removal notice. */
+const SETTINGS_SYNC: SettingsSyncActions = { syncNow, forceResync: forceResyncAllLocal, dismissRemovalNotice };
+
+function SettingsTab() {
+  return <SettingsScreen sync={SETTINGS_SYNC} />;
+}
+
 // ---- route tables ----
 
 interface TabRoute {
@@ -79,7 +87,7 @@ interface TabRoute {
 const TAB_TABLE: Record<TabRouteName, TabRoute> = {
   Home: { title: () => S.tabs.home, screen: frozenWhenBlurred(HomeScreen) },
   Records: { title: () => S.tabs.records, screen: frozenWhenBlurred(RecordsScreen) },
-  Settings: { title: () => S.tabs.settings, screen: frozenWhenBlurred(SettingsScreen) },
+  Settings: { title: () => S.tabs.settings, screen: frozenWhenBlurred(SettingsTab) },
 };
 
 interface StackRoute {

@@ -8,7 +8,7 @@
 import React, { Fragment, Suspense, useLayoutEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useNavigationState, useRoute } from '@react-navigation/native';
-import { focus } from '../../platform/focus';
+import { focus } from '../platform/focus';
 
 // A thenable that never settles: a suspended tree waits until `freeze` turns false.
 const NEVER: PromiseLike<never> = { then: () => NEVER };

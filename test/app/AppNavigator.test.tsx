@@ -1,18 +1,18 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { installFakePlatform } from '../../../src/platform/fakes';
-import { DARK_PALETTE, LIGHT_PALETTE, type Palette } from '../../../src/screens/components/theme';
-import { applyLanguageChoice, S } from '../../../src/locale/runtime';
-import { ChromeIcon } from '../../../src/screens/components/icons';
-import { AppNavigator, navigationTheme, TabIcon } from '../../../src/screens/navigation/AppNavigator';
-import { setKeyEvents } from '../../../src/platform/keys';
-import { useAppStore } from '../../../src/data/store';
+import { installFakePlatform } from '../../src/platform/fakes';
+import { DARK_PALETTE, LIGHT_PALETTE, type Palette } from '../../src/screens/components/theme';
+import { applyLanguageChoice, S } from '../../src/locale/runtime';
+import { ChromeIcon } from '../../src/screens/components/icons';
+import { AppNavigator, navigationTheme, TabIcon } from '../../src/app/AppNavigator';
+import { setKeyEvents } from '../../src/platform/keys';
+import { useAppStore } from '../../src/data/store';
 
 // The home screen has its own tests; here it marks the Home tab's content and lends the test its
 // navigation, as a screen's button would use it.
 const mockHomeNavigation: { current: any } = { current: null };
-jest.mock('../../../src/screens/home/HomeScreen', () => {
+jest.mock('../../src/screens/home/HomeScreen', () => {
   const { Text } = jest.requireActual('react-native');
   const { useNavigation } = jest.requireActual('@react-navigation/native');
   return {
@@ -25,9 +25,9 @@ jest.mock('../../../src/screens/home/HomeScreen', () => {
 
 // The records tab, reduced to one value read from the store and a count of its renders.
 const mockRecordsRenders: number[] = [];
-jest.mock('../../../src/screens/records/RecordsScreen', () => {
+jest.mock('../../src/screens/records/RecordsScreen', () => {
   const { Text } = jest.requireActual('react-native');
-  const { useAppStore: useStore } = jest.requireActual('../../../src/data/store');
+  const { useAppStore: useStore } = jest.requireActual('../../src/data/store');
   return {
     RecordsScreen: () => {
       const seq: number = useStore((s: { toastSeq: number }) => s.toastSeq);
