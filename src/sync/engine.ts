@@ -18,6 +18,10 @@ import { setSyncRunner } from './trigger';
 import type { Baby, CareEvent, PendingOp } from '../data/types';
 
 const RETRY_CAP_MS = 300000;
+/** Room for one pulled row on the wire: far above a real record, whose texts are bounded. */
+const PULL_ROW_BYTES = 16 * 1024;
+/** A page holds up to its events, the babies they belong to, and the envelope around them. */
+const PULL_PAGE_MAX_BYTES = 2 * PULL_PAGE_SIZE * PULL_ROW_BYTES + 64 * 1024;
 
 let started = false;
 let periodicTimer: ReturnType<typeof setInterval> | null = null;
@@ -226,14 +230,20 @@ export function applyBabyAdoption(page: PullPage): void {
 // ---------------------------------------------------------------------------------------------
 // Pull
 
+/** The stored cursor; one that the server could not take (a file of an older version) starts over. */
+function storedCursor(): number {
+  const cursor = useAppStore.getState().syncMeta.cursor;
+  return Number.isSafeInteger(cursor) && cursor >= 0 ? cursor : 0;
+}
+
 /** Pulls up to ten pages; gives true when it stopped with more waiting and the cursor moved. */
 async function pullLoop(epoch: number): Promise<boolean> {
   let advanced = false;
   for (let round = 0; round < PULL_MAX_ROUNDS; round += 1) {
-    const since = useAppStore.getState().syncMeta.cursor;
+    const since = storedCursor();
     let data: unknown;
     try {
-      data = await request(`/sync/pull?since=${since}&limit=${PULL_PAGE_SIZE}`);
+      data = await request(`/sync/pull?since=${since}&limit=${PULL_PAGE_SIZE}`, { maxResponseBytes: PULL_PAGE_MAX_BYTES });
     } catch (err) {
       requestFailed(err, epoch);
     }
@@ -245,7 +255,7 @@ async function pullLoop(epoch: number): Promise<boolean> {
     // Events waiting for their baby are on disk before the cursor moves past them.
     if (!(await saveParked())) throw new Error('Events waiting for their baby could not be saved');
     checkEpoch(epoch);
-    const stored = useAppStore.getState().syncMeta.cursor;
+    const stored = storedCursor();
     if (page.cursor !== null && page.cursor > stored) {
       useAppStore.getState().patchSyncMeta({ cursor: page.cursor });
       advanced = true;

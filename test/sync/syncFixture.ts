@@ -145,6 +145,29 @@ export async function advance(ms = 0): Promise<void> {
   await jest.advanceTimersByTimeAsync(ms);
 }
 
+/** Waits for the run in progress, and the follow-up runs it starts, to finish (real sockets too). */
+export async function settleRun(w: SyncWorld): Promise<void> {
+  for (let i = 0; i < 200; i += 1) {
+    await advance(0);
+    if (!w.state().isSyncing) {
+      await advance(0);
+      if (!w.state().isSyncing) return;
+    }
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error('sync run did not finish');
+}
+
+/** Waits (on real sockets) until `seen` holds true. */
+export async function until(seen: () => boolean): Promise<void> {
+  // Timers and the clock are fake here; turns of the real event loop let the sockets work.
+  for (let i = 0; i < 100000; i += 1) {
+    if (seen()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error('condition not reached');
+}
+
 export function baby(id: string, fields: Partial<Baby> = {}): Baby {
   return { id, nickname: 'Baby', birthdayMs: 0, hasBirthday: false, gestationalWeeks: null, createdAtMs: 1000, archivedAtMs: null, ...fields };
 }
