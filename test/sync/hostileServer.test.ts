@@ -137,3 +137,38 @@ describe('a page far larger than the 200 rows asked for', () => {
     expect(w.state().events).toHaveLength(200);
   });
 });
+
+test('an event merged when its baby arrived late is not lost by a kill before the next snapshot write', async () => {
+  // The server sends the record before its baby: first a page with the record alone, then the baby.
+  pullAnswer = (req, res) => {
+    const since = Number(new URL(req.url, 'http://x').searchParams.get('since'));
+    if (since < 10) return okPage({ babies: [], events: [wireEvent('late-baby', { babyId: 'b2', startedAt: NOW - 60000 })], cursor: 10, hasMore: false })(req, res);
+    if (since < 20) return okPage({ babies: [{ id: 'b2', nickname: 'Leo', birthday: NOW - 86400000 }], events: [], cursor: 20, hasMore: false })(req, res);
+    return okPage({ babies: [], events: [], cursor: since, hasMore: false })(req, res);
+  };
+  const w = await syncWorld(NOW, { baseUrl: server.url, deviceId: 'device-A' });
+  w.state().setRows({ babies: [baby('b1')] });
+  w.sync.startPeriodicSync();
+  await settleRun(w);
+  expect(w.state().events).toEqual([]);
+  await w.store.persistNow();
+
+  await run(w);
+  expect(w.state().events.map((e) => [e.clientUuid, e.babyId])).toEqual([['late-baby', 'b2']]);
+  // Killed now: the snapshot write of the merge is still waiting for its debounce.
+  const again = await syncWorld(NOW + 1000, { keep: w, baseUrl: server.url, deviceId: 'device-A' });
+  await again.store.hydrateStore();
+  again.sync.startPeriodicSync();
+  await settleRun(again);
+  expect(again.state().events.map((e) => [e.clientUuid, e.babyId])).toEqual([['late-baby', 'b2']]);
+
+  // Once a snapshot holds it, the next start no longer keeps it waiting.
+  await again.store.persistNow();
+  const third = await syncWorld(NOW + 2000, { keep: again, baseUrl: server.url, deviceId: 'device-A' });
+  await third.store.hydrateStore();
+  third.sync.startPeriodicSync();
+  await settleRun(third);
+  const file = await third.platform.files.readText(`${third.platform.files.documentDirectory()}pilloquin-sync/parked-events.json`);
+  expect(JSON.parse(file)).toEqual([]);
+  expect(third.state().events).toHaveLength(1);
+});
