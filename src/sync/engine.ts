@@ -10,7 +10,7 @@ import { upsertImportedEvent, upsertImportedEvents } from '../data/repository';
 import { logWarn } from '../platform/log';
 import { startOfDay } from '../data/eventModel';
 import { ApiError, friendlyApiMessage, isApiError, request } from './apiClient';
-import { bumpQueuedAttempts, noteSent, republishAll } from './queue';
+import { bumpQueuedAttempts, noteSent, republishLive } from './queue';
 import { clearSession, currentFamilyEpoch, ensureLogin } from './session';
 import { loadParked, park, saveParked, takeParkedFor } from './parked';
 import { readPullPage, readPulledBaby, readPulledEvent, rowKey, type PullPage } from './wire';
@@ -28,8 +28,24 @@ let periodicTimer: ReturnType<typeof setInterval> | null = null;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
 let followUpTimer: ReturnType<typeof setTimeout> | null = null;
 let failedRuns = 0;
+let holds = 0;
 
-/** An answer that belongs to the session before a change of family: it is not used. */
+/**
+ * Holds every sync run, whatever starts it, until the returned release (which may be called more
+ * than once). A join holds them from its request until this device's records are reconciled with
+ * the family, so nothing of this device goes up to the family before the user's choice is done.
+ */
+export function holdSyncRuns(): () => void {
+  holds += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds -= 1;
+  };
+}
+
+/** An answer of the session before a join, leave or change of family, or a run overtaken by a join. */
 class StaleAnswer extends Error {
   constructor() {
     super('answer of the previous family');
@@ -38,7 +54,7 @@ class StaleAnswer extends Error {
 }
 
 function checkEpoch(epoch: number): void {
-  if (epoch !== currentFamilyEpoch()) throw new StaleAnswer();
+  if (epoch !== currentFamilyEpoch() || holds > 0) throw new StaleAnswer();
 }
 
 /** A failed request: a refused session is dropped, unless the family changed meanwhile. */
@@ -287,7 +303,7 @@ function armFollowUp(): void {
 
 /** One sync run; always resolves. A call while a run is in progress does nothing. */
 export async function syncNow(): Promise<void> {
-  if (!started) return;
+  if (!started || holds > 0) return;
   const store = useAppStore.getState();
   if (store.isSyncing) return;
   store.setSyncing(true);
@@ -296,6 +312,7 @@ export async function syncNow(): Promise<void> {
     await loadParked();
     await ensureLogin();
     const epoch = currentFamilyEpoch();
+    checkEpoch(epoch);
     mergeParked();
     await pushPending(epoch);
     again = await pullLoop(epoch);
@@ -329,9 +346,9 @@ export function startPeriodicSync(): void {
   periodicTimer = setInterval(() => void syncNow(), PERIODIC_SYNC_MS);
 }
 
-/** Re-queues every baby and event, then runs a sync. */
+/** Re-queues every live baby and its records, then runs a sync. */
 export async function forceResyncAllLocal(): Promise<void> {
-  republishAll();
+  republishLive();
   await syncNow();
 }
 
