@@ -9,6 +9,7 @@ import type { Baby, CareEvent } from '../../src/data/types';
 export type Sync = typeof import('../../src/sync');
 export type Store = typeof import('../../src/data/store');
 export type Repo = typeof import('../../src/data/repository');
+export type Family = typeof import('../../src/sync/family/service');
 
 export interface PushBody {
   babies?: Record<string, unknown>[];
@@ -36,6 +37,7 @@ export interface SyncWorld {
   store: Store;
   repo: Repo;
   sync: Sync;
+  family: Family;
   state(): ReturnType<Store['useAppStore']['getState']>;
 }
 
@@ -132,6 +134,7 @@ export async function syncWorld(nowMs: number, options: WorldOptions = {}): Prom
       store,
       repo: require('../../src/data/repository'),
       sync: require('../../src/sync'),
+      family: require('../../src/sync/family/service'),
       state: () => store.useAppStore.getState(),
     };
   });
