@@ -1,7 +1,8 @@
 /**
  * The sync server's client: one JSON request under the API base URL, the HTTP status and the
  * response envelope checked, the envelope's `data` handed back. Every failure is an `ApiError`,
- * except a failure while the body is read, which is passed on as it is. The client holds the
+ * except a connection that breaks while the body is read, which is passed on as it is; a body
+ * that takes too long or grows too large fails as a network failure. The client holds the
  * session token for the run and attaches it to each request; it never retries or logs.
  */
 import { API_BASE_URL, REQUEST_TIMEOUT_S } from '../data/config';
