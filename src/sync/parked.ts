@@ -53,11 +53,11 @@ export function loadParked(): Promise<void> {
         if (!(await fs.exists(filePath()))) return;
         const value: unknown = JSON.parse(await fs.readText(filePath()));
         if (!Array.isArray(value)) return;
-        const saved = new Map(useAppStore.getState().events.map((e) => [e.clientUuid, e.babyId]));
+        const saved = new Set(useAppStore.getState().events.map((e) => e.clientUuid));
         for (const entry of value) {
           if (!isParkable(entry)) continue;
-          // Merged before the last run ended, and its snapshot written: it waits no more.
-          if (saved.get(entry.clientUuid) === entry.babyId) dirty = true;
+          // Merged in an earlier run, and the snapshot holding it written: it waits no more.
+          if (saved.has(entry.clientUuid)) dirty = true;
           else parked.set(entry.clientUuid, entry);
         }
       } catch (err) {
