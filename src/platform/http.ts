@@ -9,14 +9,59 @@ export interface HttpRequest {
   method: string;
   headers: Record<string, string>;
   body?: string;
-  /** Aborts the request while it waits for the response head. */
+  /** Aborts the request: while it waits for the response head, and while its body is read. */
   signal?: AbortSignal;
 }
 
 export interface HttpResponse {
   status: number;
-  /** Reads the whole body; may reject when the connection breaks while the body is read. */
-  text(): Promise<string>;
+  /**
+   * Reads the whole body; may reject when the connection breaks while the body is read. With a
+   * limit, a body of more UTF-8 bytes is refused with a `ResponseTooLarge` and not read further.
+   */
+  text(maxBytes?: number): Promise<string>;
+}
+
+/** A response body longer than the reader was willing to take. */
+export class ResponseTooLarge extends Error {
+  constructor(maxBytes: number) {
+    super(`response body over ${maxBytes} bytes`);
+    this.name = 'ResponseTooLarge';
+  }
+}
+
+type StreamReader = { read(): Promise<{ done: boolean; value?: Uint8Array }>; cancel(): Promise<void> };
+
+/** The body of a fetch response as text, stopping (and cancelling the stream) past `maxBytes`. */
+async function readLimited(response: Response, maxBytes: number): Promise<string> {
+  const declared = Number(response.headers.get('content-length'));
+  const stream = response.body as { getReader?: () => StreamReader } | null;
+  if (Number.isFinite(declared) && declared > maxBytes) {
+    stream?.getReader?.().cancel().catch(() => undefined);
+    throw new ResponseTooLarge(maxBytes);
+  }
+  if (!stream || typeof stream.getReader !== 'function') {
+    // A runtime without body streams reads the whole body first and checks it afterwards.
+    const text = await response.text();
+    if (text.length > maxBytes) throw new ResponseTooLarge(maxBytes);
+    return text;
+  }
+  const reader = stream.getReader();
+  const decoder = new TextDecoder();
+  let received = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (!value) continue;
+    received += value.byteLength;
+    if (received > maxBytes) {
+      reader.cancel().catch(() => undefined);
+      throw new ResponseTooLarge(maxBytes);
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
 }
 
 export interface HttpClient {
@@ -33,7 +78,10 @@ const fetchClient: HttpClient = {
       signal: request.signal,
       redirect: 'error',
     });
-    return { status: response.status, text: () => response.text() };
+    return {
+      status: response.status,
+      text: (maxBytes) => (maxBytes === undefined ? response.text() : readLimited(response, maxBytes)),
+    };
   },
 };
 

@@ -1,11 +1,17 @@
 /**
  * The sync server's client: one JSON request under the API base URL, the HTTP status and the
  * response envelope checked, the envelope's `data` handed back. Every failure is an `ApiError`,
- * except a failure while the body is read, which is passed on as it is. The client holds the
+ * except a connection that breaks while the body is read, which is passed on as it is; a body
+ * that takes too long or grows too large fails as a network failure. The client holds the
  * session token for the run and attaches it to each request; it never retries or logs.
  */
 import { API_BASE_URL, REQUEST_TIMEOUT_S } from '../data/config';
-import { http } from '../platform/http';
+import { ResponseTooLarge, http, type HttpResponse } from '../platform/http';
+
+/** How long a response body may take once its head has arrived. */
+export const BODY_TIMEOUT_MS = 60000;
+/** The largest answer taken when the request names no other bound: family lists, grants, merges. */
+export const DEFAULT_MAX_RESPONSE_BYTES = 1024 * 1024;
 
 export type ApiErrorType = 'network' | 'httpStatus' | 'business';
 
@@ -38,6 +44,8 @@ export interface RequestOptions {
   method?: string;
   /** A JSON value; absent for a request without a body. */
   body?: unknown;
+  /** The largest answer body taken, in bytes; `DEFAULT_MAX_RESPONSE_BYTES` when absent. */
+  maxResponseBytes?: number;
 }
 
 let authJwt: string | null = null;
@@ -95,6 +103,28 @@ function checkPath(path: string): void {
   if (!path.startsWith('/') || moves) throw new ApiError('business', `Invalid request path: ${path}`);
 }
 
+/**
+ * Reads the body within its deadline and size bound; past either the request fails as a network
+ * failure (the body is abandoned), so a caller retries as after a lost connection. A connection
+ * that breaks while the body is read is passed on as it is.
+ */
+async function readBody(response: HttpResponse, controller: AbortController, maxBytes: number): Promise<string> {
+  let late = false;
+  const timer = setTimeout(() => {
+    late = true;
+    controller.abort();
+  }, BODY_TIMEOUT_MS);
+  try {
+    return await response.text(maxBytes);
+  } catch (err) {
+    if (late) throw new ApiError('network', `Network error: no complete answer within ${BODY_TIMEOUT_MS / 1000} s`);
+    if (err instanceof ResponseTooLarge) throw new ApiError('network', `Network error: ${err.message}`);
+    throw err;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function send(path: string, options: RequestOptions): Promise<string> {
   checkPath(path);
   const method = options.method ?? 'GET';
@@ -103,7 +133,7 @@ async function send(path: string, options: RequestOptions): Promise<string> {
   if (hasBody) headers['Content-Type'] = 'application/json';
   if (authJwt !== null && authJwt !== '') headers.Authorization = `Bearer ${authJwt}`;
   const controller = new AbortController();
-  // The time-out covers connecting, sending and the response head; the body is read untimed.
+  // The time-out covers connecting, sending and the response head; the body has its own below.
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_S * 1000);
   let response;
   try {
@@ -119,7 +149,7 @@ async function send(path: string, options: RequestOptions): Promise<string> {
   } finally {
     clearTimeout(timer);
   }
-  const text = await response.text();
+  const text = await readBody(response, controller, options.maxResponseBytes ?? DEFAULT_MAX_RESPONSE_BYTES);
   if (response.status < 200 || response.status > 299) {
     throw new ApiError('httpStatus', `HTTP ${response.status}`, { status: response.status });
   }

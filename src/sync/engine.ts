@@ -15,7 +15,7 @@ import {
   isHeld,
   isSetAside,
   noteSent,
-  republishAll,
+  republishLive,
   setAsideMessage,
   setAsideOp,
 } from './queue';
@@ -26,14 +26,34 @@ import { setSyncRunner } from './trigger';
 import type { Baby, CareEvent, PendingOp } from '../data/types';
 
 const RETRY_CAP_MS = 300000;
+/** Room for one pulled row on the wire: far above a real record, whose texts are bounded. */
+const PULL_ROW_BYTES = 16 * 1024;
+/** A page holds up to its events, the babies they belong to, and the envelope around them. */
+const PULL_PAGE_MAX_BYTES = 2 * PULL_PAGE_SIZE * PULL_ROW_BYTES + 64 * 1024;
 
 let started = false;
 let periodicTimer: ReturnType<typeof setInterval> | null = null;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
 let followUpTimer: ReturnType<typeof setTimeout> | null = null;
 let failedRuns = 0;
+let holds = 0;
 
-/** An answer that belongs to the session before a change of family: it is not used. */
+/**
+ * Holds every sync run, whatever starts it, until the returned release (which may be called more
+ * than once). A join holds them from its request until this device's records are reconciled with
+ * the family, so nothing of this device goes up to the family before the user's choice is done.
+ */
+export function holdSyncRuns(): () => void {
+  holds += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds -= 1;
+  };
+}
+
+/** An answer of the session before a join, leave or change of family, or a run overtaken by a join. */
 class StaleAnswer extends Error {
   constructor() {
     super('answer of the previous family');
@@ -42,7 +62,7 @@ class StaleAnswer extends Error {
 }
 
 function checkEpoch(epoch: number): void {
-  if (epoch !== currentFamilyEpoch()) throw new StaleAnswer();
+  if (epoch !== currentFamilyEpoch() || holds > 0) throw new StaleAnswer();
 }
 
 /** A failed request: a refused session is dropped, unless the family changed meanwhile. */
@@ -270,14 +290,20 @@ export function applyBabyAdoption(page: PullPage): void {
 // ---------------------------------------------------------------------------------------------
 // Pull
 
+/** The stored cursor; one that the server could not take (a file of an older version) starts over. */
+function storedCursor(): number {
+  const cursor = useAppStore.getState().syncMeta.cursor;
+  return Number.isSafeInteger(cursor) && cursor >= 0 ? cursor : 0;
+}
+
 /** Pulls up to ten pages; gives true when it stopped with more waiting and the cursor moved. */
 async function pullLoop(epoch: number): Promise<boolean> {
   let advanced = false;
   for (let round = 0; round < PULL_MAX_ROUNDS; round += 1) {
-    const since = useAppStore.getState().syncMeta.cursor;
+    const since = storedCursor();
     let data: unknown;
     try {
-      data = await request(`/sync/pull?since=${since}&limit=${PULL_PAGE_SIZE}`);
+      data = await request(`/sync/pull?since=${since}&limit=${PULL_PAGE_SIZE}`, { maxResponseBytes: PULL_PAGE_MAX_BYTES });
     } catch (err) {
       requestFailed(err, epoch);
     }
@@ -289,7 +315,7 @@ async function pullLoop(epoch: number): Promise<boolean> {
     // Events waiting for their baby are on disk before the cursor moves past them.
     if (!(await saveParked())) throw new Error('Events waiting for their baby could not be saved');
     checkEpoch(epoch);
-    const stored = useAppStore.getState().syncMeta.cursor;
+    const stored = storedCursor();
     if (page.cursor !== null && page.cursor > stored) {
       useAppStore.getState().patchSyncMeta({ cursor: page.cursor });
       advanced = true;
@@ -321,7 +347,7 @@ function armFollowUp(): void {
 
 /** One sync run; always resolves. A call while a run is in progress does nothing. */
 export async function syncNow(): Promise<void> {
-  if (!started) return;
+  if (!started || holds > 0) return;
   const store = useAppStore.getState();
   if (store.isSyncing) return;
   store.setSyncing(true);
@@ -330,6 +356,7 @@ export async function syncNow(): Promise<void> {
     await loadParked();
     await ensureLogin();
     const epoch = currentFamilyEpoch();
+    checkEpoch(epoch);
     mergeParked();
     await pushPending(epoch);
     again = await pullLoop(epoch);
@@ -363,9 +390,9 @@ export function startPeriodicSync(): void {
   periodicTimer = setInterval(() => void syncNow(), PERIODIC_SYNC_MS);
 }
 
-/** Re-queues every baby and event, then runs a sync. */
+/** Re-queues every live baby and its records, then runs a sync. */
 export async function forceResyncAllLocal(): Promise<void> {
-  republishAll();
+  republishLive();
   await syncNow();
 }
 

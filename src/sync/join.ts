@@ -7,9 +7,9 @@ import { useAppStore } from '../data/store';
 import { archiveBaby, dropPendingForBaby, reassignEvents, unarchiveBaby, visibleBaby } from '../data/repository';
 import { logWarn } from '../platform/log';
 import { request } from './apiClient';
-import { adoptSession } from './session';
+import { adoptSession, dropAnswersInFlight } from './session';
 import { republishAll, republishEventsOnly } from './queue';
-import { syncNow } from './engine';
+import { holdSyncRuns, syncNow } from './engine';
 import { readLoginResponse, readMergeAnswer, type LoginResponse } from './wire';
 import type { Baby } from '../data/types';
 
@@ -84,42 +84,60 @@ export async function mergeBabyOnServer(sourceBabyId: string, targetBabyId: stri
  * Reconciles this device's records with the family it has just joined. Resolves to null, or to
  * "joinMergeFailed" when the server could not merge. An answer without a session token changes
  * nothing and counts as a failed join.
+ *
+ * Sync runs are held until the records are reconciled: the caller that sent the join request
+ * hands over the hold it took before it (one is taken here otherwise), and it is released before
+ * the run that follows the adoption.
  */
-export async function adoptJoined(answer: unknown, choice: JoinChoice): Promise<JoinResult> {
+export async function adoptJoined(
+  answer: unknown,
+  choice: JoinChoice,
+  releaseHold: () => void = holdSyncRuns(),
+): Promise<JoinResult> {
+  let outcome: { result: JoinResult; run: boolean };
+  try {
+    outcome = await reconcileJoined(answer, choice);
+  } finally {
+    releaseHold();
+  }
+  if (outcome.run) await syncNow();
+  return outcome.result;
+}
+
+async function reconcileJoined(answer: unknown, choice: JoinChoice): Promise<{ result: JoinResult; run: boolean }> {
   const checked = readLoginResponse(answer);
   if (!checked.ok || !adoptSession(answer, false)) {
     logWarn('[join] join answer refused:', checked.ok ? 'session not adopted' : checked.reason);
-    return 'joinMergeFailed';
+    return { result: 'joinMergeFailed', run: false };
   }
   const grant = checked.value;
+  // Also a re-join of the family held: the pull starts over, and no answer asked before counts.
+  dropAnswersInFlight();
   useAppStore.getState().patchSyncMeta({ cursor: 0 });
 
   const own = visibleBaby();
   const familyBabyId = typeof grant.familyBabyId === 'string' ? grant.familyBabyId : '';
   if (own === null || familyBabyId === '') {
     republishAll();
-    await syncNow();
-    return null;
+    return { result: null, run: true };
   }
   const familyBaby = localBabyWithId(familyBabyId) ?? makePlaceholderBaby(familyBabyId, grant, own);
 
   if (choice === 'familyOnly') {
     if (archiveIfDifferent(own, familyBaby)) dropPendingForBaby(own.id);
-    await syncNow();
-    return null;
+    return { result: null, run: true };
   }
 
   const targetId = await mergeBabyOnServer(own.id, familyBabyId);
   if (targetId === null) {
     dropPendingForBaby(own.id);
-    return 'joinMergeFailed';
+    return { result: 'joinMergeFailed', run: false };
   }
   const kept = localBabyWithId(targetId) ?? appendBaby({ ...familyBaby, id: targetId });
   reassignEvents(own.id, kept.id);
   if (archiveIfDifferent(own, kept)) dropPendingForBaby(own.id);
   republishEventsOnly();
-  await syncNow();
-  return null;
+  return { result: null, run: true };
 }
 
 /**

@@ -102,6 +102,20 @@ export function republishEventsOnly(): void {
   });
 }
 
+/**
+ * Re-queues what the family should hold: every live baby, then every care event of a live baby
+ * (tombstones too). Archived babies and their records were kept out of the family and stay out.
+ */
+export function republishLive(): void {
+  const { babies, events } = useAppStore.getState();
+  const live = babies.filter((b) => b.archivedAtMs == null);
+  const liveIds = new Set(live.map((b) => b.id));
+  bulkEnqueue((put) => {
+    for (const baby of live) put(baby.id, 'baby', JSON.stringify(babySnapshotOf(baby)));
+    for (const event of events) if (liveIds.has(event.babyId)) put(event.clientUuid, 'careEvent', eventSnapshotJson(event));
+  });
+}
+
 /** One more attempt for every op below the cap, after a failed run. */
 export function bumpQueuedAttempts(): void {
   const { pendingOps, setRows } = useAppStore.getState();

@@ -9,7 +9,7 @@ import { secureStore } from '../platform/secureStore';
 import { logWarn } from '../platform/log';
 import { ApiError, request, setAuthJwt } from './apiClient';
 import { DEFAULT_TOKEN_LIFETIME_S, readLoginResponse, type LoginResponse } from './wire';
-import { republishAll } from './queue';
+import { republishAll, republishLive } from './queue';
 import { clearParked } from './parked';
 
 /** Key of the session token in the secure credential storage. */
@@ -28,6 +28,14 @@ let familyEpoch = 0;
  */
 export function currentFamilyEpoch(): number {
   return familyEpoch;
+}
+
+/**
+ * A join or leave has adopted a new session (of the same family, too): what was asked before it
+ * is answered for the session before, and is not used.
+ */
+export function dropAnswersInFlight(): void {
+  familyEpoch += 1;
 }
 
 export function currentJwt(): string | null {
@@ -96,22 +104,42 @@ export function adoptSession(answer: unknown, republish: boolean): boolean {
   return true;
 }
 
+let loginInFlight: Promise<boolean> | null = null;
+
 /**
- * Logs the device in when no usable token is held. A grant that arrives after a join or leave
- * adopted another family's session belongs to the family before it and is dropped; the device then
- * goes on with the session it holds now (or logs in once more when that one is not usable).
+ * One login request; true when its grant was adopted, false when a join or leave adopted another
+ * session while it was out (the grant belongs to the family before it and is dropped).
+ */
+async function loginOnce(): Promise<boolean> {
+  const epoch = familyEpoch;
+  const answer = await request('/auth/device', {
+    method: 'POST',
+    body: { deviceId: getDeviceId(), nickname: getDeviceDisplayName(), inviteCode: null },
+  });
+  if (epoch !== familyEpoch) return false;
+  const previousFamily = useAppStore.getState().syncMeta.familyId;
+  if (!adoptSession(answer, false)) throw new ApiError('business', 'Login answer without a session token');
+  // Removed from the family: the device's new family on the server holds nothing yet, so what
+  // this device shows goes up to it, as after a leave.
+  const family = useAppStore.getState().syncMeta.familyId;
+  if (previousFamily !== null && family !== previousFamily) republishLive();
+  return true;
+}
+
+/**
+ * Logs the device in when no usable token is held. Callers that ask while a login is out share
+ * its request. When a join or leave overtook the login, the device goes on with the session it
+ * holds now (or logs in once more when that one is not usable).
  */
 export async function ensureLogin(): Promise<void> {
   for (let attempt = 0; attempt < 2; attempt += 1) {
     if (currentJwt() !== null && !isJwtExpired()) return;
-    const epoch = familyEpoch;
-    const answer = await request('/auth/device', {
-      method: 'POST',
-      body: { deviceId: getDeviceId(), nickname: getDeviceDisplayName(), inviteCode: null },
-    });
-    if (epoch !== familyEpoch) continue;
-    if (!adoptSession(answer, false)) throw new ApiError('business', 'Login answer without a session token');
-    return;
+    if (loginInFlight === null) {
+      loginInFlight = loginOnce().finally(() => {
+        loginInFlight = null;
+      });
+    }
+    if (await loginInFlight) return;
   }
 }
 
@@ -123,6 +151,15 @@ export async function ensureSession(): Promise<string | null> {
   } catch {
     return null;
   }
+}
+
+/**
+ * Drops the session that a refused call was sent with, unless another one has been adopted since
+ * (an answer from before a join or leave says nothing about the session held now).
+ */
+export function dropRefusedSession(sentWith: string | null): void {
+  if (currentJwt() !== sentWith) return;
+  clearSession();
 }
 
 /** Drops a session the server refused; the next run logs in again. */

@@ -279,12 +279,17 @@ export function readLoginResponse(data: unknown): Checked<LoginResponse> {
 
 export function readPullPage(data: unknown): Checked<PullPage> {
   if (!isRecord(data)) return { ok: false, reason: 'page is not an object' };
+  // A cursor goes back to the server in the next pull's query: only a count it can take.
+  const cursor = data.cursor ?? null;
+  if (cursor !== null && !(Number.isSafeInteger(cursor) && (cursor as number) >= 0)) {
+    return { ok: false, reason: `cursor is not a whole number of 0 or more: ${String(cursor)}` };
+  }
   return {
     ok: true,
     value: {
       babies: Array.isArray(data.babies) ? data.babies : [],
       events: Array.isArray(data.events) ? data.events : [],
-      cursor: numberOrNull(data.cursor),
+      cursor: cursor as number | null,
       hasMore: data.hasMore === true,
     },
   };

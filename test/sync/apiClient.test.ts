@@ -206,6 +206,28 @@ describe('transport', () => {
     await expect(api.request('/late')).resolves.toEqual({ late: true });
   });
 
+  test.each([
+    ['without a bound of its own, past 1 MiB, fails as a network failure', undefined, 1024 * 1024 + 1, 'network'],
+    ['within its own bound is read', 3 * 1024 * 1024, 2 * 1024 * 1024, 'ok'],
+    ['past its own bound fails as a network failure', 1000, 1001, 'network'],
+  ])('an answer %s', async (_name, maxResponseBytes, size, outcome) => {
+    const envelope = '{"code":200,"data":{"pad":""}}';
+    const body = envelope.replace('""', `"${'p'.repeat(size - envelope.length)}"`);
+    expect(Buffer.byteLength(body)).toBe(size);
+    server.handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(body);
+    };
+    const sent = api.request('/families/members', maxResponseBytes === undefined ? {} : { maxResponseBytes });
+    if (outcome === 'ok') {
+      await expect(sent).resolves.toEqual({ pad: expect.any(String) });
+    } else {
+      const err = (await failure(sent)) as InstanceType<Client['ApiError']>;
+      expect(err.type).toBe('network');
+      expect(api.friendlyApiMessage(err)).toBe('Network is unstable — will retry automatically');
+    }
+  });
+
   test('a connection that breaks while the body is read fails with a plain error', async () => {
     server.handler = (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });

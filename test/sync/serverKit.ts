@@ -65,8 +65,12 @@ export async function startScriptedServer(handler: ScriptHandler): Promise<Scrip
 
 export interface Gate {
   url: string;
-  /** Requests whose path matches are held until `release`. */
+  /** Every request that reached the gate, in order. */
+  seen: SeenRequest[];
+  /** The next request that matches is held until `release` (its answer, or itself: `holdBeforeForward`). */
   holdWhen: ((req: SeenRequest) => boolean) | null;
+  /** Hold the request before it reaches the server, rather than its answer after. */
+  holdBeforeForward: boolean;
   /** Resolves when a held request has been forwarded and its answer is waiting. */
   held(): Promise<void>;
   release(): void;
@@ -83,7 +87,9 @@ export async function startGate(targetBaseUrl: string): Promise<Gate> {
   let heldPromise = new Promise<void>((resolve) => (heldSignal = resolve));
   const gate: Gate = {
     url: '',
+    seen: [],
     holdWhen: null,
+    holdBeforeForward: false,
     held: () => heldPromise,
     release: () => {
       const r = releaseHeld;
@@ -101,6 +107,22 @@ export async function startGate(targetBaseUrl: string): Promise<Gate> {
       return;
     }
     const seen: SeenRequest = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
+    gate.seen.push(seen);
+    const hold = gate.holdWhen?.(seen) === true;
+    const holdBefore = hold && gate.holdBeforeForward;
+    if (hold) gate.holdWhen = null;
+    const wait = () =>
+      new Promise<void>((resolve) => {
+        releaseHeld = resolve;
+        heldSignal?.();
+      });
+    if (holdBefore) {
+      await wait();
+      if (gate.down) {
+        req.socket.destroy();
+        return;
+      }
+    }
     const upstream = await fetch(`${target.origin}${req.url}`, {
       method: req.method,
       headers: Object.fromEntries(
@@ -109,13 +131,7 @@ export async function startGate(targetBaseUrl: string): Promise<Gate> {
       body: body === '' ? undefined : body,
     });
     const text = await upstream.text();
-    if (gate.holdWhen?.(seen)) {
-      gate.holdWhen = null;
-      await new Promise<void>((resolve) => {
-        releaseHeld = resolve;
-        heldSignal?.();
-      });
-    }
+    if (hold && !holdBefore) await wait();
     res.writeHead(upstream.status, { 'Content-Type': 'application/json' });
     res.end(text);
   });

@@ -10,6 +10,7 @@ export type Sync = typeof import('../../src/sync');
 export type Store = typeof import('../../src/data/store');
 export type Repo = typeof import('../../src/data/repository');
 export type Actions = typeof import('../../src/screens/careActions');
+export type Family = typeof import('../../src/sync/family/service');
 
 export interface PushBody {
   babies?: Record<string, unknown>[];
@@ -39,6 +40,7 @@ export interface SyncWorld {
   sync: Sync;
   /** The care actions the screens call, on this device's store. */
   actions: Actions;
+  family: Family;
   state(): ReturnType<Store['useAppStore']['getState']>;
 }
 
@@ -136,6 +138,7 @@ export async function syncWorld(nowMs: number, options: WorldOptions = {}): Prom
       repo: require('../../src/data/repository'),
       sync: require('../../src/sync'),
       actions: require('../../src/screens/careActions'),
+      family: require('../../src/sync/family/service'),
       state: () => store.useAppStore.getState(),
     };
   });
@@ -147,6 +150,29 @@ export async function syncWorld(nowMs: number, options: WorldOptions = {}): Prom
 /** Lets pending promises and the timers due within `ms` run. */
 export async function advance(ms = 0): Promise<void> {
   await jest.advanceTimersByTimeAsync(ms);
+}
+
+/** Waits for the run in progress, and the follow-up runs it starts, to finish (real sockets too). */
+export async function settleRun(w: SyncWorld): Promise<void> {
+  for (let i = 0; i < 200; i += 1) {
+    await advance(0);
+    if (!w.state().isSyncing) {
+      await advance(0);
+      if (!w.state().isSyncing) return;
+    }
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error('sync run did not finish');
+}
+
+/** Waits (on real sockets) until `seen` holds true. */
+export async function until(seen: () => boolean): Promise<void> {
+  // Timers and the clock are fake here; turns of the real event loop let the sockets work.
+  for (let i = 0; i < 100000; i += 1) {
+    if (seen()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error('condition not reached');
 }
 
 export function baby(id: string, fields: Partial<Baby> = {}): Baby {

@@ -10,7 +10,8 @@ import type { FamilyDetail, FamilyVO, InviteVO, MemberVO } from '../../data/type
 import { S } from '../../locale/runtime';
 import { displayFamilyName } from '../../locale/formatters';
 import { ApiError, friendlyApiMessage, isApiError, pathSegment, request, requestVoid } from '../apiClient';
-import { clearSession, ensureSession } from '../session';
+import { currentFamilyEpoch, currentJwt, dropRefusedSession, ensureSession } from '../session';
+import { holdSyncRuns } from '../engine';
 import { adoptJoined, adoptLeft, type JoinChoice } from '../join';
 import { normalizeInviteCode } from './display';
 
@@ -40,16 +41,33 @@ export function familyFailureText(error: unknown): string {
 
 /**
  * Logs in first when no usable session is held, so that a call retried after a refused session
- * goes out with a fresh one; without a connection the call is sent all the same and fails.
+ * goes out with a fresh one; without a connection the call is sent all the same and fails. Gives
+ * the token the call goes out with.
  */
-async function renewSession(): Promise<void> {
+async function renewSession(): Promise<string | null> {
   await ensureSession();
+  return currentJwt();
 }
 
-/** Records a failure; a refused session is dropped so that the next call logs in again. */
-function fail(error: unknown): void {
-  if (isApiError(error) && error.isUnauthorized) clearSession();
+/**
+ * Records a failure; a refused session is dropped so that the next call logs in again, unless a
+ * join or leave has adopted another session since the call went out with `sentWith`.
+ */
+function fail(error: unknown, sentWith: string | null): void {
+  if (isApiError(error) && error.isUnauthorized) dropRefusedSession(sentWith);
   patch({ lastError: familyFailureText(error) });
+}
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+/** The family's size as just loaded, for the settings screen's family row. */
+function noteFamilySize(family: FamilyVO): void {
+  const size: { memberCount?: number; memberCap?: number } = {};
+  if (isCount(family.memberCount)) size.memberCount = family.memberCount;
+  if (isCount(family.memberCap)) size.memberCap = family.memberCap;
+  if (size.memberCount !== undefined || size.memberCap !== undefined) useAppStore.getState().patchSyncMeta(size);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -83,16 +101,24 @@ export async function refreshFamily(): Promise<void> {
     patch({ isLoading: false, lastError: S.family.join.offline });
     return;
   }
+  const epoch = currentFamilyEpoch();
   try {
     const [family, members, invites] = await Promise.all([
       request('/families/me').then(readFamily),
       request('/families/members').then((data) => readList<MemberVO>(data)),
       request('/families/invites').then((data) => readList<InviteVO>(data)),
     ]);
+    // A load sent before a join or leave shows the family before it: the reload after it counts.
+    if (epoch !== currentFamilyEpoch()) {
+      patch({ isLoading: false });
+      return;
+    }
     patch({ family, members, invites: withoutRevoked(invites), isLoading: false, lastError: null });
+    noteFamilySize(family);
   } catch (error) {
     patch({ isLoading: false });
-    fail(error);
+    if (epoch !== currentFamilyEpoch()) return;
+    fail(error, token);
   }
 }
 
@@ -100,14 +126,15 @@ export async function refreshFamily(): Promise<void> {
 export async function createInvite(): Promise<InviteVO | null> {
   patch({ isMutating: true });
   let invite: InviteVO;
+  let sentWith: string | null = null;
   try {
-    await renewSession();
+    sentWith = await renewSession();
     const data = await request('/families/invites', { method: 'POST' });
     if (!isRecord(data)) throw missingData();
     invite = data as unknown as InviteVO;
   } catch (error) {
     patch({ isMutating: false });
-    fail(error);
+    fail(error, sentWith);
     return null;
   }
   patch({ isMutating: false });
@@ -118,12 +145,13 @@ export async function createInvite(): Promise<InviteVO | null> {
 /** Revokes the invite and drops it from the list at once; gives whether the server revoked it. */
 export async function revokeInvite(invite: InviteVO): Promise<boolean> {
   patch({ isMutating: true });
+  let sentWith: string | null = null;
   try {
-    await renewSession();
+    sentWith = await renewSession();
     await requestVoid(`/families/invites/${pathSegment(invite.id)}`, { method: 'DELETE' });
   } catch (error) {
     patch({ isMutating: false });
-    fail(error);
+    fail(error, sentWith);
     return false;
   }
   revokedInviteIds.add(String(invite.id));
@@ -135,12 +163,13 @@ export async function revokeInvite(invite: InviteVO): Promise<boolean> {
 /** Removes a member device from the family and reloads. */
 export async function removeMember(member: MemberVO): Promise<void> {
   patch({ isMutating: true });
+  let sentWith: string | null = null;
   try {
-    await renewSession();
+    sentWith = await renewSession();
     await requestVoid(`/families/members/${pathSegment(member.deviceId)}`, { method: 'DELETE' });
   } catch (error) {
     patch({ isMutating: false });
-    fail(error);
+    fail(error, sentWith);
     return;
   }
   patch({ isMutating: false });
@@ -167,17 +196,21 @@ export async function joinFamily(typedCode: string, choice: JoinChoice = 'none')
   if (joinInFlight) return false;
   joinInFlight = true;
   patch({ isMutating: true });
+  // No sync run from the join request until this device's records are reconciled.
+  const releaseHold = holdSyncRuns();
+  let sentWith: string | null = null;
   try {
     let answer: unknown;
     try {
-      await renewSession();
+      sentWith = await renewSession();
       answer = await request('/families/join', { method: 'POST', body: { code } });
     } catch (error) {
       patch({ lastMessage: null });
-      fail(error);
+      fail(error, sentWith);
       return false;
     }
-    const result = await adoptJoined(answer, choice);
+    const result = await adoptJoined(answer, choice, releaseHold);
+    sentWith = currentJwt();
     useAppStore.getState().setRemovalNotice(null);
     await refreshFamily();
     const name = familyNameOf(answer);
@@ -190,9 +223,10 @@ export async function joinFamily(typedCode: string, choice: JoinChoice = 'none')
     return false;
   } catch (error) {
     patch({ lastMessage: null });
-    fail(error);
+    fail(error, sentWith);
     return false;
   } finally {
+    releaseHold();
     joinInFlight = false;
     patch({ isMutating: false });
   }
@@ -203,12 +237,13 @@ export async function leaveFamily(): Promise<boolean> {
   patch({ isMutating: true });
   const kept = visibleBaby();
   let answer: unknown;
+  let sentWith: string | null = null;
   try {
-    await renewSession();
+    sentWith = await renewSession();
     answer = await request('/families/leave', { method: 'POST' });
   } catch (error) {
     patch({ isMutating: false });
-    fail(error);
+    fail(error, sentWith);
     return false;
   }
   patch({ isMutating: false });
@@ -219,7 +254,7 @@ export async function leaveFamily(): Promise<boolean> {
     patch({ lastMessage: S.family.left });
     return true;
   } catch (error) {
-    fail(error);
+    fail(error, currentJwt());
     return false;
   }
 }

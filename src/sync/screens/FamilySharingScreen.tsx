@@ -5,12 +5,13 @@
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppStore } from '../../data/store';
 import type { InviteVO, MemberVO } from '../../data/types';
 import { S } from '../../locale/runtime';
 import { showAlert } from '../../platform/alert';
+import { appLifecycle } from '../../platform/lifecycle';
 import { shareText } from '../../platform/shareText';
 import { Card, SettingsGroup, SettingsRow } from '../../screens/components/controls';
 import { ChromeIcon } from '../../screens/components/icons';
@@ -199,9 +200,19 @@ export function FamilySharingScreen() {
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shown = useRef(true);
 
+  // Loaded each time the screen comes into view, and when the app comes back to it: members may
+  // have joined meanwhile.
+  useFocusEffect(
+    useCallback(() => {
+      void refreshFamily();
+      return appLifecycle().subscribe((state) => {
+        if (state === 'active') void refreshFamily();
+      });
+    }, []),
+  );
+
   useEffect(() => {
     shown.current = true;
-    void refreshFamily();
     return () => {
       shown.current = false;
       if (copiedTimer.current !== null) clearTimeout(copiedTimer.current);

@@ -24,6 +24,8 @@ const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ goBack: mockGoBack, canGoBack: () => true }),
+  // The screen is in view from its first draw on.
+  useFocusEffect: (effect: () => undefined | (() => void)) => jest.requireActual('react').useEffect(effect, [effect]),
 }));
 
 const initialState = useAppStore.getState();
@@ -326,6 +328,17 @@ describe('leaving, messages and the notice', () => {
     const refresh = screen.getByTestId('family-list').props.refreshControl;
     expect(refresh.props.refreshing).toBe(true);
     act(() => refresh.props.onRefresh());
+    expect(mocked.refreshFamily).toHaveBeenCalledTimes(2);
+  });
+
+  test('the app coming back to the open screen reloads it; once the screen is gone it does not', () => {
+    render(<FamilySharingScreen />);
+    act(() => platform.lifecycle.emit('background'));
+    expect(mocked.refreshFamily).toHaveBeenCalledTimes(1);
+    act(() => platform.lifecycle.emit('active'));
+    expect(mocked.refreshFamily).toHaveBeenCalledTimes(2);
+    screen.unmount();
+    platform.lifecycle.emit('active');
     expect(mocked.refreshFamily).toHaveBeenCalledTimes(2);
   });
 });
