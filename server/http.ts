@@ -32,7 +32,7 @@ export const MAX_PUSH_BODY_BYTES = 1024 * 1024;
 /** Largest body of every other route: a device id, a code, two baby ids. */
 export const MAX_SMALL_BODY_BYTES = 16 * 1024;
 /** Bytes of bodies being read that the server holds at most at one time, over all requests. */
-export const MAX_HELD_BODY_BYTES = 32 * 1024 * 1024;
+export const MAX_HELD_BODY_BYTES = 16 * 1024 * 1024;
 /** A body that sends nothing for this long is answered 408. */
 export const BODY_STALL_MS = 10_000;
 /** Longest identifier taken from a client: device, baby and event ids, event types. */

@@ -39,7 +39,7 @@ function exitOf(child: ChildProcess): Promise<number | null> {
   });
 }
 
-describe/** An event of the last hour: the server on the command line runs on the real clock. */
+/** An event of the last hour: the server on the command line runs on the real clock. */
 function recentEvent(clientUuid: string) {
   const now = Date.now();
   return event(clientUuid, 'b1', { startedAt: now - HOUR_MS, endedAt: now - HOUR_MS / 2, createdAt: now - HOUR_MS });
