@@ -195,6 +195,27 @@ describe('bodies are read only for a known route and an accepted token, and only
   });
 });
 
+describe('bytes held across bodies being read', () => {
+  it('answers 503 to the body that would pass the cap of 16 MB, and serves others meanwhile', async () => {
+    const almost = Buffer.alloc(1024 * 1024 - 1, 0x20);
+    const sockets: net.Socket[] = [];
+    const statuses: number[] = [];
+    for (let i = 0; i < 17; i += 1) {
+      const socket = net.connect(t.server.port, '127.0.0.1');
+      socket.on('error', () => undefined);
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => statuses.push(Number(chunk.split(' ')[1])));
+      socket.write(head('POST', '/sync/push', { 'Content-Length': 1024 * 1024, Authorization: `Bearer ${a.token}` }));
+      socket.write(almost);
+      sockets.push(socket);
+    }
+    for (let i = 0; i < 100 && statuses.length === 0; i += 1) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await ok(t.server, 'GET', '/families/me', { token: a.token })).toMatchObject({ owner: true });
+    for (const socket of sockets) socket.destroy();
+    expect(statuses).toEqual([503]);
+  });
+});
+
 describe('a body that stalls', () => {
   it('is answered 408 once it has sent nothing for the stall time, and others are still served', async () => {
     await t.close();
