@@ -139,7 +139,6 @@ export function openStore(path: string | null, options: StoreOptions = {}): Stor
     db.pragma('locking_mode = EXCLUSIVE');
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
-    db.pragma('foreign_keys = OFF');
     db.exec('BEGIN EXCLUSIVE');
     db.exec(SCHEMA);
     const version = db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as { value: number } | undefined;
