@@ -1,27 +1,25 @@
 /**
- * The sync server's data and every operation on it: families, member devices, session tokens,
- * invites, and the babies and care events of each family.
+ * The sync server's operations on its data: families, member devices, session tokens, invites,
+ * and the babies and care events of each family, kept in the tables of `store.ts`.
  *
- * All data lives in one `Db` record of maps. Operations check everything before they change
- * anything, so an operation that fails with a `BusinessError` leaves the data as it was.
+ * Each operation runs inside the transaction of its request. Operations check before they change,
+ * and a `BusinessError` thrown anyway rolls the whole transaction back.
  */
 import { newId, newInviteCode, newToken, secretKey } from './ids';
+import type { Row, Store } from './store';
 import type { EventSnapshot } from '../src/sync/wire';
 
 export const TOKEN_LIFETIME_S = 30 * 24 * 60 * 60;
+/** Live tokens a device keeps; a login beyond them revokes the oldest. */
+export const MAX_LIVE_TOKENS = 5;
 export const MEMBER_CAP = 8;
 export const INVITE_LIFETIME_MS = 72 * 60 * 60 * 1000;
 export const INVITE_MAX_USES = 5;
 export const DEFAULT_FAMILY_NAME = 'My Family';
 export const ROLE_OWNER = 'owner';
 export const ROLE_CAREGIVER = 'caregiver';
-
-export interface Family {
-  id: string;
-  name: string;
-  createdAtMs: number;
-  memberCap: number;
-}
+/** A pull page holds at most about this many bytes of rows (and always at least one row). */
+export const MAX_PULL_PAGE_BYTES = 512 * 1024;
 
 export interface Device {
   /** `secretKey` of the device id the device logs in with. */
@@ -34,66 +32,17 @@ export interface Device {
   joinedAtMs: number;
 }
 
-export interface TokenGrant {
-  /** `secretKey` of the token. */
-  hash: string;
-  deviceKey: string;
-  expiresAtMs: number;
-}
-
-export interface BabyRow {
-  familyId: string;
-  id: string;
-  nickname: string | null;
-  birthday: number | null;
-  gestationalWeeks: number | null;
-  hasBirthday?: boolean;
-  createdAt: number;
-  seq: number;
-  /** Set once the baby was merged into another baby of the family; such a baby is no longer live. */
-  mergedInto: string | null;
-}
-
-/** A stored event: the record as the app sends it, in its family, with its place in the sequence. */
-export interface EventRow extends EventSnapshot {
-  familyId: string;
-  seq: number;
-}
-
-export interface Invite {
-  id: string;
-  familyId: string;
-  code: string;
-  createdAtMs: number;
-  expiresAtMs: number;
-  usedCount: number;
-  maxUses: number;
-}
-
-export interface Db {
-  /** The last value of the one server-wide row sequence. */
-  seq: number;
-  families: Map<string, Family>;
-  devices: Map<string, Device>;
-  tokens: Map<string, TokenGrant>;
-  /** Keyed by `rowKey(familyId, id)`. */
-  babies: Map<string, BabyRow>;
-  events: Map<string, EventRow>;
-  invites: Map<string, Invite>;
-}
-
 /** Business error codes; none lies in 40100-40199, which the client reads as a refused session. */
 export const ERR = {
   ownerOnly: 40300,
   inviteUnknown: 40401,
   memberUnknown: 40402,
   babyUnknown: 40403,
-  inviteExpired: 40410,
-  inviteUsedUp: 40411,
   familyFull: 40900,
   ownerCannotLeave: 40901,
   ownerCannotBeRemoved: 40902,
   ownerHasMembers: 40903,
+  tooManyAttempts: 42900,
 } as const;
 
 export class BusinessError extends Error {
@@ -106,21 +55,8 @@ export class BusinessError extends Error {
   }
 }
 
-export function emptyDb(): Db {
-  return {
-    seq: 0,
-    families: new Map(),
-    devices: new Map(),
-    tokens: new Map(),
-    babies: new Map(),
-    events: new Map(),
-    invites: new Map(),
-  };
-}
-
-export function rowKey(familyId: string, id: string): string {
-  return `${familyId}\u0000${id}`;
-}
+/** The one answer to a code that opens no family: unknown, expired and used-up codes alike. */
+export const INVITE_INVALID_MESSAGE = 'This invite code does not exist or is no longer valid.';
 
 // ---------------------------------------------------------------------------------------------
 // Wire records
@@ -142,6 +78,7 @@ export interface BabyInput {
   nickname: string | null;
   birthday: number | null;
   gestationalWeeks: number | null;
+  /** Absent: the app did not send it. */
   hasBirthday?: boolean;
 }
 
@@ -159,47 +96,84 @@ export interface EventInput {
   deletedAt: number | null;
 }
 
+export interface PulledBaby {
+  id: string;
+  nickname: string | null;
+  birthday: number | null;
+  gestationalWeeks: number | null;
+  hasBirthday?: boolean;
+  createdAt: number;
+}
+
 export interface PullPage {
-  babies: {
-    id: string;
-    nickname: string | null;
-    birthday: number | null;
-    gestationalWeeks: number | null;
-    hasBirthday?: boolean;
-    createdAt: number;
-  }[];
+  babies: PulledBaby[];
   events: EventSnapshot[];
   cursor: number;
   hasMore: boolean;
 }
 
 // ---------------------------------------------------------------------------------------------
+// Rows
+
+interface Family {
+  id: string;
+  name: string;
+  memberCap: number;
+}
+
+function deviceOf(row: Row): Device {
+  return {
+    key: row.key as string,
+    memberId: row.member_id as string,
+    familyId: row.family_id as string,
+    nickname: row.nickname as string | null,
+    role: row.role as string,
+    joinedAtMs: row.joined_at as number,
+  };
+}
+
+function familyById(store: Store, familyId: string): Family | null {
+  const row = store.get('SELECT id, name, member_cap FROM families WHERE id = ?', familyId);
+  return row ? { id: row.id as string, name: row.name as string, memberCap: row.member_cap as number } : null;
+}
+
+function memberCount(store: Store, familyId: string): number {
+  return store.get('SELECT count(*) AS n FROM devices WHERE family_id = ?', familyId)!.n as number;
+}
+
+function createOwnFamily(store: Store, now: number): string {
+  const id = newId();
+  store.run('INSERT INTO families (id, name, created_at, member_cap) VALUES (?, ?, ?, ?)', id, DEFAULT_FAMILY_NAME, now, MEMBER_CAP);
+  return id;
+}
+
+/** Removes a family that no device belongs to any more, with its invites and its rows. */
+function removeFamilyIfEmpty(store: Store, familyId: string): void {
+  if (memberCount(store, familyId) > 0) return;
+  store.run('DELETE FROM invites WHERE family_id = ?', familyId);
+  store.run('DELETE FROM events WHERE family_id = ?', familyId);
+  store.run('DELETE FROM babies WHERE family_id = ?', familyId);
+  store.run('DELETE FROM families WHERE id = ?', familyId);
+}
+
+function moveDevice(store: Store, device: Device, familyId: string, role: string, now: number): Device {
+  store.run('UPDATE devices SET family_id = ?, role = ?, joined_at = ? WHERE key = ?', familyId, role, now, device.key);
+  return { ...device, familyId, role, joinedAtMs: now };
+}
+
+// ---------------------------------------------------------------------------------------------
 // Sessions
 
-function memberCount(db: Db, familyId: string): number {
-  let n = 0;
-  for (const d of db.devices.values()) if (d.familyId === familyId) n += 1;
-  return n;
-}
-
-function membersOf(db: Db, familyId: string): Device[] {
-  return [...db.devices.values()].filter((d) => d.familyId === familyId);
-}
-
-function createOwnFamily(db: Db, now: number): Family {
-  const family: Family = { id: newId(), name: DEFAULT_FAMILY_NAME, createdAtMs: now, memberCap: MEMBER_CAP };
-  db.families.set(family.id, family);
-  return family;
-}
-
-function issueGrant(db: Db, device: Device, now: number): LoginResponse {
+function issueGrant(store: Store, device: Device, now: number): LoginResponse {
   const token = newToken();
-  db.tokens.set(secretKey(token), {
-    hash: secretKey(token),
-    deviceKey: device.key,
-    expiresAtMs: now + TOKEN_LIFETIME_S * 1000,
-  });
-  const family = db.families.get(device.familyId)!;
+  store.run(
+    'INSERT INTO tokens (hash, device_key, issued_at, expires_at) VALUES (?, ?, ?, ?)',
+    secretKey(token),
+    device.key,
+    now,
+    now + TOKEN_LIFETIME_S * 1000,
+  );
+  const family = familyById(store, device.familyId)!;
   return {
     token,
     expiresIn: TOKEN_LIFETIME_S,
@@ -207,241 +181,316 @@ function issueGrant(db: Db, device: Device, now: number): LoginResponse {
     familyName: family.name,
     role: device.role,
     memberCap: family.memberCap,
-    memberCount: memberCount(db, family.id),
+    memberCount: memberCount(store, family.id),
   };
 }
 
-function revokeTokensOf(db: Db, deviceKey: string): void {
-  for (const [hash, grant] of db.tokens) if (grant.deviceKey === deviceKey) db.tokens.delete(hash);
-}
-
-/** Drops the invites of a family that no device belongs to any more, so nobody joins an empty family. */
-function dropInvitesIfEmpty(db: Db, familyId: string): void {
-  if (memberCount(db, familyId) > 0) return;
-  for (const [id, invite] of db.invites) if (invite.familyId === familyId) db.invites.delete(id);
+function revokeTokensOf(store: Store, deviceKey: string): void {
+  store.run('DELETE FROM tokens WHERE device_key = ?', deviceKey);
 }
 
 /** Device login: a device seen for the first time gets a family of its own, as its owner. */
-export function login(db: Db, deviceId: string, nickname: string | null, now: number): LoginResponse {
+export function login(store: Store, deviceId: string, nickname: string | null, now: number): LoginResponse {
   const key = secretKey(deviceId);
-  let device = db.devices.get(key);
-  if (!device) {
-    const family = createOwnFamily(db, now);
-    device = { key, memberId: newId(), familyId: family.id, nickname, role: ROLE_OWNER, joinedAtMs: now };
+  const row = store.get('SELECT * FROM devices WHERE key = ?', key);
+  let device: Device;
+  if (!row) {
+    const familyId = createOwnFamily(store, now);
+    device = { key, memberId: newId(), familyId, nickname, role: ROLE_OWNER, joinedAtMs: now };
+    store.run(
+      'INSERT INTO devices (key, member_id, family_id, nickname, role, joined_at) VALUES (?, ?, ?, ?, ?, ?)',
+      key,
+      device.memberId,
+      familyId,
+      nickname,
+      ROLE_OWNER,
+      now,
+    );
   } else {
-    device = { ...device, nickname };
+    device = { ...deviceOf(row), nickname };
+    store.run('UPDATE devices SET nickname = ? WHERE key = ?', nickname, key);
   }
-  db.devices.set(key, device);
-  return issueGrant(db, device, now);
+  pruneExpiredTokens(store, now);
+  const grant = issueGrant(store, device, now);
+  // A web page logs in on every load: only the newest few tokens of a device stay live.
+  store.run(
+    `DELETE FROM tokens WHERE device_key = ? AND hash NOT IN
+       (SELECT hash FROM tokens WHERE device_key = ? ORDER BY issued_at DESC, rowid DESC LIMIT ?)`,
+    key,
+    key,
+    MAX_LIVE_TOKENS,
+  );
+  return grant;
 }
 
 /** The device a bearer token stands for, or null when the token is unknown, revoked or expired. */
-export function deviceForToken(db: Db, token: string, now: number): Device | null {
-  const grant = db.tokens.get(secretKey(token));
-  if (!grant) return null;
-  if (now >= grant.expiresAtMs) {
-    db.tokens.delete(grant.hash);
-    return null;
-  }
-  return db.devices.get(grant.deviceKey) ?? null;
+export function deviceForToken(store: Store, token: string, now: number): Device | null {
+  const row = store.get(
+    'SELECT d.*, t.expires_at FROM tokens t JOIN devices d ON d.key = t.device_key WHERE t.hash = ?',
+    secretKey(token),
+  );
+  if (!row || now >= (row.expires_at as number)) return null;
+  return deviceOf(row);
 }
 
-export function pruneExpiredTokens(db: Db, now: number): void {
-  for (const [hash, grant] of db.tokens) if (now >= grant.expiresAtMs) db.tokens.delete(hash);
+export function pruneExpiredTokens(store: Store, now: number): void {
+  store.run('DELETE FROM tokens WHERE expires_at <= ?', now);
 }
 
 // ---------------------------------------------------------------------------------------------
 // Push and pull
 
 /**
- * Upserts the pushed babies, then the pushed events, of the device's family. Every accepted row
- * takes the next sequence value. A tombstone stays a tombstone; an event of a baby that was merged
- * into another one is kept under that other baby; the pushing device's own id in an event's
- * `deviceId` is kept as its member id.
+ * What a pushed event's `deviceId` is stored as: a member id of the family as it is; the device
+ * id of a device in the family as that device's member id; anything else as null, so that no
+ * device id, which logs a device in, ever reaches another member.
  */
-export function push(db: Db, device: Device, babies: BabyInput[], events: EventInput[], now: number): void {
-  const familyId = device.familyId;
-  for (const baby of babies) {
-    const key = rowKey(familyId, baby.id);
-    const stored = db.babies.get(key);
-    db.seq += 1;
-    db.babies.set(key, {
-      familyId,
-      id: baby.id,
-      nickname: baby.nickname,
-      birthday: baby.birthday,
-      gestationalWeeks: baby.gestationalWeeks,
-      ...(baby.hasBirthday !== undefined ? { hasBirthday: baby.hasBirthday } : stored?.hasBirthday !== undefined ? { hasBirthday: stored.hasBirthday } : {}),
-      createdAt: stored ? stored.createdAt : now,
-      seq: db.seq,
-      mergedInto: stored ? stored.mergedInto : null,
-    });
-  }
-  for (const event of events) {
-    const key = rowKey(familyId, event.clientUuid);
-    const stored = db.events.get(key);
-    const babyRow = db.babies.get(rowKey(familyId, event.babyId));
-    db.seq += 1;
-    db.events.set(key, {
-      familyId,
-      clientUuid: event.clientUuid,
-      babyId: babyRow?.mergedInto ?? event.babyId,
-      type: event.type,
-      payload: event.payload,
-      startedAt: event.startedAt,
-      endedAt: event.endedAt,
-      loggedBy: event.loggedBy,
-      deviceId: event.deviceId !== null && secretKey(event.deviceId) === device.key ? device.memberId : event.deviceId,
-      note: event.note,
-      createdAt: event.createdAt ?? stored?.createdAt ?? now,
-      deletedAt: stored && stored.deletedAt !== null ? stored.deletedAt : event.deletedAt,
-      seq: db.seq,
-    });
-  }
-}
-
-function wireBaby(row: BabyRow): PullPage['babies'][number] {
-  const { familyId: _family, seq: _seq, mergedInto: _merged, ...wire } = row;
-  return wire;
-}
-
-function wireEvent(row: EventRow): EventSnapshot {
-  const { familyId: _family, seq: _seq, ...wire } = row;
-  return wire;
+function memberIdFor(store: Store, familyId: string, deviceId: string | null): string | null {
+  if (deviceId === null) return null;
+  if (store.get('SELECT 1 FROM devices WHERE member_id = ? AND family_id = ?', deviceId, familyId)) return deviceId;
+  const named = store.get('SELECT member_id FROM devices WHERE key = ? AND family_id = ?', secretKey(deviceId), familyId);
+  return named ? (named.member_id as string) : null;
 }
 
 /**
- * One page of the family's rows changed after `since` (exclusive), oldest first, at most `limit`
- * rows. The page also carries every baby its events belong to, changed after `since` or not.
+ * Upserts the pushed babies, then the pushed events, of the device's family. Every accepted row
+ * takes the next sequence value. A tombstone stays a tombstone; an event of a baby that was merged
+ * into another one is kept under that other baby; a baby keeps the device that first brought it.
  */
-export function pull(db: Db, familyId: string, since: number, limit: number): PullPage {
-  type Changed = { seq: number; baby?: BabyRow; event?: EventRow };
-  const changed: Changed[] = [];
-  for (const baby of db.babies.values()) {
-    if (baby.familyId === familyId && baby.seq > since && baby.mergedInto === null) changed.push({ seq: baby.seq, baby });
+export function push(store: Store, device: Device, babies: BabyInput[], events: EventInput[], now: number): void {
+  const familyId = device.familyId;
+  for (const baby of babies) {
+    const hasBirthday = baby.hasBirthday === undefined ? null : baby.hasBirthday ? 1 : 0;
+    store.run(
+      `INSERT INTO babies (family_id, id, nickname, birthday, gestational_weeks, has_birthday, created_at, seq, merged_into, brought_by)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, ?)
+       ON CONFLICT (family_id, id) DO UPDATE SET
+         nickname = excluded.nickname, birthday = excluded.birthday, gestational_weeks = excluded.gestational_weeks,
+         has_birthday = coalesce(excluded.has_birthday, has_birthday), seq = excluded.seq`,
+      familyId,
+      baby.id,
+      baby.nickname,
+      baby.birthday,
+      baby.gestationalWeeks,
+      hasBirthday,
+      now,
+      store.nextSeq(),
+      device.key,
+    );
   }
-  for (const event of db.events.values()) {
-    if (event.familyId === familyId && event.seq > since) changed.push({ seq: event.seq, event });
+  const memberIds = new Map<string | null, string | null>();
+  for (const event of events) {
+    if (!memberIds.has(event.deviceId)) memberIds.set(event.deviceId, memberIdFor(store, familyId, event.deviceId));
+    const stored = store.get('SELECT created_at, deleted_at FROM events WHERE family_id = ? AND client_uuid = ?', familyId, event.clientUuid);
+    const merged = store.get('SELECT merged_into FROM babies WHERE family_id = ? AND id = ?', familyId, event.babyId);
+    store.run(
+      `INSERT OR REPLACE INTO events
+         (family_id, client_uuid, baby_id, type, payload, started_at, ended_at, logged_by, device_id, note, created_at, deleted_at, seq)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      familyId,
+      event.clientUuid,
+      (merged?.merged_into as string | null | undefined) ?? event.babyId,
+      event.type,
+      event.payload,
+      event.startedAt,
+      event.endedAt,
+      event.loggedBy,
+      memberIds.get(event.deviceId) ?? null,
+      event.note,
+      event.createdAt ?? (stored?.created_at as number | undefined) ?? now,
+      stored && stored.deleted_at !== null ? stored.deleted_at : event.deletedAt,
+      store.nextSeq(),
+    );
   }
-  changed.sort((a, b) => a.seq - b.seq);
-  const page = changed.slice(0, limit);
-  const babies: BabyRow[] = [];
-  const events: EventRow[] = [];
+}
+
+const BABY_COLUMNS = 'id, nickname, birthday, gestational_weeks, has_birthday, created_at, seq';
+
+function wireBaby(row: Row): PulledBaby {
+  const baby: PulledBaby = {
+    id: row.id as string,
+    nickname: row.nickname as string | null,
+    birthday: row.birthday as number | null,
+    gestationalWeeks: row.gestational_weeks as number | null,
+    createdAt: row.created_at as number,
+  };
+  if (row.has_birthday === null) return baby;
+  const { createdAt, ...first } = baby;
+  return { ...first, hasBirthday: row.has_birthday === 1, createdAt };
+}
+
+function wireEvent(row: Row): EventSnapshot {
+  return {
+    clientUuid: row.client_uuid as string,
+    babyId: row.baby_id as string,
+    type: row.type as string,
+    payload: row.payload as string,
+    startedAt: row.started_at as number,
+    endedAt: row.ended_at as number | null,
+    loggedBy: row.logged_by as string | null,
+    deviceId: row.device_id as string | null,
+    note: row.note as string | null,
+    createdAt: row.created_at as number,
+    deletedAt: row.deleted_at as number | null,
+  };
+}
+
+function sizeOf(record: unknown): number {
+  return Buffer.byteLength(JSON.stringify(record)) + 1;
+}
+
+/**
+ * One page of the family's rows changed after `since` (exclusive), oldest first: at most `limit`
+ * rows and, past the first row, at most `MAX_PULL_PAGE_BYTES`. The page also carries every baby
+ * its events belong to, changed after `since` or not.
+ */
+export function pull(store: Store, familyId: string, since: number, limit: number): PullPage {
+  const changedBabies = store.all(
+    `SELECT ${BABY_COLUMNS} FROM babies WHERE family_id = ? AND seq > ? AND merged_into IS NULL ORDER BY seq LIMIT ?`,
+    familyId,
+    since,
+    limit + 1,
+  );
+  const changedEvents = store.all(
+    'SELECT * FROM events WHERE family_id = ? AND seq > ? ORDER BY seq LIMIT ?',
+    familyId,
+    since,
+    limit + 1,
+  );
+  const babies: PulledBaby[] = [];
+  const events: EventSnapshot[] = [];
   const babyIds = new Set<string>();
-  for (const row of page) {
-    if (row.baby) {
-      babies.push(row.baby);
-      babyIds.add(row.baby.id);
-    } else if (row.event) {
-      events.push(row.event);
+  let cursor = since;
+  let bytes = 0;
+  let b = 0;
+  let e = 0;
+  while (babies.length + events.length < limit && (b < changedBabies.length || e < changedEvents.length)) {
+    const takeBaby = e >= changedEvents.length || (b < changedBabies.length && (changedBabies[b].seq as number) < (changedEvents[e].seq as number));
+    const row = takeBaby ? changedBabies[b] : changedEvents[e];
+    const record = takeBaby ? wireBaby(row) : wireEvent(row);
+    const size = sizeOf(record);
+    if (bytes > 0 && bytes + size > MAX_PULL_PAGE_BYTES) break;
+    bytes += size;
+    cursor = row.seq as number;
+    if (takeBaby) {
+      babies.push(record as PulledBaby);
+      babyIds.add(row.id as string);
+      b += 1;
+    } else {
+      events.push(record as EventSnapshot);
+      e += 1;
     }
   }
   for (const event of events) {
     if (babyIds.has(event.babyId)) continue;
-    const baby = db.babies.get(rowKey(familyId, event.babyId));
-    if (baby && baby.mergedInto === null) {
-      babies.push(baby);
-      babyIds.add(baby.id);
+    const row = store.get(`SELECT ${BABY_COLUMNS} FROM babies WHERE family_id = ? AND id = ? AND merged_into IS NULL`, familyId, event.babyId);
+    if (row) {
+      babies.push(wireBaby(row));
+      babyIds.add(event.babyId);
     }
   }
-  return {
-    babies: babies.map(wireBaby),
-    events: events.map(wireEvent),
-    cursor: page.length > 0 ? Math.max(since, page[page.length - 1].seq) : since,
-    hasMore: changed.length > page.length,
-  };
+  return { babies, events, cursor, hasMore: b < changedBabies.length || e < changedEvents.length };
 }
 
 // ---------------------------------------------------------------------------------------------
 // Families
 
-/** The family's earliest live baby (first accepted), or null. */
-function familyBaby(db: Db, familyId: string): BabyRow | null {
-  let best: BabyRow | null = null;
-  for (const baby of db.babies.values()) {
-    if (baby.familyId !== familyId || baby.mergedInto !== null) continue;
-    if (!best || baby.createdAt < best.createdAt || (baby.createdAt === best.createdAt && baby.seq < best.seq)) {
-      best = baby;
-    }
-  }
-  return best;
+/** The family's earliest live baby (first accepted), or undefined. */
+function familyBaby(store: Store, familyId: string): Row | undefined {
+  return store.get(
+    'SELECT id, nickname FROM babies WHERE family_id = ? AND merged_into IS NULL ORDER BY created_at, seq LIMIT 1',
+    familyId,
+  );
+}
+
+function ownerOnly(): BusinessError {
+  return new BusinessError(ERR.ownerOnly, 'Only the family owner can do this.');
 }
 
 function requireOwner(device: Device): void {
-  if (device.role !== ROLE_OWNER) throw new BusinessError(ERR.ownerOnly, 'Only the family owner can do this.');
+  if (device.role !== ROLE_OWNER) throw ownerOnly();
 }
 
-export function familyOf(db: Db, device: Device) {
-  const family = db.families.get(device.familyId)!;
+export function familyOf(store: Store, device: Device) {
+  const family = familyById(store, device.familyId)!;
   return {
     name: family.name,
     owner: device.role === ROLE_OWNER,
     role: device.role,
     memberCap: family.memberCap,
-    memberCount: memberCount(db, family.id),
+    memberCount: memberCount(store, family.id),
   };
 }
 
-export function listMembers(db: Db, device: Device) {
-  return membersOf(db, device.familyId)
-    .sort((a, b) => a.joinedAtMs - b.joinedAtMs || (a.role === ROLE_OWNER ? -1 : b.role === ROLE_OWNER ? 1 : 0))
-    .map((d) => ({
-      deviceId: d.memberId,
-      nickname: d.nickname,
-      role: d.role,
-      me: d.key === device.key,
-      joinedAt: d.joinedAtMs,
+export function listMembers(store: Store, device: Device) {
+  return store
+    .all(
+      `SELECT member_id, nickname, role, key, joined_at FROM devices WHERE family_id = ?
+       ORDER BY joined_at, CASE role WHEN '${ROLE_OWNER}' THEN 0 ELSE 1 END`,
+      device.familyId,
+    )
+    .map((row) => ({
+      deviceId: row.member_id as string,
+      nickname: row.nickname as string | null,
+      role: row.role as string,
+      me: row.key === device.key,
+      joinedAt: row.joined_at as number,
     }));
 }
 
-function isLive(invite: Invite, now: number): boolean {
-  return now < invite.expiresAtMs && invite.usedCount < invite.maxUses;
-}
-
-function wireInvite(invite: Invite, now: number) {
+function wireInvite(row: Row, now: number) {
   return {
-    id: invite.id,
-    code: invite.code,
-    expiresInHours: Math.max(0, Math.floor((invite.expiresAtMs - now) / 3600000)),
-    usedCount: invite.usedCount,
-    maxUses: invite.maxUses,
+    id: row.id as string,
+    code: row.code as string,
+    expiresInHours: Math.max(0, Math.floor(((row.expires_at as number) - now) / 3600000)),
+    usedCount: row.used_count as number,
+    maxUses: row.max_uses as number,
   };
 }
 
 /** The family's invites that can still be used, oldest first; a caregiver sees none. */
-export function listInvites(db: Db, device: Device, now: number) {
+export function listInvites(store: Store, device: Device, now: number) {
   if (device.role !== ROLE_OWNER) return [];
-  return [...db.invites.values()]
-    .filter((i) => i.familyId === device.familyId && isLive(i, now))
-    .sort((a, b) => a.createdAtMs - b.createdAtMs)
-    .map((i) => wireInvite(i, now));
+  return store
+    .all(
+      'SELECT * FROM invites WHERE family_id = ? AND expires_at > ? AND used_count < max_uses ORDER BY created_at, rowid',
+      device.familyId,
+      now,
+    )
+    .map((row) => wireInvite(row, now));
 }
 
-export function createInvite(db: Db, device: Device, now: number) {
+export function createInvite(store: Store, device: Device, now: number) {
   requireOwner(device);
-  const inUse = new Set([...db.invites.values()].filter((i) => isLive(i, now)).map((i) => i.code));
   let code = newInviteCode();
-  while (inUse.has(code)) code = newInviteCode();
-  // Codes of dead invites may be dealt again; the dead invite then no longer answers to it.
-  for (const [id, invite] of db.invites) if (invite.code === code) db.invites.delete(id);
-  const invite: Invite = {
-    id: newId(),
-    familyId: device.familyId,
+  for (;;) {
+    const holder = store.get('SELECT expires_at, used_count, max_uses FROM invites WHERE code = ?', code);
+    if (!holder) break;
+    // The code of a dead invite may be dealt again; the dead invite then no longer answers to it.
+    if ((holder.expires_at as number) <= now || (holder.used_count as number) >= (holder.max_uses as number)) {
+      store.run('DELETE FROM invites WHERE code = ?', code);
+      break;
+    }
+    code = newInviteCode();
+  }
+  const id = newId();
+  store.run(
+    'INSERT INTO invites (id, family_id, code, created_at, expires_at, used_count, max_uses) VALUES (?, ?, ?, ?, ?, 0, ?)',
+    id,
+    device.familyId,
     code,
-    createdAtMs: now,
-    expiresAtMs: now + INVITE_LIFETIME_MS,
-    usedCount: 0,
-    maxUses: INVITE_MAX_USES,
-  };
-  db.invites.set(invite.id, invite);
-  return wireInvite(invite, now);
+    now,
+    now + INVITE_LIFETIME_MS,
+    INVITE_MAX_USES,
+  );
+  return wireInvite(store.get('SELECT * FROM invites WHERE id = ?', id)!, now);
 }
 
-export function revokeInvite(db: Db, device: Device, inviteId: string): void {
+export function revokeInvite(store: Store, device: Device, inviteId: string): void {
   requireOwner(device);
-  const invite = db.invites.get(inviteId);
-  if (!invite || invite.familyId !== device.familyId) throw new BusinessError(ERR.inviteUnknown, 'Invite not found.');
-  db.invites.delete(inviteId);
+  if (store.run('DELETE FROM invites WHERE id = ? AND family_id = ?', inviteId, device.familyId) === 0) {
+    throw new BusinessError(ERR.inviteUnknown, 'Invite not found.');
+  }
 }
 
 /** Upper-cases a typed code and keeps only its letters and digits. */
@@ -452,93 +501,96 @@ export function normalizeCode(code: string): string {
 /**
  * Joins the family of an invite code. The device's old tokens are revoked and a new grant is
  * answered, with the family's baby. A device that is already in that family gets a new grant
- * without using the code up.
+ * without using the code up. A family the device leaves empty is removed.
  */
-export function join(db: Db, device: Device, rawCode: string, now: number): LoginResponse {
+export function join(store: Store, device: Device, rawCode: string, now: number): LoginResponse {
   const code = normalizeCode(rawCode);
-  const invite = [...db.invites.values()].find((i) => i.code === code);
-  if (!invite || code === '') throw new BusinessError(ERR.inviteUnknown, 'This invite code does not exist.');
-  if (now >= invite.expiresAtMs) throw new BusinessError(ERR.inviteExpired, 'This invite code has expired.');
-  if (invite.usedCount >= invite.maxUses) {
-    throw new BusinessError(ERR.inviteUsedUp, 'This invite code has already been used up.');
+  const invite = code === '' ? undefined : store.get('SELECT * FROM invites WHERE code = ?', code);
+  const family = invite ? familyById(store, invite.family_id as string) : null;
+  if (!invite || !family || now >= (invite.expires_at as number) || (invite.used_count as number) >= (invite.max_uses as number)) {
+    throw new BusinessError(ERR.inviteUnknown, INVITE_INVALID_MESSAGE);
   }
   let joined = device;
-  if (invite.familyId !== device.familyId) {
-    const family = db.families.get(invite.familyId);
-    if (!family) throw new BusinessError(ERR.inviteUnknown, 'This invite code does not exist.');
-    if (memberCount(db, family.id) >= family.memberCap) {
+  if (family.id !== device.familyId) {
+    if (memberCount(store, family.id) >= family.memberCap) {
       throw new BusinessError(ERR.familyFull, 'This family is full.');
     }
-    if (device.role === ROLE_OWNER && memberCount(db, device.familyId) > 1) {
+    if (device.role === ROLE_OWNER && memberCount(store, device.familyId) > 1) {
       throw new BusinessError(
         ERR.ownerHasMembers,
         'You own a family with other members. Remove them before joining another family.',
       );
     }
-    const oldFamilyId = device.familyId;
-    joined = { ...device, familyId: family.id, role: ROLE_CAREGIVER, joinedAtMs: now };
-    db.devices.set(device.key, joined);
-    db.invites.set(invite.id, { ...invite, usedCount: invite.usedCount + 1 });
-    dropInvitesIfEmpty(db, oldFamilyId);
+    joined = moveDevice(store, device, family.id, ROLE_CAREGIVER, now);
+    store.run('UPDATE invites SET used_count = used_count + 1 WHERE id = ?', invite.id);
+    removeFamilyIfEmpty(store, device.familyId);
   }
-  revokeTokensOf(db, device.key);
-  const grant = issueGrant(db, joined, now);
-  const baby = familyBaby(db, joined.familyId);
+  revokeTokensOf(store, device.key);
+  const grant = issueGrant(store, joined, now);
+  const baby = familyBaby(store, joined.familyId);
   if (baby) {
-    grant.familyBabyId = baby.id;
-    if (baby.nickname !== null) grant.familyBabyNickname = baby.nickname;
+    grant.familyBabyId = baby.id as string;
+    if (baby.nickname !== null) grant.familyBabyNickname = baby.nickname as string;
   }
   return grant;
 }
 
 /** A caregiver leaves for a new family of its own; the owner cannot leave. */
-export function leave(db: Db, device: Device, now: number): LoginResponse {
+export function leave(store: Store, device: Device, now: number): LoginResponse {
   if (device.role === ROLE_OWNER) {
     throw new BusinessError(ERR.ownerCannotLeave, 'The family owner cannot leave the family.');
   }
-  const family = createOwnFamily(db, now);
-  const moved: Device = { ...device, familyId: family.id, role: ROLE_OWNER, joinedAtMs: now };
-  db.devices.set(device.key, moved);
-  revokeTokensOf(db, device.key);
-  return issueGrant(db, moved, now);
+  const moved = moveDevice(store, device, createOwnFamily(store, now), ROLE_OWNER, now);
+  removeFamilyIfEmpty(store, device.familyId);
+  revokeTokensOf(store, device.key);
+  return issueGrant(store, moved, now);
 }
 
 /**
  * The owner removes a member. The removed device's tokens are revoked and it is forgotten, so its
  * next login gives it a new family of its own.
  */
-export function removeMember(db: Db, device: Device, memberId: string): void {
+export function removeMember(store: Store, device: Device, memberId: string): void {
   requireOwner(device);
-  const target = membersOf(db, device.familyId).find((d) => d.memberId === memberId);
+  const target = store.get('SELECT key FROM devices WHERE member_id = ? AND family_id = ?', memberId, device.familyId);
   if (!target) throw new BusinessError(ERR.memberUnknown, 'Member not found.');
   if (target.key === device.key) {
     throw new BusinessError(ERR.ownerCannotBeRemoved, 'The family owner cannot be removed.');
   }
-  db.devices.delete(target.key);
-  revokeTokensOf(db, target.key);
+  store.run('DELETE FROM devices WHERE key = ?', target.key);
+  revokeTokensOf(store, target.key as string);
 }
 
 /**
  * Moves every care event of the source baby in the device's family to the target baby; the
- * source baby, when the family holds it, is merged away (no longer live, no longer pulled).
+ * source baby, when the family holds it, is merged away (no longer live, no longer pulled). A
+ * caregiver may merge only a baby that its own device brought into the family (or one the
+ * family never saw): what a join brings along.
  */
-export function mergeBaby(db: Db, device: Device, sourceBabyId: string, targetBabyId: string) {
+export function mergeBaby(store: Store, device: Device, sourceBabyId: string, targetBabyId: string) {
   const familyId = device.familyId;
-  const target = db.babies.get(rowKey(familyId, targetBabyId));
-  if (!target || target.mergedInto !== null) throw new BusinessError(ERR.babyUnknown, 'Baby not found.');
-  if (sourceBabyId !== targetBabyId) {
-    for (const [key, event] of db.events) {
-      if (event.familyId !== familyId || event.babyId !== sourceBabyId) continue;
-      db.seq += 1;
-      db.events.set(key, { ...event, babyId: targetBabyId, seq: db.seq });
-    }
-    const sourceKey = rowKey(familyId, sourceBabyId);
-    const source = db.babies.get(sourceKey);
-    if (source) db.babies.set(sourceKey, { ...source, mergedInto: targetBabyId });
-    // Babies merged into the source earlier now lead to the target as well.
-    for (const [key, baby] of db.babies) {
-      if (baby.familyId === familyId && baby.mergedInto === sourceBabyId) db.babies.set(key, { ...baby, mergedInto: targetBabyId });
-    }
+  const target = store.get('SELECT merged_into FROM babies WHERE family_id = ? AND id = ?', familyId, targetBabyId);
+  if (!target || target.merged_into !== null) throw new BusinessError(ERR.babyUnknown, 'Baby not found.');
+  if (sourceBabyId === targetBabyId) return { targetBabyId };
+  const source = store.get('SELECT brought_by FROM babies WHERE family_id = ? AND id = ?', familyId, sourceBabyId);
+  if (device.role !== ROLE_OWNER && source && source.brought_by !== device.key) throw ownerOnly();
+  const moved = store.all('SELECT client_uuid FROM events WHERE family_id = ? AND baby_id = ? ORDER BY seq', familyId, sourceBabyId);
+  for (const row of moved) {
+    store.run(
+      'UPDATE events SET baby_id = ?, seq = ? WHERE family_id = ? AND client_uuid = ?',
+      targetBabyId,
+      store.nextSeq(),
+      familyId,
+      row.client_uuid,
+    );
   }
+  // The source and every baby merged into it earlier now lead to the target.
+  store.run(
+    'UPDATE babies SET merged_into = ? WHERE family_id = ? AND (id = ? OR merged_into = ?)',
+    targetBabyId,
+    familyId,
+    sourceBabyId,
+    sourceBabyId,
+  );
   return { targetBabyId };
 }

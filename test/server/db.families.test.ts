@@ -127,8 +127,8 @@ describe('joining', () => {
   });
 
   it.each([
-    ['an unknown code', async () => 'ZZZZZZ', /does not exist/i],
-    ['an empty code', async () => '--', /does not exist/i],
+    ['an unknown code', async () => 'ZZZZZZ'],
+    ['an empty code', async () => '--'],
     [
       'an expired code',
       async () => {
@@ -136,7 +136,6 @@ describe('joining', () => {
         t.clock.now += 72 * HOUR_MS;
         return code;
       },
-      /expired/i,
     ],
     [
       'a used-up code',
@@ -145,24 +144,44 @@ describe('joining', () => {
         for (let i = 0; i < 5; i += 1) await joined(`carer-${i}`, code);
         return code;
       },
-      /used up/i,
     ],
     [
-      'a code of a full family',
+      'a revoked code',
       async () => {
-        const first = await createInvite(owner);
-        for (let i = 0; i < 5; i += 1) await joined(`carer-${i}`, first.code);
-        const second = await createInvite(owner);
-        for (let i = 5; i < 7; i += 1) await joined(`carer-${i}`, second.code);
-        return second.code;
+        const invite = await createInvite(owner);
+        await ok(t.server, 'POST', '/families/invites', { token: owner.token });
+        await call(t.server, 'DELETE', `/families/invites/${invite.id}`, { token: owner.token });
+        return invite.code;
       },
-      /full/i,
     ],
-  ])('refuses %s and leaves the device where it was', async (_name, prepare, message) => {
+  ])('gives %s the one answer of every wrong code and leaves the device where it was', async (_name, prepare) => {
     const code = await prepare();
     const device = await login(t.server, 'joiner');
-    expectBusinessError(await joinAnswer(device, code), message);
+    expect((await joinAnswer(device, code)).body).toEqual({
+      code: 40401,
+      message: 'This invite code does not exist or is no longer valid.',
+      data: null,
+    });
     expect(await ok(t.server, 'GET', '/families/me', { token: device.token })).toMatchObject({ owner: true, memberCount: 1 });
+  });
+
+  it('refuses a code of a full family and leaves the device where it was', async () => {
+    const first = await createInvite(owner);
+    for (let i = 0; i < 5; i += 1) await joined(`carer-${i}`, first.code);
+    const second = await createInvite(owner);
+    for (let i = 5; i < 7; i += 1) await joined(`carer-${i}`, second.code);
+    const device = await login(t.server, 'joiner');
+    expectBusinessError(await joinAnswer(device, second.code), /full/i);
+    expect(await ok(t.server, 'GET', '/families/me', { token: device.token })).toMatchObject({ owner: true, memberCount: 1 });
+  });
+
+  it('removes the family a lone owner leaves by joining, with its invites', async () => {
+    const mover = await login(t.server, 'mover');
+    const ownCode = (await createInvite(mover)).code;
+    await joined('mover', (await createInvite(owner)).code);
+    const late = await login(t.server, 'late');
+    expect((await joinAnswer(late, ownCode)).body.code).toBe(40401);
+    expect(await ok(t.server, 'GET', '/families/me', { token: late.token })).toMatchObject({ owner: true, memberCount: 1 });
   });
 
   it('refuses an owner whose family has other members', async () => {
@@ -278,5 +297,89 @@ describe('merging a baby', () => {
       await call(t.server, 'POST', '/families/merge-baby', { token: owner.token, body: { sourceBabyId: 'x', targetBabyId: 'their-baby' } }),
       /not found/i,
     );
+  });
+});
+
+describe('merging by a caregiver', () => {
+  let carer: Session;
+  beforeEach(async () => {
+    await ok(t.server, 'POST', '/sync/push', { token: owner.token, body: { babies: [baby('family-baby')], events: [event('e1', 'family-baby')] } });
+    carer = await joined('carer', (await createInvite(owner)).code);
+    await ok(t.server, 'POST', '/sync/push', { token: carer.token, body: { babies: [baby('carer-baby')], events: [event('e2', 'carer-baby')] } });
+  });
+  const merge = (s: Session, sourceBabyId: string, targetBabyId: string) =>
+    call(t.server, 'POST', '/families/merge-baby', { token: s.token, body: { sourceBabyId, targetBabyId } });
+  const live = async () => {
+    const page = await ok(t.server, 'GET', '/sync/pull?since=0&limit=200', { token: owner.token });
+    return { babies: page.babies.map((b: any) => b.id).sort(), events: page.events.map((e: any) => [e.clientUuid, e.babyId]) };
+  };
+
+  it.each([
+    ['the baby its own device brought in', 'carer-baby'],
+    ['a baby the family never saw', 'brought-later'],
+  ])('may merge %s into the family baby', async (_name, source) => {
+    expect((await merge(carer, source, 'family-baby')).body).toEqual({ code: 200, message: null, data: { targetBabyId: 'family-baby' } });
+    expect((await live()).events).toEqual([
+      ['e1', 'family-baby'],
+      ['e2', source === 'carer-baby' ? 'family-baby' : 'carer-baby'],
+    ]);
+  });
+
+  it.each([
+    ["the owner's baby", 'family-baby', 'carer-baby'],
+    ["another caregiver's baby", 'second-baby', 'family-baby'],
+  ])('may not merge %s away, as an owner-only action', async (_name, source, target) => {
+    const second = await joined('second', (await createInvite(owner)).code);
+    await ok(t.server, 'POST', '/sync/push', { token: second.token, body: { babies: [baby('second-baby')] } });
+    const before = await live();
+    const answer = await merge(carer, source, target);
+    expect(answer.body.code).toBe(40300);
+    expectBusinessError(answer, /owner/i);
+    expect(await live()).toEqual(before);
+  });
+
+  it("lets the owner merge a caregiver's baby", async () => {
+    expect((await merge(owner, 'carer-baby', 'family-baby')).body.code).toBe(200);
+    expect((await live()).babies).toEqual(['family-baby']);
+  });
+});
+
+describe('guessing invite codes', () => {
+  const TOO_MANY = { code: 42900, message: 'Too many attempts, try again later', data: null };
+  const WRONG = 'This invite code does not exist or is no longer valid.';
+
+  it('gives one device ten wrong codes in ten minutes, then a wait that grows', async () => {
+    const real = (await createInvite(owner)).code;
+    const guesser = await login(t.server, 'guesser');
+    const answers: string[] = [];
+    for (let i = 0; i < 13; i += 1) answers.push((await joinAnswer(guesser, `ZZZZ${i}`)).body.message);
+    expect(answers).toEqual([...Array(10).fill(WRONG), ...Array(3).fill(TOO_MANY.message)]);
+    expect((await joinAnswer(guesser, real)).body).toEqual(TOO_MANY);
+
+    // Another device of the same address still gets its tries.
+    expect((await joinAnswer(await login(t.server, 'neighbour'), 'ZZZZZZ')).body.message).toBe(WRONG);
+
+    t.clock.now += 10 * 60 * 1000;
+    for (let i = 0; i < 10; i += 1) expect((await joinAnswer(guesser, `YYYY${i}`)).body.message).toBe(WRONG);
+    t.clock.now += 10 * 60 * 1000;
+    expect((await joinAnswer(guesser, real)).body).toEqual(TOO_MANY);
+    t.clock.now += 10 * 60 * 1000;
+    expect((await joinAnswer(guesser, real)).body.code).toBe(200);
+  });
+
+  it('gives a guesser that makes a new device whenever it is refused at most 100 tries per address', async () => {
+    const real = (await createInvite(owner)).code;
+    let guesser = await login(t.server, 'guesser-0');
+    let tries = 0;
+    for (let i = 0; i < 150; i += 1) {
+      const answer = (await joinAnswer(guesser, `G${String(i).padStart(5, '0')}`)).body;
+      if (answer.message === WRONG) tries += 1;
+      else {
+        expect(answer).toEqual(TOO_MANY);
+        guesser = await login(t.server, `guesser-${i}`);
+      }
+    }
+    expect(tries).toBe(100);
+    expect((await joinAnswer(await login(t.server, 'fresh'), real)).body).toEqual(TOO_MANY);
   });
 });

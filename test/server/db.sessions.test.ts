@@ -33,6 +33,15 @@ describe('device login', () => {
     expect(other.familyId).not.toBe(first.familyId);
   });
 
+  it('keeps the newest five tokens of a device live and revokes the older ones, of that device only', async () => {
+    const other = await login(t.server, 'device-b');
+    const tokens: string[] = [];
+    for (let i = 0; i < 8; i += 1) tokens.push((await login(t.server, 'device-a')).token);
+    const statuses = [];
+    for (const token of [...tokens, other.token]) statuses.push((await call(t.server, 'GET', '/families/me', { token })).status);
+    expect(statuses).toEqual([401, 401, 401, 200, 200, 200, 200, 200, 200]);
+  });
+
   it('ignores an Authorization header, even one of another device', async () => {
     const a = await login(t.server, 'device-a');
     const data = await ok(t.server, 'POST', '/auth/device', {

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { baby, call, event, login, ok, START_MS, startTestServer, type Session, type TestServer } from './helpers';
+import { baby, call, DAY_MS, event, login, ok, START_MS, startTestServer, type Session, type TestServer } from './helpers';
 
 let t: TestServer;
 let a: Session;
@@ -153,17 +153,122 @@ describe('families keep their rows apart', () => {
 });
 
 describe('device ids in events', () => {
-  it('keeps the pushing device id as its member id; other values as sent', async () => {
-    await push(a, {
-      events: [
-        event('mine', 'b1', { deviceId: 'device-a' }),
-        event('other', 'b1', { deviceId: 'some-member-id' }),
-        event('none', 'b1', { deviceId: null }),
-      ],
+  it('stores a member id of the family as it is, a device id of the family as its member id, anything else as null', async () => {
+    const code = (await ok(t.server, 'POST', '/families/invites', { token: a.token })).code;
+    const carerLogin = await login(t.server, 'device-c');
+    const carer = { ...carerLogin, token: (await ok(t.server, 'POST', '/families/join', { token: carerLogin.token, body: { code } })).token };
+    const stranger = await login(t.server, 'device-s');
+    const list = await ok(t.server, 'GET', '/families/members', { token: a.token });
+    const memberOf = (nickname: string) => list.find((m: any) => m.nickname === nickname).deviceId;
+    const [strangerMember] = await ok(t.server, 'GET', '/families/members', { token: stranger.token });
+    const cases: [string | null, string | null][] = [
+      ['device-a', memberOf('device-a')],
+      ['device-c', memberOf('device-c')],
+      [memberOf('device-c'), memberOf('device-c')],
+      ['device-s', null],
+      [strangerMember.deviceId, null],
+      ['made-up', null],
+      [null, null],
+    ];
+    await push(carer, { events: cases.map(([sent], i) => event(`e${i}`, 'b1', { deviceId: sent })) });
+    const page = await pull(a, 0);
+    expect(page.events.map((e: any) => e.deviceId)).toEqual(cases.map(([, stored]) => stored));
+    expect(JSON.stringify(page)).not.toMatch(/device-[acs]/);
+  });
+});
+
+describe('range checks', () => {
+  const now = START_MS;
+  it.each([
+    ['a start before 2000', event('x', 'b1', { startedAt: Date.UTC(1999, 11, 31, 23, 59, 59, 999) })],
+    ['a start more than a day ahead', event('x', 'b1', { startedAt: now + DAY_MS + 1 })],
+    ['an end that is not a whole millisecond', event('x', 'b1', { endedAt: now - 0.5 })],
+    ['a creation time of 0', event('x', 'b1', { createdAt: 0 })],
+    ['a deletion time that is not finite', { ...event('x', 'b1'), deletedAt: 'Infinity' }],
+    ['a note of 501 characters', event('x', 'b1', { note: 'n'.repeat(501) })],
+    ['a payload of 401 characters', event('x', 'b1', { payload: `{"sleep":{"x":"${'p'.repeat(383)}"}}` })],
+    ['a logged-by name of 101 characters', event('x', 'b1', { loggedBy: 'l'.repeat(101) })],
+    ['an event id of 101 characters', event('e'.repeat(101), 'b1')],
+    ['an empty type', event('x', 'b1', { type: '' })],
+  ])('refuses an event with %s with HTTP 400 and stores nothing of the batch', async (_name, bad) => {
+    const answer = await call(t.server, 'POST', '/sync/push', { token: a.token, body: { babies: [baby('b1')], events: [event('good', 'b1'), bad] } });
+    expect(answer.status).toBe(400);
+    expect(answer.body.code).toBe(40000);
+    expect(await pull(a, 0)).toMatchObject({ babies: [], events: [] });
+  });
+
+  it.each([
+    ['a birthday before 2000', { ...baby('b1'), birthday: Date.UTC(1999, 0, 1) }],
+    ['a nickname of 61 characters', baby('b1', 'm'.repeat(61))],
+    ['19 gestational weeks', { ...baby('b1'), gestationalWeeks: 19 }],
+    ['46 gestational weeks', { ...baby('b1'), gestationalWeeks: 46 }],
+    ['gestational weeks as text', { ...baby('b1'), gestationalWeeks: '38' }],
+    ['hasBirthday as text', { ...baby('b1'), hasBirthday: 'true' }],
+    ['hasBirthday null', { ...baby('b1'), hasBirthday: null }],
+  ])('refuses a baby with %s with HTTP 400', async (_name, bad) => {
+    const answer = await call(t.server, 'POST', '/sync/push', { token: a.token, body: { babies: [bad], events: [event('good', 'b1')] } });
+    expect(answer.status).toBe(400);
+    expect(await pull(a, 0)).toMatchObject({ babies: [], events: [] });
+  });
+
+  it('takes every value at the edge of its range', async () => {
+    const edge = event('edge', 'b1', {
+      startedAt: Date.UTC(2000, 0, 1),
+      endedAt: now + DAY_MS,
+      note: 'n'.repeat(500),
+      loggedBy: 'l'.repeat(100),
+      payload: `{"med":{"name":"${'m'.repeat(381)}"}}`,
     });
-    const [me] = await ok(t.server, 'GET', '/families/members', { token: a.token });
-    const ids = (await pull(a, 0)).events.map((e: any) => e.deviceId);
-    expect(ids).toEqual([me.deviceId, 'some-member-id', null]);
-    expect(JSON.stringify(await pull(a, 0))).not.toContain('device-a');
+    const babies = [
+      { ...baby('b1', 'm'.repeat(60)), gestationalWeeks: 20 },
+      { ...baby('b2'), gestationalWeeks: 45, birthday: Date.UTC(2000, 0, 1) },
+    ];
+    expect(edge.payload).toHaveLength(400);
+    await push(a, { babies, events: [edge] });
+    const page = await pull(a, 0);
+    expect(page.events).toEqual([edge]);
+    expect(page.babies.map((b: any) => b.gestationalWeeks)).toEqual([20, 45]);
+  });
+});
+
+describe('hasBirthday of a baby', () => {
+  it('is kept when sent, left out when never sent, and not lost when a later push leaves it out', async () => {
+    await push(a, { babies: [{ ...baby('told'), hasBirthday: false }, baby('never'), { ...baby('yes'), hasBirthday: true }] });
+    const first = await pull(a, 0);
+    expect(first.babies.map((b: any) => [b.id, b.hasBirthday])).toEqual([
+      ['told', false],
+      ['never', undefined],
+      ['yes', true],
+    ]);
+    expect(Object.keys(first.babies[0])).toEqual(['id', 'nickname', 'birthday', 'gestationalWeeks', 'hasBirthday', 'createdAt']);
+    expect(first.babies[1]).not.toHaveProperty('hasBirthday');
+    await push(a, { babies: [baby('told', 'Renamed'), { ...baby('yes'), hasBirthday: false }] });
+    const second = await pull(a, first.cursor);
+    expect(second.babies.map((b: any) => [b.id, b.nickname, b.hasBirthday])).toEqual([
+      ['told', 'Renamed', false],
+      ['yes', 'Baby', false],
+    ]);
+  });
+});
+
+describe('pull page size in bytes', () => {
+  it('stops a page of long rows early with hasMore and pages through every row once', async () => {
+    const events = Array.from({ length: 1000 }, (_, i) => event(`e${String(i).padStart(4, '0')}`, 'b1', { note: 'n'.repeat(500) }));
+    await push(a, { events: events.slice(0, 500) });
+    await push(a, { events: events.slice(500) });
+    const seen: string[] = [];
+    const sizes: number[] = [];
+    let cursor = 0;
+    for (let round = 0; round < 10; round += 1) {
+      const res = await call(t.server, 'GET', `/sync/pull?since=${cursor}&limit=1000`, { token: a.token });
+      sizes.push(JSON.stringify(res.body).length);
+      const page = res.body.data;
+      seen.push(...page.events.map((e: any) => e.clientUuid));
+      cursor = page.cursor;
+      if (!page.hasMore) break;
+    }
+    expect(seen).toEqual(events.map((e) => e.clientUuid));
+    expect(sizes.length).toBeGreaterThan(1);
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(512 * 1024 + 1024);
   });
 });

@@ -1,5 +1,8 @@
 /** Starts a sync server on a free loopback port with a settable clock, and calls it with `fetch`. */
-import { startSyncServer, type SyncServer } from '../../server/main';
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+import { startSyncServer, type SyncServer, type SyncServerOptions } from '../../server/main';
 
 /**
  * Node's own `fetch`. Under the jest-expo preset the global `fetch` is Expo's native-module fetch,
@@ -30,12 +33,15 @@ export interface Answer {
   body: any;
 }
 
-export async function startTestServer(options: { dataFile?: string; clock?: { now: number } } = {}): Promise<TestServer> {
-  const clock = options.clock ?? { now: START_MS };
+export async function startTestServer(
+  options: { clock?: { now: number } } & Pick<SyncServerOptions, 'dataFile' | 'beforeCommit' | 'bodyStallMs'> = {},
+): Promise<TestServer> {
+  const { clock: given, ...rest } = options;
+  const clock = given ?? { now: START_MS };
   const logged: unknown[][] = [];
   const server = await startSyncServer({
+    ...rest,
     port: 0,
-    dataFile: options.dataFile,
     now: () => clock.now,
     log: (...args) => logged.push(args),
   });
@@ -105,4 +111,10 @@ export function event(clientUuid: string, babyId: string, fields: Record<string,
     deletedAt: null,
     ...fields,
   };
+}
+
+/** A fresh folder under the system's temporary folder; `remove` deletes it with what it holds. */
+export function tempFolder(): { dir: string; remove(): void } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sync-server-'));
+  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
 }

@@ -49,14 +49,11 @@ describe('bad requests', () => {
     expect(res.body).toEqual({ code: 40000, message: expect.stringMatching(/not JSON/), data: null });
   });
 
-  it('refuses a body over 1 MB with HTTP 400 and takes one just below', async () => {
-    const big = { events: [event('e1', 'b1', { note: 'x'.repeat(90_000) })] };
-    while (JSON.stringify(big).length < 1024 * 1024) big.events.push(event(`e${big.events.length + 1}`, 'b1', { note: 'x'.repeat(90_000) }));
-    const over = await call(t.server, 'POST', '/sync/push', { token: a.token, body: big });
-    expect(over.status).toBe(400);
-    expect(over.body.message).toMatch(/1 MB/);
-    big.events.pop();
-    expect(JSON.stringify(big).length).toBeLessThan(1024 * 1024);
+  it('takes a push body just below 1 MB', async () => {
+    const one = JSON.stringify(event('e0000', 'b1', { note: 'x'.repeat(500) })).length + 1;
+    const count = Math.floor((1024 * 1024 - 20) / one);
+    const big = { events: Array.from({ length: count }, (_, i) => event(`e${String(i).padStart(4, '0')}`, 'b1', { note: 'x'.repeat(500) })) };
+    expect(JSON.stringify(big).length).toBeGreaterThan(1024 * 1024 - one);
     expect(await ok(t.server, 'POST', '/sync/push', { token: a.token, body: big })).toEqual({});
   });
 
@@ -139,6 +136,99 @@ function fetchPreflight(path: string): Promise<{ status: number; headers: http.I
     req.end();
   });
 }
+
+/**
+ * Writes `text` on a new connection and resolves with the status of the answer and whether the
+ * server then closed the connection, without ever sending the rest of a declared body.
+ */
+function exchange(text: string): Promise<{ status: number; body: any; closed: boolean }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(t.server.port, '127.0.0.1', () => socket.write(text));
+    let received = '';
+    let answered: { status: number; body: any } | null = null;
+    const timer = setTimeout(() => {
+      socket.destroy();
+      if (answered) resolve({ ...answered, closed: false });
+      else reject(new Error(`no answer; got ${received}`));
+    }, 1500);
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => {
+      received += chunk;
+      const end = received.indexOf('\r\n\r\n');
+      const length = /content-length: (\d+)/i.exec(received);
+      if (end > 0 && length && received.length >= end + 4 + Number(length[1])) {
+        answered = { status: Number(received.split(' ')[1]), body: JSON.parse(received.slice(end + 4)) };
+      }
+    });
+    socket.on('close', () => {
+      clearTimeout(timer);
+      if (answered) resolve({ ...answered, closed: true });
+      else reject(new Error(`closed without an answer; got ${received}`));
+    });
+    socket.on('error', () => undefined);
+  });
+}
+
+const head = (method: string, path: string, headers: Record<string, string | number>) =>
+  `${method} /api/v1${path} HTTP/1.1\r\nHost: x\r\n${Object.entries(headers)
+    .map(([k, v]) => `${k}: ${v}\r\n`)
+    .join('')}\r\n`;
+
+describe('bodies are read only for a known route and an accepted token, and only so far', () => {
+  it.each([
+    ['a push over 1 MB', 'POST', '/sync/push', 1024 * 1024 + 1, true, 413],
+    ['a login over 16 kB', 'POST', '/auth/device', 16 * 1024 + 1, false, 413],
+    ['a push without a token', 'POST', '/sync/push', 1024 * 1024, false, 401],
+    ['a push with an unknown token', 'POST', '/sync/push', 1000, 'unknown', 401],
+    ['an unknown route', 'POST', '/sync/shove', 1000, true, 404],
+  ])('answers %s at once, before the body, and closes the connection', async (_name, method, path, length, auth, status) => {
+    const token = auth === true ? a.token : auth === 'unknown' ? 'A'.repeat(43) : null;
+    const answer = await exchange(head(method, path, { 'Content-Length': length, ...(token ? { Authorization: `Bearer ${token}` } : {}) }));
+    expect(answer).toEqual({ status, body: expect.objectContaining({ code: status * 100, data: null }), closed: true });
+  });
+
+  it('answers a chunked body that grows past the limit with 413', async () => {
+    const chunk = 'x'.repeat(8 * 1024);
+    const chunks = Array.from({ length: 3 }, () => `${chunk.length.toString(16)}\r\n${chunk}\r\n`).join('');
+    const answer = await exchange(head('POST', '/families/join', { 'Transfer-Encoding': 'chunked', Authorization: `Bearer ${a.token}` }) + chunks);
+    expect(answer).toMatchObject({ status: 413, closed: true });
+  });
+});
+
+describe('bytes held across bodies being read', () => {
+  it('answers 503 to the body that would pass the cap of 16 MB, and serves others meanwhile', async () => {
+    const almost = Buffer.alloc(1024 * 1024 - 1, 0x20);
+    const sockets: net.Socket[] = [];
+    const statuses: number[] = [];
+    for (let i = 0; i < 17; i += 1) {
+      const socket = net.connect(t.server.port, '127.0.0.1');
+      socket.on('error', () => undefined);
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => statuses.push(Number(chunk.split(' ')[1])));
+      socket.write(head('POST', '/sync/push', { 'Content-Length': 1024 * 1024, Authorization: `Bearer ${a.token}` }));
+      socket.write(almost);
+      sockets.push(socket);
+    }
+    for (let i = 0; i < 100 && statuses.length === 0; i += 1) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await ok(t.server, 'GET', '/families/me', { token: a.token })).toMatchObject({ owner: true });
+    for (const socket of sockets) socket.destroy();
+    expect(statuses).toEqual([503]);
+  });
+});
+
+describe('a body that stalls', () => {
+  it('is answered 408 once it has sent nothing for the stall time, and others are still served', async () => {
+    await t.close();
+    t = await startTestServer({ bodyStallMs: 150 });
+    a = await login(t.server, 'device-a');
+    const started = Date.now();
+    const stalled = exchange(head('POST', '/sync/push', { 'Content-Length': 100, Authorization: `Bearer ${a.token}` }) + '{"events":');
+    expect(await ok(t.server, 'GET', '/families/me', { token: a.token })).toMatchObject({ owner: true });
+    expect(await stalled).toMatchObject({ status: 408, closed: true });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect(await ok(t.server, 'GET', '/sync/pull', { token: a.token })).toMatchObject({ events: [] });
+  });
+});
 
 describe('robustness', () => {
   it('keeps serving after a client drops a request halfway through its body', async () => {

@@ -22,7 +22,7 @@ afterEach(async () => {
 /** A started device with one baby of its own, talking to `url`. */
 async function device(name: string, url: string = server.url): Promise<SyncWorld> {
   const w = await syncWorld(NOW, { baseUrl: url, deviceId: `device-${name}` });
-  const own = baby(`baby-${name}`, { nickname: name, createdAtMs: NOW - 1000 });
+  const own = baby(`baby-${name}`, { nickname: name, birthdayMs: NOW - 1000, createdAtMs: NOW - 1000 });
   w.state().setRows({ babies: [own] });
   w.sync.enqueueBaby(own);
   w.sync.startPeriodicSync();

@@ -226,7 +226,7 @@ describe('joining', () => {
     logEvent({ kind: 'diaper', kind2: 'wet' });
     const owner = await ownerWithInvite();
     await call('/sync/push', owner.token, 'POST', {
-      babies: [{ id: 'family-baby', nickname: 'Noa', birthday: 0, gestationalWeeks: null }],
+      babies: [{ id: 'family-baby', nickname: 'Noa', birthday: serverNow - 1000, gestationalWeeks: null }],
     });
     setHttpClient({
       send: (request) => {
@@ -261,7 +261,7 @@ describe('joining', () => {
     useAppStore.getState().setFamilyDetail({ lastMessage: 'an earlier success' });
     await expect(joinFamily(owner.code, 'merge')).resolves.toBe(false);
     const d = detail();
-    expect(d.lastError).toMatch(/expired/i);
+    expect(d.lastError).toBe('This invite code does not exist or is no longer valid.');
     expect(d.lastMessage).toBeNull();
     expect(d.isMutating).toBe(false);
     expect(useAppStore.getState().syncMeta.familyId).toBe(ownFamily);
