@@ -176,7 +176,7 @@ export async function until(seen: () => boolean): Promise<void> {
 }
 
 export function baby(id: string, fields: Partial<Baby> = {}): Baby {
-  return { id, nickname: 'Baby', birthdayMs: 0, hasBirthday: false, gestationalWeeks: null, createdAtMs: 1000, archivedAtMs: null, ...fields };
+  return { id, nickname: 'Baby', birthdayMs: Date.UTC(2026, 10, 1), hasBirthday: false, gestationalWeeks: null, createdAtMs: 1000, archivedAtMs: null, ...fields };
 }
 
 export function event(clientUuid: string, fields: Partial<CareEvent> = {}): CareEvent {
