@@ -15,7 +15,7 @@ import {
   type PdfPage,
 } from '../../platform/pdfWriter';
 import { logWarn } from '../../platform/log';
-import { currentLocaleTag } from '../../locale/runtime';
+import { currentLocaleTag, isRightToLeft } from '../../locale/runtime';
 import { formatDuration } from '../../screens/summaries';
 import { formatMetricValue } from '../../screens/growth/model';
 import { startOfDay } from '../../data/eventModel';
@@ -45,7 +45,7 @@ import {
   volumeText,
   weekdayDay,
 } from './format';
-import { clipMixedToWidth, clipToWidth, isolate, sanitizePdfText, splitByScript, visualOrder } from './text';
+import { clipMixedToWidth, clipToWidth, isolate, isolatePart, sanitizePdfText, splitByScript, visualOrder } from './text';
 
 export const PAGE_WIDTH = 595;
 export const PAGE_HEIGHT = 842;
@@ -54,6 +54,8 @@ export const CONTENT_WIDTH = 507;
 export const PAGE_BREAK_AT = 768;
 const FOOTER_BASELINE = 44;
 const MIN_LEFT = 24;
+/** Space kept clear at the end of each table column, so a cut text never touches the next one. */
+export const COLUMN_GAP = 4;
 
 function hex(value: string): PdfColor {
   const n = Number.parseInt(value.slice(1), 16);
@@ -220,10 +222,11 @@ export class PdfLayout {
       return;
     }
     let x = at.x;
-    for (const run of visualOrder(splitByScript(value, this.fallback))) {
+    for (const run of visualOrder(splitByScript(value, this.fallback), isRightToLeft())) {
       const font = run.usesDeviceFont ? (run.font ?? this.fallback.font) : standard;
       const text = run.usesDeviceFont ? run.text : sanitizePdfText(run.text);
       if (text.length === 0) continue;
+      
       page.drawText(text, { x, y: at.y, size: at.size, font, color });
       x += font.widthOfTextAtSize(text, at.size);
     }
@@ -261,7 +264,7 @@ export class PdfLayout {
     let x = MARGIN;
     cells.forEach((cell, i) => {
       const width = (ratios[i] ?? 0) * CONTENT_WIDTH;
-      const fitted = this.fit(cell, width, size, options.bold);
+      const fitted = this.fit(cell, Math.max(0, width - COLUMN_GAP), size, options.bold);
       this.drawMixed(fitted, { size, bold: options.bold, color: options.color, x, y: PAGE_HEIGHT - this.yTop - size });
       x += width;
     });
@@ -502,7 +505,8 @@ export class PdfLayout {
         previousDay = day;
       }
       const time = event.endedAtMs != null ? `${clock(event.startedAtMs)}\u2013${clock(event.endedAtMs)}` : clock(event.startedAtMs);
-      const summary = event.note ? `${isolate(event.summaryText)} (${isolate(event.note)})` : event.summaryText;
+      // Both parts isolated: the line then runs in the interface's direction, the summary first.
+      const summary = event.note ? `${isolatePart(event.summaryText)} (${isolatePart(event.note)})` : event.summaryText;
       this.row([time, eventTypeLabel(event.type), summary, event.loggedBy ?? ''], DETAIL_RATIOS, { rowSpacing: 5 });
     }
   }

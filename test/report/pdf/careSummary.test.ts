@@ -260,6 +260,44 @@ describe('growth and details', () => {
   });
 });
 
+describe('table columns', () => {
+  const ARABIC: [number, number][] = [[0x0600, 0x06ff]];
+  const long = `${'wanted more milk '.repeat(12)}`;
+
+  it.each([
+    ['without a fallback font', 'Bottle', {}],
+    ['with a fallback font', 'ミルク', { fallbackCovers: [[0x3040, 0x30ff]] as [number, number][] }],
+  ])('keeps a cut cell clear of the next column %s', async (_name, summary, options) => {
+    const r = report({ days: [day(MAR_3)], events: [event(MAR_3, { summaryText: summary, note: long, loggedBy: '外婆' })] });
+    const doc = await draw(r, null, options);
+    const baseline = texts(doc).find((t) => t.text.includes('wanted'))!.y;
+    const cells = texts(doc).filter((t) => t.y === baseline).sort((a, b) => a.x - b.x);
+    const width = (t: TextOp) => [...t.text].length * t.size * (t.font.startsWith('Fallback') ? 1 : 0.5);
+    const loggedByAt = 44 + 0.8 * 507;
+    const before = cells.filter((t) => t.x < loggedByAt);
+    const rightEdge = Math.max(...before.map((t) => t.x + width(t)));
+    expect(rightEdge).toBeGreaterThan(loggedByAt - 20);
+    expect(rightEdge).toBeLessThanOrEqual(loggedByAt - 4);
+  });
+
+  it.each([
+    ['an English interface puts the summary first, at the left', 'en', 'رضاعة', 'fussy', 'left'],
+    ['an Arabic interface puts the summary at the right', 'ar', 'رضاعة', 'fussy', 'right'],
+    ['an Arabic interface does so for a Latin summary too', 'ar', 'Vitamin D', 'ok', 'right'],
+    ['an English interface keeps a Latin line as it is', 'en', 'Vitamin D', 'ok', 'left'],
+  ] as const)('%s of its note in the details', async (_name, lang, summary, note, side) => {
+    applyLanguageChoice(lang);
+    // An Arabic name, so the report has its fallback face also when the record is all Latin.
+    const r = report({ babyName: 'سارة', days: [day(MAR_3)], events: [event(MAR_3, { summaryText: summary, note })] });
+    const doc = await draw(r, null, { fallbackCovers: ARABIC });
+    const line = lineAt(doc, 1, texts(doc).find((t) => t.text.includes(summary))!.y);
+    const drawn = line.replace(/\|/g, '');
+    expect(drawn.indexOf(summary) < drawn.indexOf(note) ? 'left' : 'right').toBe(side);
+    // The time and type cells keep their left-to-right order in every interface.
+    expect(line.startsWith('00:00|Feed|')).toBe(true);
+  });
+});
+
 describe('text placement', () => {
   async function layoutOnPage() {
     const layout = new PdfLayout();
