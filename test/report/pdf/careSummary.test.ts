@@ -1,6 +1,7 @@
 import { installFakePlatform, type FakePlatform } from '../../../src/platform/fakes';
 import { createRecordingDocument, createRecordingPdfWriter, type RecordedOp, type RecordingDocument, type RecordingOptions } from '../../../src/platform/fakes/recordingPdf';
 import { setFontSource } from '../../../src/platform/pdfFonts';
+import { FACE_FILES } from '../../../src/platform/pdfFonts.faces';
 import { setPdfWriter } from '../../../src/platform/pdfWriter';
 import { applyLanguageChoice } from '../../../src/locale/runtime';
 import { COLORS, PdfLayout, generatePdfBytes, reportUserText } from '../../../src/report/pdf/careSummary';
@@ -14,7 +15,7 @@ const HAN: [number, number][] = [[0x4e00, 0x9fff]];
 beforeEach(() => {
   platform = installFakePlatform();
   applyLanguageChoice('en');
-  setFontSource({ load: async () => new Uint8Array(0) });
+  setFontSource({ faces: async () => FACE_FILES, load: async () => new Uint8Array(0) });
 });
 
 afterEach(() => {
@@ -154,7 +155,7 @@ describe('user texts and the fallback font', () => {
 
   it('asks for no fallback font when every user text is drawable', async () => {
     const load = jest.fn(async () => new Uint8Array(0));
-    setFontSource({ load });
+    setFontSource({ faces: async () => FACE_FILES, load });
     const doc = await draw(report({ babyName: 'Zoë “Z”' }));
     expect(load).not.toHaveBeenCalled();
     expect(doc.embeddedFonts).toEqual(['Helvetica', 'Helvetica-Bold']);

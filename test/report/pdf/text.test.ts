@@ -28,6 +28,7 @@ function fallbackOf(faces: { font: PdfFont; covers: (cp: number) => boolean }[])
   return {
     font: faces[0].font,
     fontFor: (ch) => faces.find((f) => f.covers(ch.codePointAt(0) ?? 0))?.font ?? null,
+    missing: [],
   };
 }
 
