@@ -4,7 +4,7 @@
  * with a footer and the page number. Positions are points from the top edge of the page; the
  * writer's own coordinates run up from the bottom.
  */
-import { embedFontForText, needsFallbackFont, type FallbackFonts } from '../../platform/pdfFonts';
+import { NoFallbackFontError, embedFontForText, needsFallbackFont, type FallbackFonts } from '../../platform/pdfFonts';
 import {
   asError,
   pdfWriter,
@@ -147,6 +147,8 @@ export class PdfLayout {
   pageNumber = 0;
   brandImage: PdfImage | null = null;
   runningTable: TableSpec | null = null;
+  /** Characters a fallback face would have drawn but could not be had for (drawn as "?"). */
+  missingCharacters: string[] = [];
   readonly contentWidth = CONTENT_WIDTH;
 
   async build(report: CareReport, ageText: string | null): Promise<Uint8Array> {
@@ -157,9 +159,14 @@ export class PdfLayout {
     if (needsFallbackFont(userText)) {
       try {
         this.fallback = await embedFontForText(this.doc, userText);
+        this.missingCharacters = this.fallback.missing;
       } catch (error) {
         logWarn('[report] PDF drawn without a fallback font', asError(error, 'font not embedded').message);
         this.fallback = null;
+        if (error instanceof NoFallbackFontError) this.missingCharacters = error.missing;
+      }
+      if (this.missingCharacters.length > 0) {
+        logWarn('[report] PDF drawn without some characters', `${this.missingCharacters.length} characters`);
       }
     }
     try {
@@ -514,12 +521,22 @@ export class PdfLayout {
 
 /**
  * The bytes of the PDF care summary of a report. The baby's age text is printed after the name
- * when given. Any failure rejects with an Error whose message can be shown.
+ * when given. `onMissingCharacters` is called, before the bytes are given, when a face the report
+ * needs could not be had (offline on the web, say) and some characters are printed as "?". Any
+ * failure rejects with an Error whose message can be shown.
  */
-export async function generatePdfBytes(report: CareReport, ageText: string | null = null): Promise<Uint8Array> {
+export async function generatePdfBytes(
+  report: CareReport,
+  ageText: string | null = null,
+  onMissingCharacters?: () => void,
+): Promise<Uint8Array> {
+  const layout = new PdfLayout();
+  let bytes: Uint8Array;
   try {
-    return await new PdfLayout().build(report, ageText);
+    bytes = await layout.build(report, ageText);
   } catch (error) {
     throw asError(error, 'PDF not created');
   }
+  if (layout.missingCharacters.length > 0) onMissingCharacters?.();
+  return bytes;
 }

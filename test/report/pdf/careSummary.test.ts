@@ -1,8 +1,8 @@
 import { installFakePlatform, type FakePlatform } from '../../../src/platform/fakes';
 import { createRecordingDocument, createRecordingPdfWriter, type RecordedOp, type RecordingDocument, type RecordingOptions } from '../../../src/platform/fakes/recordingPdf';
-import { setFontSource } from '../../../src/platform/pdfFonts';
+import { setFontSource, type FaceFile } from '../../../src/platform/pdfFonts';
 import { FACE_FILES } from '../../../src/platform/pdfFonts.faces';
-import { setPdfWriter } from '../../../src/platform/pdfWriter';
+import { WRITER_UNAVAILABLE, setPdfWriter } from '../../../src/platform/pdfWriter';
 import { applyLanguageChoice } from '../../../src/locale/runtime';
 import { COLORS, PdfLayout, generatePdfBytes, reportUserText } from '../../../src/report/pdf/careSummary';
 import { DAY_MS, MAR_3, busyReport, day, event, report } from './fixtures';
@@ -159,6 +159,29 @@ describe('user texts and the fallback font', () => {
     const doc = await draw(report({ babyName: 'Zoë “Z”' }));
     expect(load).not.toHaveBeenCalled();
     expect(doc.embeddedFonts).toEqual(['Helvetica', 'Helvetica-Bold']);
+  });
+});
+
+describe('faces that cannot be had', () => {
+  it.each([
+    ['every face loads', 'Mia 小明', [], 'Baby: Mia |小明', false],
+    ['the Korean face is offline: the Chinese one still draws', '민준 小明', ['kr'], 'Baby: ?? |小明', true],
+    ['the only face is offline', '민준', ['kr'], 'Baby: ??', true],
+    ['no face draws the script at all', 'שרה', [], 'Baby: ???', false],
+  ])('when %s, writes the file and tells so only for characters a face would have drawn', async (_name, name, offline, line, told) => {
+    const load = jest.fn(async (face: FaceFile) => {
+      if ((offline as string[]).includes(face.family)) throw new Error('no connection');
+      return new Uint8Array(0);
+    });
+    setFontSource({ faces: async () => FACE_FILES, load });
+    const writer = createRecordingPdfWriter({ fallbackCovers: HAN });
+    setPdfWriter(writer);
+    const onMissing = jest.fn();
+    await expect(generatePdfBytes(report({ babyName: name }), null, onMissing)).resolves.toBeInstanceOf(Uint8Array);
+    const doc = writer.documents[0];
+    expect(lineAt(doc, 1, texts(doc).find((t) => t.text.startsWith('Baby: '))!.y)).toBe(line);
+    expect(onMissing).toHaveBeenCalledTimes(told ? 1 : 0);
+    if (name === 'שרה') expect(load).not.toHaveBeenCalled();
   });
 });
 
@@ -342,5 +365,13 @@ describe('failures', () => {
     await expect(generatePdfBytes(report(), null)).rejects.toThrow(/disk full/);
     setPdfWriter(createRecordingPdfWriter({ saveFailure: { code: 7 } }));
     await expect(generatePdfBytes(report(), null)).rejects.toBeInstanceOf(Error);
+  });
+
+  it('says in a sentence when the writer itself cannot be loaded, not with the loader message', async () => {
+    // The writer's own code is loaded on demand; under Jest (as offline on the web) that load fails.
+    setPdfWriter(null);
+    const failure = await generatePdfBytes(report(), null).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe(WRITER_UNAVAILABLE);
   });
 });
