@@ -284,6 +284,20 @@ export async function embedFontForText(doc: PdfDocument, text: string): Promise<
   const failures: string[] = [];
   const embedded: PdfCustomFont[] = [];
   let left = pending.filter((ch) => (options.get(ch) ?? []).length > 0);
+  // The best file of every character is fetched at once, side by side (on a slow link the waits
+  // for each answer would otherwise add up); they are embedded one after the other below.
+  const loads = new Map<KnownFace, Promise<Uint8Array>>();
+  const load = (known: KnownFace): Promise<Uint8Array> => {
+    let bytes = loads.get(known);
+    if (!bytes) {
+      bytes = source.load(known.face);
+      // Seen here so that a file left unused after a failure never rejects unheard.
+      bytes.catch(() => undefined);
+      loads.set(known, bytes);
+    }
+    return bytes;
+  };
+  for (const ch of left) load((options.get(ch) ?? [])[0]);
   // Each pass takes the best file not yet tried for the first character still without a face.
   while (left.length > 0) {
     const known = (options.get(left[0]) ?? []).find((f) => !tried.has(f));
@@ -294,7 +308,7 @@ export async function embedFontForText(doc: PdfDocument, text: string): Promise<
     tried.add(known);
     const wanted = left.filter((ch) => covers(known, ch.codePointAt(0) ?? 0));
     try {
-      const bytes = await source.load(known.face);
+      const bytes = await load(known);
       const font = await doc.embedFont(bytes, wanted.join(''));
       const drawn = wanted.filter((ch) => font.hasGlyph(ch.codePointAt(0) ?? 0));
       if (drawn.length > 0) {
