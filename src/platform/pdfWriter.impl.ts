@@ -187,6 +187,14 @@ const native = new WeakMap<object, PDFFont>();
 interface FaceUse {
   face: FontkitFont;
   firstText: Map<number, string>;
+  /** Each text drawn in the face, laid out once: a report repeats its texts many times. */
+  drawn: Map<string, LaidOut>;
+}
+
+/** A text laid out in an embedded face: its glyphs as the subset writes them, in spans when needed. */
+interface LaidOut {
+  /** The glyph ids in drawing order, each as the content stream writes it. */
+  spans: { ids: string; text: string | null }[];
 }
 const faces = new WeakMap<PDFFont, FaceUse>();
 
@@ -196,9 +204,8 @@ const faces = new WeakMap<PDFFont, FaceUse>();
  * document. Shaped, joined, reordered or ligated glyphs, and a glyph shared by two characters
  * (letters drawn from one skeleton), would read back as another text.
  */
-function mapsBackOneToOne(use: FaceUse, text: string): boolean {
+function mapsBackOneToOne(use: FaceUse, text: string, glyphs: readonly FontkitGlyph[]): boolean {
   const chars = [...text].map((ch) => ch.codePointAt(0) ?? 0);
-  const { glyphs } = use.face.layout(text);
   let oneToOne = glyphs.length === chars.length;
   glyphs.forEach((glyph, i) => {
     const own = String.fromCodePoint(...glyph.codePoints);
@@ -237,17 +244,29 @@ function clusters(glyphs: readonly FontkitGlyph[], ids: readonly string[]): { id
 }
 
 /**
- * Draws a text whose glyphs do not map back to its characters, cluster by cluster inside one text
- * object, each cluster in a marked-content span whose actual text is the characters it was shaped
- * from. The clusters stand in drawing order (a right-to-left word from its last letter), as a
- * reader expects glyphs; the page looks exactly as one run drawn whole.
+ * Lays a text out in an embedded face. A text whose glyphs map back to its characters is one span
+ * without actual text; any other is cut into clusters, each in a span whose actual text is the
+ * characters it was shaped from. The clusters stand in drawing order (a right-to-left word from
+ * its last letter), as a reader expects glyphs; the page looks exactly as one run drawn whole.
  */
-function drawMarkedText(page: PDFPage, font: PDFFont, use: FaceUse, text: string, at: { x: number; y: number; size: number; color: PdfColor }, fontKey: string): void {
+function layOut(font: PDFFont, use: FaceUse, text: string): LaidOut {
+  const known = use.drawn.get(text);
+  if (known) return known;
+  // The subset's glyph ids, in the order of the face's layout (pdf-lib lays the text out the same way).
   const hex = font.encodeText(text).asString();
   const { glyphs } = use.face.layout(text);
   const ids: string[] = [];
   for (let i = 0; i < hex.length; i += 4) ids.push(hex.slice(i, i + 4));
   if (ids.length !== glyphs.length) throw new Error('font laid out the text twice differently');
+  const laidOut: LaidOut = mapsBackOneToOne(use, text, glyphs)
+    ? { spans: [{ ids: ids.join(''), text: null }] }
+    : { spans: clusters(glyphs, ids) };
+  use.drawn.set(text, laidOut);
+  return laidOut;
+}
+
+/** Draws a text in an embedded face, inside one text object. */
+function drawFaceText(page: PDFPage, laidOut: LaidOut, at: { x: number; y: number; size: number; color: PdfColor }, fontKey: string): void {
   const ops: PDFOperator[] = [
     pushGraphicsState(),
     beginText(),
@@ -255,8 +274,9 @@ function drawMarkedText(page: PDFPage, font: PDFFont, use: FaceUse, text: string
     setFontAndSize(fontKey, at.size),
     moveText(tidy(at.x), tidy(at.y)),
   ];
-  for (const cluster of clusters(glyphs, ids)) {
-    ops.push(beginActualText(page, cluster.text), showText(PDFHexString.of(cluster.ids)), endMarkedContent());
+  for (const span of laidOut.spans) {
+    if (span.text === null) ops.push(showText(PDFHexString.of(span.ids)));
+    else ops.push(beginActualText(page, span.text), showText(PDFHexString.of(span.ids)), endMarkedContent());
   }
   ops.push(endText(), popGraphicsState());
   page.pushOperators(...ops);
@@ -337,8 +357,8 @@ function wrapPage(page: PDFPage): PdfPage {
       const font = unwrap(at.font);
       selectFont(font);
       const use = faces.get(font);
-      if (use && state.fontKey && !mapsBackOneToOne(use, text)) {
-        drawMarkedText(page, font, use, text, at, state.fontKey);
+      if (use && state.fontKey) {
+        drawFaceText(page, layOut(font, use, text), at, state.fontKey);
         return;
       }
       page.drawText(text, { x: tidy(at.x), y: tidy(at.y), size: at.size, color: toRgb(at.color) });
@@ -394,12 +414,23 @@ export async function createPdfLibDocument(): Promise<PdfDocument> {
         for (const glyph of parsedFont.layout(sample).glyphs) trial.includeGlyph(glyph);
         trial.encode();
         const font = await doc.embedFont(bytes, { subset: true });
+        // Each width is measured once (a layout of the text in the face) and scaled to the size:
+        // the same record texts are measured again and again when cells are cut to fit.
+        const widths = new Map<string, number>();
         const wrapped: PdfCustomFont = {
-          ...wrapFont(font),
+          name: font.name,
+          widthOfTextAtSize: (text, size) => {
+            let width = widths.get(text);
+            if (width === undefined) {
+              width = font.widthOfTextAtSize(text, 1000);
+              widths.set(text, width);
+            }
+            return (width * size) / 1000;
+          },
           hasGlyph: (codePoint) => parsedFont.hasGlyphForCodePoint(codePoint),
         };
         native.set(wrapped, font);
-        faces.set(font, { face: parsedFont, firstText: new Map() });
+        faces.set(font, { face: parsedFont, firstText: new Map(), drawn: new Map() });
         subsets.push(font);
         return wrapped;
       } catch (error) {
