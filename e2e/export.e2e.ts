@@ -259,6 +259,11 @@ export const tests = [
       await byTestId(blocked, 'export-pdf').click();
       const line = (await byTestId(blocked, 'export-error').innerText()).trim();
       assertEqual(line, 'Export failed: the PDF writer could not be loaded; check the connection and try again', 'failure line');
+      // Once the connection is back, the next press loads the writer and writes the file.
+      await blocked.unroute(/\/pdfWriter-[^/]*\.js$/);
+      await byTestId(blocked, 'export-pdf').click();
+      await byTestId(blocked, 'export-generated').waitFor({ timeout: 30000 });
+      assertEqual(await byTestId(blocked, 'export-error').count(), 0, 'no failure line after the retry');
       assertEqual(errors.join('\n'), '', 'no other console or page errors');
     } finally {
       await close();

@@ -276,7 +276,12 @@ export class NoFallbackFontError extends Error {
 export async function embedFontForText(doc: PdfDocument, text: string): Promise<FallbackFonts> {
   const pending = charactersNeedingFallback(text);
   if (pending.length === 0) throw new Error('the text needs no fallback font');
-  const table = await faceTable();
+  let table: KnownFace[];
+  try {
+    table = await faceTable();
+  } catch (error) {
+    throw new NoFallbackFontError(`the table of fallback faces could not be loaded (${describe(error)})`, pending);
+  }
   const options = new Map(pending.map((ch) => [ch, filesFor(table, ch.codePointAt(0) ?? 0)]));
   const faceOf = new Map<string, PdfCustomFont>();
   const tried = new Set<KnownFace>();

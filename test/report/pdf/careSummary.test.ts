@@ -183,6 +183,16 @@ describe('faces that cannot be had', () => {
     expect(onMissing).toHaveBeenCalledTimes(told ? 1 : 0);
     if (name === 'שרה') expect(load).not.toHaveBeenCalled();
   });
+
+  it('tells of missing characters when the table of faces itself cannot be loaded', async () => {
+    setFontSource({ faces: async () => Promise.reject(new Error('Loading module http://x/pdfFonts-1.js failed.')), load: async () => new Uint8Array(0) });
+    const writer = createRecordingPdfWriter({ fallbackCovers: HAN });
+    setPdfWriter(writer);
+    const onMissing = jest.fn();
+    await generatePdfBytes(report({ babyName: '小明' }), null, onMissing);
+    expect(strings(writer.documents[0])).toContain('Baby: ??');
+    expect(onMissing).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('the daily table', () => {
