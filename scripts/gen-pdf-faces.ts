@@ -53,8 +53,12 @@ function slicesOf(pkg: string, family: Face['family'], keep: (slice: string) => 
 /** The characters a font file maps, as ranges. */
 function characterMapOf(file: string): [number, number][] {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const fontkit = require('fontkit') as { create(bytes: Buffer): { characterSet: number[] } };
-  const codes = [...new Set(fontkit.create(fs.readFileSync(path.join(MODULES, file))).characterSet)].sort((a, b) => a - b);
+  const fontkit = require('fontkit') as {
+    create(bytes: Buffer): { characterSet: number[]; hasGlyphForCodePoint(code: number): boolean };
+  };
+  const font = fontkit.create(fs.readFileSync(path.join(MODULES, file)));
+  // The character set also holds the end marker of some character maps (U+FFFF), which draws nothing.
+  const codes = [...new Set(font.characterSet)].filter((code) => font.hasGlyphForCodePoint(code)).sort((a, b) => a - b);
   const ranges: [number, number][] = [];
   for (const code of codes) {
     const last = ranges[ranges.length - 1];

@@ -193,7 +193,10 @@ interface FaceUse {
 
 /** A text laid out in an embedded face: its glyphs as the subset writes them, in spans when needed. */
 interface LaidOut {
-  /** The glyph ids in drawing order, each as the content stream writes it. */
+  /**
+   * In drawing order: the glyph ids as the content stream writes them, and the span's actual
+   * text, or null where the glyphs read back as the text they draw.
+   */
   spans: { ids: string; text: string | null }[];
 }
 const faces = new WeakMap<PDFFont, FaceUse>();

@@ -102,14 +102,26 @@ describe('embedding fallback faces with the real writer', () => {
 });
 
 describe('the table of face files', () => {
-  it('gives every face file sorted ranges that cover the characters of its own file', () => {
+  it('gives every face file sorted ranges that do not overlap', () => {
     for (const face of FACE_FILES) {
       const ranges = decodeRanges(face.ranges);
       expect(ranges.length).toBeGreaterThan(0);
       for (let i = 1; i < ranges.length; i += 1) expect(ranges[i][0]).toBeGreaterThan(ranges[i - 1][1]);
     }
     const ranges = (id: string) => decodeRanges(FACE_FILES.find((f) => f.id === id)!.ranges);
-    expect(ranges('arabic-arabic')).toContainEqual([0x0600, 0x06ff]);
     expect(ranges('latin').some(([lo, hi]) => lo <= 0x141 && 0x141 <= hi)).toBe(true);
   });
+
+  it.each(['arabic-arabic', 'latin', FACE_FILES.find((f) => f.family === 'sc')!.id, FACE_FILES.find((f) => f.family === 'kr')!.id])(
+    'lists characters that %s really draws (a table left behind by a font update fails here)',
+    async (id) => {
+      const { fonts } = installRealPdf();
+      const face = FACE_FILES.find((f) => f.id === id)!;
+      const doc = await pdfWriter().createDocument();
+      const font = await doc.embedFont(await fonts.load(face), 'a');
+      const codes = decodeRanges(face.ranges).flatMap(([lo, hi]) => [lo, Math.floor((lo + hi) / 2), hi]);
+      expect(codes.filter((code) => !font.hasGlyph(code))).toEqual([]);
+    },
+    30000,
+  );
 });
