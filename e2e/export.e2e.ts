@@ -2,7 +2,7 @@ import { execFileSync } from 'child_process';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { parse } from 'csv-parse/sync';
 import { assert, assertEqual, e2eTest } from './harness';
 import { byTestId, openApp, waitForSnapshot } from './helpers';
@@ -114,6 +114,31 @@ async function exportBoth(page: Page, lang: Language): Promise<void> {
   }
 }
 
+/** Logs a medicine whose name is Chinese, so the PDF needs a slice of the Chinese face. */
+async function logChineseMedicine(page: Page): Promise<void> {
+  await byTestId(page, 'record-button-med').click();
+  await byTestId(page, 'med-name').fill('维生素D');
+  await byTestId(page, 'med-dose').fill('1滴');
+  await byTestId(page, 'med-save').click();
+  await waitForSnapshot(page, (s) => s.events.length === 1);
+}
+
+/**
+ * A page of its own context, for runs where requests fail on purpose: the browser reports each
+ * failed request as a console error, which the harness would count. Every other console error or
+ * page error is still collected; the caller checks `errors` and closes the context.
+ */
+async function pageWithFailingRequests(browser: Browser): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 860 }, locale: ENGLISH.locale });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource')) errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(err.message));
+  return { page, errors, close: () => context.close() };
+}
+
 export const tests = [
   e2eTest('exports the last seven days as PDF and CSV, both downloaded and readable', async ({ baseUrl, newPage }) => {
     const page = await newPage({ locale: ENGLISH.locale });
@@ -185,5 +210,63 @@ export const tests = [
     await byTestId(page, 'export-sheet').waitFor({ state: 'detached' });
     await byTestId(page, 'records-screen').waitFor();
     assertEqual(page.url(), recordsUrl, 'Escape goes back to the records tab');
+  }),
+
+  e2eTest('opened once online, the app writes a PDF offline; a face it cannot fetch is named beside the file', async ({ baseUrl, browser }) => {
+    const { page, errors, close } = await pageWithFailingRequests(browser);
+    const writerLoaded = page.waitForResponse((r) => /\/pdfWriter-[^/]*\.js$/.test(r.url()) && r.ok(), { timeout: 20000 });
+    await openApp(page, baseUrl);
+    // Loaded in the background once start-up is done, before any export.
+    await writerLoaded;
+    await page.context().setOffline(true);
+    await logChineseMedicine(page);
+    await openExport(page, ENGLISH);
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'export-e2e-'));
+    try {
+      const pdf = await download(page, 'export-pdf', dir);
+      await byTestId(page, 'export-generated').waitFor();
+      assertEqual(await byTestId(page, 'export-error').count(), 0, 'no failure line');
+      assertEqual((await byTestId(page, 'export-generated-missing').innerText()).trim(), 'Some characters could not be printed.', 'missing line');
+      const text = execFileSync('pdftotext', [pdf.file, '-'], { encoding: 'utf8' });
+      assert(text.includes('???D'), `the Chinese letters are drawn as question marks:\n${text.slice(0, 800)}`);
+      assertEqual(errors.join('\n'), '', 'no other console or page errors');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+      await close();
+    }
+  }),
+
+  e2eTest('a first Chinese export fetches only the slices it needs, and a writer that cannot load reads as a sentence', async ({ baseUrl, browser, newPage }) => {
+    const page = await newPage({ locale: ENGLISH.locale });
+    const fonts: string[] = [];
+    page.on('request', (r) => {
+      if (/\.(woff|ttf)$/.test(r.url())) fonts.push(r.url());
+    });
+    await openApp(page, baseUrl);
+    await logChineseMedicine(page);
+    await openExport(page, ENGLISH);
+    await byTestId(page, 'export-pdf').click();
+    await byTestId(page, 'export-generated').waitFor({ timeout: 30000 });
+    assert(fonts.length >= 1 && fonts.length <= 4, `a few slices fetched: ${fonts.join(', ')}`);
+    assert(fonts.every((url) => url.includes('noto-sans-sc')), `Chinese slices only: ${fonts.join(', ')}`);
+    assertEqual(await byTestId(page, 'export-generated-missing').count(), 0, 'no missing line');
+
+    const { page: blocked, errors, close } = await pageWithFailingRequests(browser);
+    try {
+      await blocked.route(/\/pdfWriter-[^/]*\.js$/, (route) => route.fulfill({ status: 404, body: '' }));
+      await openApp(blocked, baseUrl);
+      await openExport(blocked, ENGLISH);
+      await byTestId(blocked, 'export-pdf').click();
+      const line = (await byTestId(blocked, 'export-error').innerText()).trim();
+      assertEqual(line, 'Export failed: the PDF writer could not be loaded; check the connection and try again', 'failure line');
+      // Once the connection is back, the next press loads the writer and writes the file.
+      await blocked.unroute(/\/pdfWriter-[^/]*\.js$/);
+      await byTestId(blocked, 'export-pdf').click();
+      await byTestId(blocked, 'export-generated').waitFor({ timeout: 30000 });
+      assertEqual(await byTestId(blocked, 'export-error').count(), 0, 'no failure line after the retry');
+      assertEqual(errors.join('\n'), '', 'no other console or page errors');
+    } finally {
+      await close();
+    }
   }),
 ];

@@ -1,6 +1,7 @@
 /**
  * The start-up sequence, run once per process: identity, stored state, language, session token,
- * sync hooks, default baby, reminders, night mode, periodic sync and the app-state hooks.
+ * sync hooks, default baby, reminders, night mode, periodic sync, the app-state hooks, and the PDF
+ * code loaded in the background.
  */
 import { initIdentity } from '../data/identity';
 import { hydrateStore, persistNow, useAppStore } from '../data/store';
@@ -10,6 +11,7 @@ import { rescheduleAllMedReminders } from '../data/reminders';
 import { initNightMode } from '../data/nightMode';
 import { appLifecycle } from '../platform/lifecycle';
 import { logError, logWarn } from '../platform/log';
+import { preloadPdfExport } from '../platform/pdfWriterPreload';
 import { readStoredToken, setAuthJwt, startPeriodicSync, syncHooks, syncNow } from '../sync';
 
 let running: Promise<void> | null = null;
@@ -35,6 +37,8 @@ async function runStartup(): Promise<void> {
       persistNow().catch((err: unknown) => logError('[storage] save failed:', err));
     }
   });
+  // Last, in the background: a PDF export then works offline once the app was opened.
+  preloadPdfExport();
 }
 
 /**

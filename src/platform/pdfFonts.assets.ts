@@ -1,22 +1,4 @@
-/**
- * The fallback faces as app assets (the 400 Regular Noto TrueType files). Each face is an asset
- * of its own, registered here and loaded only when a report needs it.
- */
-import type { FallbackFace } from './pdfFonts';
-
-export function fontAssetModule(face: FallbackFace): number {
-  switch (face) {
-    case 'sc':
-      return require('@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf');
-    case 'kr':
-      return require('@expo-google-fonts/noto-sans-kr/400Regular/NotoSansKR_400Regular.ttf');
-    case 'arabic':
-      return require('@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf');
-    case 'latin':
-      return require('@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf');
-  }
-}
-
+/** Bytes of a face file read as base64 text (how a phone reads an app asset). */
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const VALUES = new Int16Array(128).fill(-1);
 for (let i = 0; i < ALPHABET.length; i += 1) VALUES[ALPHABET.charCodeAt(i)] = i;

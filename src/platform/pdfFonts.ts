@@ -1,10 +1,11 @@
 /**
  * Fonts for PDF text: which characters the standard fonts (Helvetica, Helvetica-Bold) can draw, a
  * table of replacements for punctuation they cannot, and embedding fallback fonts that draw the
- * rest. The fallback faces are the Noto fonts (Chinese, Korean, Arabic, and Noto Sans for Latin,
- * Greek and Cyrillic beyond Latin-1). Only the faces a text needs are loaded, from a font source
- * that each platform provides: bundled assets on a phone, assets fetched on demand on the web, files
- * from node_modules in Node.
+ * rest. The fallback faces are the Noto fonts: Chinese, Korean and Arabic as slices of a few
+ * hundred kilobytes, each with the range of characters it holds, and Noto Sans for Latin, Greek and
+ * Cyrillic beyond Latin-1. Only the files that draw a character of the text are loaded, from a font
+ * source that each platform provides: bundled assets on a phone, assets fetched on demand on the
+ * web, files from node_modules in Node.
  */
 import defaultSource from './pdfFonts.impl';
 import type { PdfCustomFont, PdfDocument, PdfFont } from './pdfWriter';
@@ -74,12 +75,30 @@ export const PUNCTUATION_MAP: Readonly<Record<string, string>> = Object.freeze({
   '\u2713': 'v', // check mark
 });
 
-/** The fallback faces, in the order in which they are tried for a character. */
-export type FallbackFace = 'sc' | 'kr' | 'arabic' | 'latin';
+/** The families of fallback faces. */
+export type FallbackFamily = 'sc' | 'kr' | 'arabic' | 'latin';
 
-/** Loads the bytes of one TrueType face; rejects when the face cannot be had. */
+/**
+ * One fallback face file: the Chinese, Korean and Arabic faces come as slices, each holding one
+ * range of the face's characters; Noto Sans is one file. Its characters are known before it is
+ * loaded, so a report loads only the files that draw a character it holds.
+ */
+export interface FaceFile {
+  id: string;
+  family: FallbackFamily;
+  /** The file in its package (also where Node reads it from). */
+  file: string;
+  /** The file as an app asset (bundled on a phone, a separate file of the web build). */
+  asset: () => number;
+  /** The characters it draws: ranges as written by the table's generator. */
+  ranges: string;
+}
+
 export interface FontSource {
-  load(face: FallbackFace): Promise<Uint8Array>;
+  /** The table of face files (loaded with the PDF code on the web: no screen needs it). */
+  faces(): Promise<readonly FaceFile[]>;
+  /** Loads the bytes of one face file (TrueType or WOFF); rejects when the file cannot be had. */
+  load(face: FaceFile): Promise<Uint8Array>;
 }
 
 let source: FontSource = defaultSource;
@@ -98,6 +117,11 @@ export interface FallbackFonts {
   font: PdfFont;
   /** The embedded face that draws this character, or null when none does. */
   fontFor(ch: string): PdfFont | null;
+  /**
+   * Characters that a face file would have drawn, left out because that file could not be loaded
+   * or embedded (offline, say); they are drawn as "?".
+   */
+  missing: string[];
 }
 
 function inRange(code: number, ranges: readonly (readonly [number, number])[]): boolean {
@@ -133,15 +157,79 @@ const NO_FACE: readonly (readonly [number, number])[] = [
 ];
 
 /**
- * The faces worth trying for a character, best first; none for characters that no face draws, so
- * an emoji never makes the app load megabytes of fonts.
+ * The families worth trying for a character, best first; none for characters that no face draws,
+ * so an emoji never makes the app load a face.
  */
-export function candidateFaces(code: number): FallbackFace[] {
+export function candidateFaces(code: number): FallbackFamily[] {
   if (inRange(code, HANGUL)) return ['kr'];
   if (inRange(code, ARABIC)) return ['arabic'];
   if (inRange(code, LATIN_GREEK_CYRILLIC)) return ['latin', 'sc'];
   if (inRange(code, NO_FACE)) return [];
-  return ['sc', 'latin'];
+  return ['sc', 'kr', 'latin'];
+}
+
+/** Ranges written by the table's generator: base-36 steps from the end of the range before. */
+export function decodeRanges(text: string): [number, number][] {
+  const ranges: [number, number][] = [];
+  let previous = 0;
+  for (const part of text.split(',')) {
+    if (!part) continue;
+    const [step, length] = part.split('+');
+    const lo = previous + parseInt(step, 36);
+    const hi = lo + (length ? parseInt(length, 36) : 0);
+    ranges.push([lo, hi]);
+    previous = hi;
+  }
+  return ranges;
+}
+
+/** A face file with its ranges read, for lookups by character. */
+interface KnownFace {
+  face: FaceFile;
+  ranges: [number, number][];
+}
+
+function covers(known: KnownFace, code: number): boolean {
+  // Ranges are sorted and do not overlap: halve the list.
+  const { ranges } = known;
+  let lo = 0;
+  let hi = ranges.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    if (code < ranges[mid][0]) hi = mid - 1;
+    else if (code > ranges[mid][1]) lo = mid + 1;
+    else return true;
+  }
+  return false;
+}
+
+const decoded = new WeakMap<readonly FaceFile[], KnownFace[]>();
+
+async function faceTable(): Promise<KnownFace[]> {
+  const files = await source.faces();
+  let known = decoded.get(files);
+  if (!known) {
+    known = files.map((face) => ({ face, ranges: decodeRanges(face.ranges) }));
+    decoded.set(files, known);
+  }
+  return known;
+}
+
+/** Loads the table of face files ahead of the first PDF (not the faces); never rejects. */
+export function preloadFaceTable(): Promise<void> {
+  return faceTable().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** The face files that draw a character, best first. */
+function filesFor(table: readonly KnownFace[], code: number): KnownFace[] {
+  const out: KnownFace[] = [];
+  for (const family of candidateFaces(code)) {
+    for (const known of table) if (known.face.family === family && covers(known, code)) out.push(known);
+  }
+  return out;
 }
 
 /** The characters of a text that no standard font draws, each once, without controls. */
@@ -166,48 +254,86 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Why no face could be embedded, and which characters a failed face would have drawn. */
+export class NoFallbackFontError extends Error {
+  constructor(
+    message: string,
+    readonly missing: string[],
+  ) {
+    super(message);
+    this.name = 'NoFallbackFontError';
+  }
+}
+
 /**
  * Embeds into the document the faces that draw the characters of `text` the standard fonts cannot.
- * Each face is loaded and checked before it is embedded: a face that fails to load, parse or
- * encode its characters is left out, and its characters go to the next face that covers them.
- * Rejects when no face could be embedded (or the text needs none).
+ * Only face files that draw one of those characters are loaded (a character no file covers loads
+ * nothing). Each file is loaded and checked before it is embedded: a file that fails to load,
+ * parse or encode its characters is left out, its characters go to the next file that covers them,
+ * and those no other file draws are listed as missing. Rejects when no face could be embedded
+ * (or the text needs none).
  */
 export async function embedFontForText(doc: PdfDocument, text: string): Promise<FallbackFonts> {
   const pending = charactersNeedingFallback(text);
   if (pending.length === 0) throw new Error('the text needs no fallback font');
+  let table: KnownFace[];
+  try {
+    table = await faceTable();
+  } catch (error) {
+    throw new NoFallbackFontError(`the table of fallback faces could not be loaded (${describe(error)})`, pending);
+  }
+  const options = new Map(pending.map((ch) => [ch, filesFor(table, ch.codePointAt(0) ?? 0)]));
   const faceOf = new Map<string, PdfCustomFont>();
-  const tried = new Set<FallbackFace>();
+  const tried = new Set<KnownFace>();
+  const failed = new Set<KnownFace>();
   const failures: string[] = [];
   const embedded: PdfCustomFont[] = [];
-  let left = pending;
-  // Each pass picks the best face not yet tried for the first character still without one.
+  let left = pending.filter((ch) => (options.get(ch) ?? []).length > 0);
+  // The best file of every character is fetched at once, side by side (on a slow link the waits
+  // for each answer would otherwise add up); they are embedded one after the other below.
+  const loads = new Map<KnownFace, Promise<Uint8Array>>();
+  const load = (known: KnownFace): Promise<Uint8Array> => {
+    let bytes = loads.get(known);
+    if (!bytes) {
+      bytes = source.load(known.face);
+      // Seen here so that a file left unused after a failure never rejects unheard.
+      bytes.catch(() => undefined);
+      loads.set(known, bytes);
+    }
+    return bytes;
+  };
+  for (const ch of left) load((options.get(ch) ?? [])[0]);
+  // Each pass takes the best file not yet tried for the first character still without a face.
   while (left.length > 0) {
-    const first = left[0].codePointAt(0) ?? 0;
-    const face = candidateFaces(first).find((f) => !tried.has(f));
-    if (!face) {
+    const known = (options.get(left[0]) ?? []).find((f) => !tried.has(f));
+    if (!known) {
       left = left.slice(1);
       continue;
     }
-    tried.add(face);
-    const wanted = left.filter((ch) => candidateFaces(ch.codePointAt(0) ?? 0).includes(face));
+    tried.add(known);
+    const wanted = left.filter((ch) => covers(known, ch.codePointAt(0) ?? 0));
     try {
-      const bytes = await source.load(face);
+      const bytes = await load(known);
       const font = await doc.embedFont(bytes, wanted.join(''));
-      const covered = wanted.filter((ch) => font.hasGlyph(ch.codePointAt(0) ?? 0));
-      if (covered.length > 0) {
+      const drawn = wanted.filter((ch) => font.hasGlyph(ch.codePointAt(0) ?? 0));
+      if (drawn.length > 0) {
         embedded.push(font);
-        for (const ch of covered) faceOf.set(ch, font);
+        for (const ch of drawn) faceOf.set(ch, font);
       }
     } catch (error) {
-      failures.push(`${face}: ${describe(error)}`);
+      failed.add(known);
+      failures.push(`${known.face.id}: ${describe(error)}`);
     }
     left = left.filter((ch) => !faceOf.has(ch));
   }
+  const missing = pending.filter((ch) => !faceOf.has(ch) && (options.get(ch) ?? []).some((f) => failed.has(f)));
   if (embedded.length === 0) {
-    throw new Error(`no fallback font could be embedded${failures.length ? ` (${failures.join('; ')})` : ''}`);
+    const reason = `no fallback font could be embedded${failures.length ? ` (${failures.join('; ')})` : ''}`;
+    throw new NoFallbackFontError(reason, missing);
   }
   return {
     font: embedded[0],
     fontFor: (ch) => faceOf.get(ch) ?? null,
+    missing,
   };
 }

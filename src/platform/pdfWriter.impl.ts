@@ -4,7 +4,26 @@
  */
 // pdf-lib's CommonJS build: its ES build imports tslib in a form the web bundler resolves to an
 // empty default, so the document classes fail to load in the browser.
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib/cjs/index';
+import {
+  PDFDocument,
+  PDFHexString,
+  PDFName,
+  PDFOperator,
+  PDFOperatorNames,
+  StandardFonts,
+  beginText,
+  endMarkedContent,
+  endText,
+  moveText,
+  popGraphicsState,
+  pushGraphicsState,
+  rgb,
+  setFillingColor,
+  setFontAndSize,
+  showText,
+  type PDFFont,
+  type PDFPage,
+} from 'pdf-lib/cjs/index';
 import { asError, type PdfColor, type PdfCustomFont, type PdfDocument, type PdfFont, type PdfImage, type PdfPage } from './pdfWriter';
 
 /** The parts of a fontkit font this module and pdf-lib use. */
@@ -13,10 +32,15 @@ interface FontkitSubset {
   encode(): Uint8Array;
   encodeStream?: () => unknown;
 }
+interface FontkitGlyph {
+  id: number;
+  codePoints: number[];
+}
 interface FontkitFont {
-  layout(text: string, features?: unknown): { glyphs: unknown[] };
+  layout(text: string, features?: unknown): { glyphs: FontkitGlyph[] };
   hasGlyphForCodePoint(codePoint: number): boolean;
   createSubset(): FontkitSubset;
+  getGlyph(id: number, codePoints?: number[]): FontkitGlyph;
 }
 interface Fontkit {
   create(bytes: Uint8Array): FontkitFont;
@@ -122,6 +146,15 @@ function loadFontkit(): Fontkit {
       const known = parsed.get(bytes);
       if (known) return known;
       const font = fontkit.create(bytes);
+      // fontkit keeps one glyph object per glyph id, with the characters of its first use; a glyph
+      // that draws several characters (one skeleton for letters told apart by their dots) would
+      // read back as that first character everywhere. Each use gets the characters it stands for.
+      const getGlyph = font.getGlyph.bind(font);
+      font.getGlyph = (id, codePoints = []) => {
+        const glyph = getGlyph(id, codePoints);
+        const same = glyph.codePoints.length === codePoints.length && glyph.codePoints.every((c, i) => c === codePoints[i]);
+        return same ? glyph : (Object.create(glyph, { codePoints: { value: codePoints } }) as FontkitGlyph);
+      };
       const createSubset = font.createSubset.bind(font);
       font.createSubset = () => {
         const subset = createSubset();
@@ -147,6 +180,158 @@ function wrapFont(font: PDFFont): PdfFont {
 }
 
 const native = new WeakMap<object, PDFFont>();
+/**
+ * An embedded face and what each of its glyphs first stood for in this document. The subset's
+ * Unicode map gives every glyph one text; it is written with these first texts.
+ */
+interface FaceUse {
+  face: FontkitFont;
+  firstText: Map<number, string>;
+  /** Each text drawn in the face, laid out once: a report repeats its texts many times. */
+  drawn: Map<string, LaidOut>;
+}
+
+/** A text laid out in an embedded face: its glyphs as the subset writes them, in spans when needed. */
+interface LaidOut {
+  /**
+   * In drawing order: the glyph ids as the content stream writes them, and the span's actual
+   * text, or null where the glyphs read back as the text they draw.
+   */
+  spans: { ids: string; text: string | null }[];
+}
+const faces = new WeakMap<PDFFont, FaceUse>();
+
+/**
+ * True when the text's glyphs map back to its characters one to one: one glyph per character, in
+ * the text's order, each standing for exactly its character and for no other text earlier in the
+ * document. Shaped, joined, reordered or ligated glyphs, and a glyph shared by two characters
+ * (letters drawn from one skeleton), would read back as another text.
+ */
+function mapsBackOneToOne(use: FaceUse, text: string, glyphs: readonly FontkitGlyph[]): boolean {
+  const chars = [...text].map((ch) => ch.codePointAt(0) ?? 0);
+  let oneToOne = glyphs.length === chars.length;
+  glyphs.forEach((glyph, i) => {
+    const own = String.fromCodePoint(...glyph.codePoints);
+    const first = use.firstText.get(glyph.id);
+    if (first === undefined) use.firstText.set(glyph.id, own);
+    else if (first !== own) oneToOne = false;
+    if (glyph.codePoints.length !== 1 || glyph.codePoints[0] !== chars[i]) oneToOne = false;
+  });
+  return oneToOne;
+}
+
+/** Marked content that gives the glyphs it encloses their real text (UTF-16 with a byte-order mark). */
+function beginActualText(page: PDFPage, text: string): PDFOperator {
+  const props = page.doc.context.obj({ ActualText: PDFHexString.fromText(text) });
+  // An inline property list: pdf-lib writes a dictionary operand as it writes any other object.
+  const operands = [PDFName.of('Span'), props] as unknown as Parameters<typeof PDFOperator.of>[1];
+  return PDFOperator.of(PDFOperatorNames.BeginMarkedContentSequence, operands);
+}
+
+/**
+ * The glyphs of a laid-out text cut into clusters, in drawing order: a glyph that stands for
+ * characters begins a cluster, and a glyph that stands for none (a dot or another mark the face
+ * adds) joins the cluster before it.
+ */
+function clusters(glyphs: readonly FontkitGlyph[], ids: readonly string[]): { ids: string; text: string }[] {
+  const out: { ids: string; text: string }[] = [];
+  glyphs.forEach((glyph, i) => {
+    const text = String.fromCodePoint(...glyph.codePoints);
+    const last = out[out.length - 1];
+    if (last && (text === '' || last.text === '')) {
+      last.ids += ids[i];
+      last.text += text;
+    } else out.push({ ids: ids[i], text });
+  });
+  return out;
+}
+
+/**
+ * Lays a text out in an embedded face. A text whose glyphs map back to its characters is one span
+ * without actual text; any other is cut into clusters, each in a span whose actual text is the
+ * characters it was shaped from. The clusters stand in drawing order (a right-to-left word from
+ * its last letter), as a reader expects glyphs; the page looks exactly as one run drawn whole.
+ */
+function layOut(font: PDFFont, use: FaceUse, text: string): LaidOut {
+  const known = use.drawn.get(text);
+  if (known) return known;
+  // The subset's glyph ids, in the order of the face's layout (pdf-lib lays the text out the same way).
+  const hex = font.encodeText(text).asString();
+  const { glyphs } = use.face.layout(text);
+  const ids: string[] = [];
+  for (let i = 0; i < hex.length; i += 4) ids.push(hex.slice(i, i + 4));
+  if (ids.length !== glyphs.length) throw new Error('font laid out the text twice differently');
+  const laidOut: LaidOut = mapsBackOneToOne(use, text, glyphs)
+    ? { spans: [{ ids: ids.join(''), text: null }] }
+    : { spans: clusters(glyphs, ids) };
+  use.drawn.set(text, laidOut);
+  return laidOut;
+}
+
+/** Draws a text in an embedded face, inside one text object. */
+function drawFaceText(page: PDFPage, laidOut: LaidOut, at: { x: number; y: number; size: number; color: PdfColor }, fontKey: string): void {
+  const ops: PDFOperator[] = [
+    pushGraphicsState(),
+    beginText(),
+    setFillingColor(toRgb(at.color)),
+    setFontAndSize(fontKey, at.size),
+    moveText(tidy(at.x), tidy(at.y)),
+  ];
+  for (const span of laidOut.spans) {
+    if (span.text === null) ops.push(showText(PDFHexString.of(span.ids)));
+    else ops.push(beginActualText(page, span.text), showText(PDFHexString.of(span.ids)), endMarkedContent());
+  }
+  ops.push(endText(), popGraphicsState());
+  page.pushOperators(...ops);
+}
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+
+/**
+ * The six capital letters that name a font subset ("ABCDEF+Name"), from a hash of the face's name
+ * and the glyphs the subset holds, so the same document is always written the same way.
+ */
+export function subsetTag(name: string, glyphIds: readonly number[]): string {
+  let hash = 0x811c9dc5;
+  const mix = (value: number) => {
+    hash ^= value & 0xffff;
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  };
+  for (let i = 0; i < name.length; i += 1) mix(name.charCodeAt(i));
+  for (const id of glyphIds) mix(id);
+  let tag = '';
+  for (let i = 0; i < 6; i += 1) {
+    tag += ALPHABET[hash % 26];
+    hash = Math.imul(hash ^ (hash >>> 13), 0x5bd1e995) >>> 0;
+  }
+  return tag;
+}
+
+/** The parts of pdf-lib's subset embedder that name the font when the document is written. */
+interface SubsetEmbedder {
+  fontName: string;
+  customName?: string;
+  glyphs: (FontkitGlyph | undefined)[];
+}
+
+/**
+ * Before the document is written: the subset's Unicode map takes each glyph's first text (pdf-lib
+ * keeps its last), and the subset is named with its tag.
+ */
+function finishSubset(font: PDFFont): void {
+  const embedder = (font as unknown as { embedder?: SubsetEmbedder }).embedder;
+  if (!embedder || !Array.isArray(embedder.glyphs)) return;
+  const use = faces.get(font);
+  embedder.glyphs.forEach((glyph, i) => {
+    const first = glyph && use?.firstText.get(glyph.id);
+    if (glyph && first !== undefined && first !== String.fromCodePoint(...glyph.codePoints)) {
+      embedder.glyphs[i] = Object.create(glyph, { codePoints: { value: [...first].map((ch) => ch.codePointAt(0) ?? 0) } });
+    }
+  });
+  const name = embedder.fontName.replace(/^[A-Z]{6}\+/, '');
+  const ids = embedder.glyphs.map((g) => g?.id ?? 0);
+  embedder.customName = `${subsetTag(name, ids)}+${name}`;
+}
 const images = new WeakMap<object, Awaited<ReturnType<PDFDocument['embedPng']>>>();
 
 function unwrap(font: PdfFont): PDFFont {
@@ -172,7 +357,13 @@ function wrapPage(page: PDFPage): PdfPage {
   };
   return {
     drawText(text, at) {
-      selectFont(unwrap(at.font));
+      const font = unwrap(at.font);
+      selectFont(font);
+      const use = faces.get(font);
+      if (use && state.fontKey) {
+        drawFaceText(page, layOut(font, use, text), at, state.fontKey);
+        return;
+      }
       page.drawText(text, { x: tidy(at.x), y: tidy(at.y), size: at.size, color: toRgb(at.color) });
     },
     drawLine(line) {
@@ -195,6 +386,7 @@ function wrapPage(page: PDFPage): PdfPage {
 export async function createPdfLibDocument(): Promise<PdfDocument> {
   const doc = await PDFDocument.create();
   let fontkitRegistered = false;
+  const subsets: PDFFont[] = [];
   return {
     async embedStandardFont(name) {
       const font = await doc.embedFont(name === 'Helvetica-Bold' ? StandardFonts.HelveticaBold : StandardFonts.Helvetica);
@@ -225,11 +417,24 @@ export async function createPdfLibDocument(): Promise<PdfDocument> {
         for (const glyph of parsedFont.layout(sample).glyphs) trial.includeGlyph(glyph);
         trial.encode();
         const font = await doc.embedFont(bytes, { subset: true });
+        // Each width is measured once (a layout of the text in the face) and scaled to the size:
+        // the same record texts are measured again and again when cells are cut to fit.
+        const widths = new Map<string, number>();
         const wrapped: PdfCustomFont = {
-          ...wrapFont(font),
+          name: font.name,
+          widthOfTextAtSize: (text, size) => {
+            let width = widths.get(text);
+            if (width === undefined) {
+              width = font.widthOfTextAtSize(text, 1000);
+              widths.set(text, width);
+            }
+            return (width * size) / 1000;
+          },
           hasGlyph: (codePoint) => parsedFont.hasGlyphForCodePoint(codePoint),
         };
         native.set(wrapped, font);
+        faces.set(font, { face: parsedFont, firstText: new Map(), drawn: new Map() });
+        subsets.push(font);
         return wrapped;
       } catch (error) {
         throw asError(error, 'font not embedded');
@@ -239,6 +444,7 @@ export async function createPdfLibDocument(): Promise<PdfDocument> {
       return wrapPage(doc.addPage([width, height]));
     },
     async save() {
+      for (const font of subsets) finishSubset(font);
       return doc.save();
     },
   };

@@ -27,8 +27,21 @@ export interface PdfImage {
   readonly height: number;
 }
 
+export interface PdfTextPlacement {
+  x: number;
+  y: number;
+  size: number;
+  font: PdfFont;
+  color: PdfColor;
+}
+
 export interface PdfPage {
-  drawText(text: string, at: { x: number; y: number; size: number; font: PdfFont; color: PdfColor }): void;
+  /**
+   * Draws a text. A text in an embedded font whose glyphs do not map back to its characters one to
+   * one (right-to-left, shaped or joined letters, ligatures, glyphs shared by several characters)
+   * carries its characters as actual text, so copying, search and screen readers get them.
+   */
+  drawText(text: string, at: PdfTextPlacement): void;
   drawLine(line: {
     start: { x: number; y: number };
     end: { x: number; y: number };
@@ -60,9 +73,41 @@ export interface PdfWriter {
   createDocument(): Promise<PdfDocument>;
 }
 
+type WriterModule = typeof import('./pdfWriter.impl');
+let writerModule: Promise<WriterModule> | null = null;
+
+/**
+ * The real writer's code, loaded once. A failed load (a web build offline before the code was
+ * fetched) is forgotten, so the next document tries again, and rejects with a readable sentence
+ * instead of the loader's message, which names the chunk's address.
+ */
+function loadWriterModule(): Promise<WriterModule> {
+  if (!writerModule) {
+    const pending = import('./pdfWriter.impl').catch(() => {
+      if (writerModule === pending) writerModule = null;
+      throw new Error(WRITER_UNAVAILABLE);
+    });
+    writerModule = pending;
+  }
+  return writerModule;
+}
+
+export const WRITER_UNAVAILABLE = 'the PDF writer could not be loaded; check the connection and try again';
+
+/**
+ * Loads the real writer's code ahead of the first document, so a PDF can be made later without a
+ * connection. Never rejects: a failure leaves the load to the first document.
+ */
+export function preloadPdfWriter(): Promise<void> {
+  return loadWriterModule().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 const lazyWriter: PdfWriter = {
   async createDocument() {
-    const impl = await import('./pdfWriter.impl');
+    const impl = await loadWriterModule();
     return impl.createPdfLibDocument();
   },
 };

@@ -29,9 +29,16 @@ export function generateCsvText(report: CareReport): string {
   return buildCsv(report);
 }
 
-/** The PDF care summary's bytes; the PDF writer itself is loaded on the first export. */
-export function generatePdfBytes(report: CareReport, ageText: string | null): Promise<Uint8Array> {
-  return buildCareSummaryPdf(report, ageText);
+/**
+ * The PDF care summary's bytes; the PDF writer itself is loaded on the first export.
+ * `onMissingCharacters` hears of characters printed as "?" because their face could not be had.
+ */
+export function generatePdfBytes(
+  report: CareReport,
+  ageText: string | null,
+  onMissingCharacters?: () => void,
+): Promise<Uint8Array> {
+  return buildCareSummaryPdf(report, ageText, onMissingCharacters);
 }
 
 export function exportFileName(report: CareReport, extension: ExportKind): string {

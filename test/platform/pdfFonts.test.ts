@@ -1,5 +1,6 @@
 import { installRealPdf } from '../../src/platform/fakes/realPdf';
-import { candidateFaces, embedFontForText, needsFallbackFont, setFontSource } from '../../src/platform/pdfFonts';
+import { NoFallbackFontError, candidateFaces, decodeRanges, embedFontForText, needsFallbackFont, setFontSource } from '../../src/platform/pdfFonts';
+import { FACE_FILES } from '../../src/platform/pdfFonts.faces';
 import { pdfWriter, setPdfWriter } from '../../src/platform/pdfWriter';
 
 afterEach(() => {
@@ -31,37 +32,63 @@ describe('choosing fallback faces', () => {
 });
 
 describe('embedding fallback faces with the real writer', () => {
-  it('loads only the faces the text needs and draws each character in one that has it', async () => {
+  const families = (ids: string[]) => [...new Set(ids.map((id) => id.replace(/-.*$/, '')))].sort();
+
+  it('loads only the face files that draw a character of the text, and draws each character in one that has it', async () => {
     const { fonts } = installRealPdf();
     const doc = await pdfWriter().createDocument();
     const set = await embedFontForText(doc, 'Mia\u0000민준\u0000سارة\u0000Łukasz');
-    expect([...fonts.loads].sort()).toEqual(['arabic', 'kr', 'latin']);
+    expect(families(fonts.loads)).toEqual(['arabic', 'kr', 'latin']);
+    // One slice of the Korean face, not the whole face.
+    expect(fonts.loads.filter((id) => id.startsWith('kr-')).length).toBeLessThanOrEqual(2);
     const faceOf = (ch: string) => set.fontFor(ch)?.name ?? null;
     expect(faceOf('민')).toMatch(/NotoSansKR/);
     expect(faceOf('س')).toMatch(/NotoSansArabic/);
     expect(faceOf('Ł')).toMatch(/NotoSans-/);
     expect(faceOf('M')).toBeNull();
+    expect(set.missing).toEqual([]);
     const bytes = await doc.save();
     expect(bytes.length).toBeLessThan(200 * 1024);
   }, 30000);
 
-  it('leaves out a face that cannot be read, before the document is saved, and keeps the others', async () => {
+  it('fetches a few hundred kilobytes for a month of Chinese records, not the 10 MB face', async () => {
+    const { fonts } = installRealPdf();
+    const doc = await pdfWriter().createDocument();
+    const text = ['小明', '奶瓶 · 120 ml', '睡眠 · 45分钟', '尿布 · 湿', '维生素D · 1滴', '外婆', '妈妈', '吃得很好'].join('\u0000');
+    await embedFontForText(doc, text);
+    expect(fonts.bytes).toBeGreaterThan(0);
+    expect(fonts.bytes).toBeLessThan(1024 * 1024);
+  }, 30000);
+
+  it.each([
+    ['a Hebrew name', 'Mia\u0000שרה'],
+    ['a Thai name', 'สมชาย'],
+    ['emoji', '👶🍼'],
+  ])('loads no face at all for %s, which no face draws', async (_name, text) => {
+    const { fonts } = installRealPdf();
+    const doc = await pdfWriter().createDocument();
+    await expect(embedFontForText(doc, text)).rejects.toThrow(Error);
+    expect(fonts.loads).toEqual([]);
+  });
+
+  it('leaves out a face that cannot be read, before the document is saved, keeps the others and names what it could not draw', async () => {
     const { fonts } = installRealPdf({ brokenFaces: ['kr'] });
     const doc = await pdfWriter().createDocument();
     const set = await embedFontForText(doc, '민준\u0000小明');
-    expect(fonts.loads).toContain('kr');
+    expect(fonts.loads.some((id) => id.startsWith('kr-'))).toBe(true);
     expect(set.fontFor('小')?.name).toMatch(/NotoSansSC/);
-    // Hangul is not in the Chinese face either: it has no face and is drawn as "?".
     expect(set.fontFor('민')).toBeNull();
+    expect(set.missing).toEqual(['민', '준']);
     await expect(doc.save()).resolves.toBeInstanceOf(Uint8Array);
   }, 30000);
 
-  it('rejects with a readable Error when no face can be embedded', async () => {
-    installRealPdf({ brokenFaces: ['arabic'] });
+  it('rejects with a readable Error naming the characters when no face can be had', async () => {
+    installRealPdf({ offlineFaces: ['arabic'] });
     const doc = await pdfWriter().createDocument();
     const failure = await embedFontForText(doc, 'سارة').catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(Error);
-    expect((failure as Error).message).toMatch(/^no fallback font could be embedded \(arabic: .+\)$/);
+    expect(failure).toBeInstanceOf(NoFallbackFontError);
+    expect((failure as NoFallbackFontError).message).toMatch(/^no fallback font could be embedded \(arabic-arabic: .*no connection.*\)$/);
+    expect((failure as NoFallbackFontError).missing).toEqual(['س', 'ا', 'ر', 'ة']);
     await expect(doc.save()).resolves.toBeInstanceOf(Uint8Array);
   });
 
@@ -72,4 +99,29 @@ describe('embedding fallback faces with the real writer', () => {
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).toMatch(/PNG/);
   });
+});
+
+describe('the table of face files', () => {
+  it('gives every face file sorted ranges that do not overlap', () => {
+    for (const face of FACE_FILES) {
+      const ranges = decodeRanges(face.ranges);
+      expect(ranges.length).toBeGreaterThan(0);
+      for (let i = 1; i < ranges.length; i += 1) expect(ranges[i][0]).toBeGreaterThan(ranges[i - 1][1]);
+    }
+    const ranges = (id: string) => decodeRanges(FACE_FILES.find((f) => f.id === id)!.ranges);
+    expect(ranges('latin').some(([lo, hi]) => lo <= 0x141 && 0x141 <= hi)).toBe(true);
+  });
+
+  it.each(['arabic-arabic', 'latin', FACE_FILES.find((f) => f.family === 'sc')!.id, FACE_FILES.find((f) => f.family === 'kr')!.id])(
+    'lists characters that %s really draws (a table left behind by a font update fails here)',
+    async (id) => {
+      const { fonts } = installRealPdf();
+      const face = FACE_FILES.find((f) => f.id === id)!;
+      const doc = await pdfWriter().createDocument();
+      const font = await doc.embedFont(await fonts.load(face), 'a');
+      const codes = decodeRanges(face.ranges).flatMap(([lo, hi]) => [lo, Math.floor((lo + hi) / 2), hi]);
+      expect(codes.filter((code) => !font.hasGlyph(code))).toEqual([]);
+    },
+    30000,
+  );
 });

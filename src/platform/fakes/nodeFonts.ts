@@ -1,32 +1,36 @@
-/** Fallback faces read from node_modules, for tests and benchmarks under Node. */
+/** Fallback face files read from node_modules, for tests and benchmarks under Node. */
 import { readFileSync } from 'fs';
 import { join } from 'path';
-import type { FallbackFace, FontSource } from '../pdfFonts';
+import type { FaceFile, FallbackFamily, FontSource } from '../pdfFonts';
+import { FACE_FILES } from '../pdfFonts.faces';
 
-const FILES: Record<FallbackFace, string> = {
-  sc: '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf',
-  kr: '@expo-google-fonts/noto-sans-kr/400Regular/NotoSansKR_400Regular.ttf',
-  arabic: '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf',
-  latin: '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf',
-};
+const cache = new Map<string, Uint8Array>();
 
-const cache = new Map<FallbackFace, Uint8Array>();
-
-/** A font source over node_modules; `loads` lists the faces asked for, in order. */
-export function createNodeFontSource(options: { broken?: FallbackFace[] } = {}): FontSource & { loads: FallbackFace[] } {
-  const loads: FallbackFace[] = [];
-  return {
-    loads,
-    async load(face) {
-      loads.push(face);
-      if (options.broken?.includes(face)) return new Uint8Array([0, 1, 0, 0, 0, 9, 9, 9]);
-      let bytes = cache.get(face);
+/**
+ * A font source over node_modules; `loads` lists the ids of the files asked for, in order, and
+ * `bytes` what they weigh. The files of a `broken` family read as garbage; those of an `offline`
+ * family cannot be had.
+ */
+export function createNodeFontSource(
+  options: { broken?: FallbackFamily[]; offline?: FallbackFamily[] } = {},
+): FontSource & { loads: string[]; bytes: number } {
+  const fonts = {
+    loads: [] as string[],
+    bytes: 0,
+    faces: async () => FACE_FILES,
+    async load(face: FaceFile) {
+      fonts.loads.push(face.id);
+      if (options.offline?.includes(face.family)) throw new Error(`font ${face.id} not loaded (no connection)`);
+      if (options.broken?.includes(face.family)) return new Uint8Array([0, 1, 0, 0, 0, 9, 9, 9]);
+      let bytes = cache.get(face.file);
       if (!bytes) {
-        const buffer = readFileSync(join(process.cwd(), 'node_modules', FILES[face]));
+        const buffer = readFileSync(join(process.cwd(), 'node_modules', face.file));
         bytes = new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
-        cache.set(face, bytes);
+        cache.set(face.file, bytes);
       }
+      fonts.bytes += bytes.length;
       return bytes;
     },
   };
+  return fonts;
 }

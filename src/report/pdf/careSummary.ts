@@ -4,7 +4,7 @@
  * with a footer and the page number. Positions are points from the top edge of the page; the
  * writer's own coordinates run up from the bottom.
  */
-import { embedFontForText, needsFallbackFont, type FallbackFonts } from '../../platform/pdfFonts';
+import { NoFallbackFontError, embedFontForText, needsFallbackFont, type FallbackFonts } from '../../platform/pdfFonts';
 import {
   asError,
   pdfWriter,
@@ -15,7 +15,7 @@ import {
   type PdfPage,
 } from '../../platform/pdfWriter';
 import { logWarn } from '../../platform/log';
-import { currentLocaleTag } from '../../locale/runtime';
+import { currentLocaleTag, isRightToLeft } from '../../locale/runtime';
 import { formatDuration } from '../../screens/summaries';
 import { formatMetricValue } from '../../screens/growth/model';
 import { startOfDay } from '../../data/eventModel';
@@ -45,7 +45,7 @@ import {
   volumeText,
   weekdayDay,
 } from './format';
-import { clipMixedToWidth, clipToWidth, isolate, sanitizePdfText, splitByScript, visualOrder } from './text';
+import { clipMixedToWidth, clipToWidth, isolate, isolatePart, sanitizePdfText, splitByScript, visualOrder } from './text';
 
 export const PAGE_WIDTH = 595;
 export const PAGE_HEIGHT = 842;
@@ -54,6 +54,8 @@ export const CONTENT_WIDTH = 507;
 export const PAGE_BREAK_AT = 768;
 const FOOTER_BASELINE = 44;
 const MIN_LEFT = 24;
+/** Space kept clear at the end of each table column, so a cut text never touches the next one. */
+export const COLUMN_GAP = 4;
 
 function hex(value: string): PdfColor {
   const n = Number.parseInt(value.slice(1), 16);
@@ -145,6 +147,8 @@ export class PdfLayout {
   pageNumber = 0;
   brandImage: PdfImage | null = null;
   runningTable: TableSpec | null = null;
+  /** Characters a fallback face would have drawn but could not be had for (drawn as "?"). */
+  missingCharacters: string[] = [];
   readonly contentWidth = CONTENT_WIDTH;
 
   async build(report: CareReport, ageText: string | null): Promise<Uint8Array> {
@@ -155,9 +159,14 @@ export class PdfLayout {
     if (needsFallbackFont(userText)) {
       try {
         this.fallback = await embedFontForText(this.doc, userText);
+        this.missingCharacters = this.fallback.missing;
       } catch (error) {
         logWarn('[report] PDF drawn without a fallback font', asError(error, 'font not embedded').message);
         this.fallback = null;
+        if (error instanceof NoFallbackFontError) this.missingCharacters = error.missing;
+      }
+      if (this.missingCharacters.length > 0) {
+        logWarn('[report] PDF drawn without some characters', `${this.missingCharacters.length} characters`);
       }
     }
     try {
@@ -220,7 +229,7 @@ export class PdfLayout {
       return;
     }
     let x = at.x;
-    for (const run of visualOrder(splitByScript(value, this.fallback))) {
+    for (const run of visualOrder(splitByScript(value, this.fallback), isRightToLeft())) {
       const font = run.usesDeviceFont ? (run.font ?? this.fallback.font) : standard;
       const text = run.usesDeviceFont ? run.text : sanitizePdfText(run.text);
       if (text.length === 0) continue;
@@ -261,7 +270,7 @@ export class PdfLayout {
     let x = MARGIN;
     cells.forEach((cell, i) => {
       const width = (ratios[i] ?? 0) * CONTENT_WIDTH;
-      const fitted = this.fit(cell, width, size, options.bold);
+      const fitted = this.fit(cell, Math.max(0, width - COLUMN_GAP), size, options.bold);
       this.drawMixed(fitted, { size, bold: options.bold, color: options.color, x, y: PAGE_HEIGHT - this.yTop - size });
       x += width;
     });
@@ -502,7 +511,8 @@ export class PdfLayout {
         previousDay = day;
       }
       const time = event.endedAtMs != null ? `${clock(event.startedAtMs)}\u2013${clock(event.endedAtMs)}` : clock(event.startedAtMs);
-      const summary = event.note ? `${isolate(event.summaryText)} (${isolate(event.note)})` : event.summaryText;
+      // Both parts isolated: the line then runs in the interface's direction, the summary first.
+      const summary = event.note ? `${isolatePart(event.summaryText)} (${isolatePart(event.note)})` : event.summaryText;
       this.row([time, eventTypeLabel(event.type), summary, event.loggedBy ?? ''], DETAIL_RATIOS, { rowSpacing: 5 });
     }
   }
@@ -510,12 +520,22 @@ export class PdfLayout {
 
 /**
  * The bytes of the PDF care summary of a report. The baby's age text is printed after the name
- * when given. Any failure rejects with an Error whose message can be shown.
+ * when given. `onMissingCharacters` is called, before the bytes are given, when a face the report
+ * needs could not be had (offline on the web, say) and some characters are printed as "?". Any
+ * failure rejects with an Error whose message can be shown.
  */
-export async function generatePdfBytes(report: CareReport, ageText: string | null = null): Promise<Uint8Array> {
+export async function generatePdfBytes(
+  report: CareReport,
+  ageText: string | null = null,
+  onMissingCharacters?: () => void,
+): Promise<Uint8Array> {
+  const layout = new PdfLayout();
+  let bytes: Uint8Array;
   try {
-    return await new PdfLayout().build(report, ageText);
+    bytes = await layout.build(report, ageText);
   } catch (error) {
     throw asError(error, 'PDF not created');
   }
+  if (layout.missingCharacters.length > 0) onMissingCharacters?.();
+  return bytes;
 }

@@ -151,6 +151,11 @@ export function hasRightToLeft(text: string): boolean {
 export const ISOLATE_START = '\u2068';
 export const ISOLATE_END = '\u2069';
 
+/** Wraps a text as an isolated part of its line, whatever its letters. */
+export function isolatePart(text: string): string {
+  return `${ISOLATE_START}${text}${ISOLATE_END}`;
+}
+
 /** Wraps a text so that it takes its direction from its own letters, not from the line around it. */
 export function isolate(text: string): string {
   return hasRightToLeft(text) ? `${ISOLATE_START}${text}${ISOLATE_END}` : text;
@@ -219,14 +224,21 @@ function resolveLevels(chars: string[], from: number, to: number, embedding: num
   });
 }
 
-/** Levels of a line: its direction is that of its first letter outside isolated parts. */
-function levels(chars: string[]): number[] {
+/**
+ * Levels of a line. Its direction is that of its first letter outside isolated parts; a line whose
+ * letters all stand in isolated parts takes the interface's direction, and any other line without
+ * letters (times, numbers) runs left to right.
+ */
+function levels(chars: string[], rightToLeftInterface: boolean): number[] {
   const out = new Array<number>(chars.length).fill(0);
   let depth = 0;
   let first: 'L' | 'R' | null = null;
+  let isolated = false;
   for (const ch of chars) {
-    if (ch === ISOLATE_START) depth += 1;
-    else if (ch === ISOLATE_END) depth = Math.max(0, depth - 1);
+    if (ch === ISOLATE_START) {
+      depth += 1;
+      isolated = true;
+    } else if (ch === ISOLATE_END) depth = Math.max(0, depth - 1);
     else if (depth === 0) {
       const c = bidiClass(ch);
       if (c === 'L' || c === 'R') {
@@ -235,7 +247,8 @@ function levels(chars: string[]): number[] {
       }
     }
   }
-  resolveLevels(chars, 0, chars.length, first === 'R' ? 1 : 0, out);
+  const rightToLeft = first === 'R' || (first === null && isolated && rightToLeftInterface);
+  resolveLevels(chars, 0, chars.length, rightToLeft ? 1 : 0, out);
   return out;
 }
 
@@ -252,13 +265,15 @@ export interface VisualRun extends TextRun {
  * letters keeps its runs. Otherwise runs are cut where the direction changes and the right-to-left
  * stretches are reversed run by run; a fallback run keeps its own text (the font lays out
  * right-to-left script itself), and a standard run inside a right-to-left stretch is reversed with
- * its brackets mirrored. Digits keep their left-to-right order.
+ * its brackets mirrored. Digits keep their left-to-right order. With `rightToLeftInterface`, a line
+ * made of isolated parts runs right to left.
  */
-export function visualOrder(runs: TextRun[]): VisualRun[] {
+export function visualOrder(runs: TextRun[], rightToLeftInterface = false): VisualRun[] {
   const text = runs.map((r) => r.text).join('');
-  if (!hasRightToLeft(text)) return runs.map((r) => ({ ...r, rightToLeft: false }));
+  const mayTurn = hasRightToLeft(text) || (rightToLeftInterface && text.includes(ISOLATE_START));
+  if (!mayTurn) return runs.map((r) => ({ ...r, rightToLeft: false }));
   const chars = [...text];
-  const lv = levels(chars);
+  const lv = levels(chars, rightToLeftInterface);
   // Pieces: a run cut where the level changes.
   const pieces: (VisualRun & { level: number })[] = [];
   let index = 0;

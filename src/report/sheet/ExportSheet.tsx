@@ -16,6 +16,7 @@ import { useStoreMoment } from '../../screens/components/storeMoment';
 import type { ExportKind } from '../exportFiles';
 import { CARE_REPORT_RANGES, type CareReportRange } from '../types';
 import {
+  MISSING_CHARACTERS_LINE,
   exportPreview,
   failureLine,
   rangeLabel,
@@ -140,6 +141,11 @@ export function ExportSheet({ visible, onClose }: ExportSheetProps) {
           <Text style={[TYPO.caption, styles.line, { color: palette.inkSecondary }]} testID="export-generated-name">
             {generated.fileName}
           </Text>
+          {generated.missingCharacters ? (
+            <Text style={[TYPO.caption, styles.line, { color: palette.med }]} accessibilityLiveRegion="polite" testID="export-generated-missing">
+              {MISSING_CHARACTERS_LINE}
+            </Text>
+          ) : null}
           <View style={styles.shareButton}>
             <PrimaryButton
               palette={palette}

@@ -30,7 +30,12 @@ export interface GeneratedExport {
   title: string;
   sizeText: string;
   fileName: string;
+  /** True when the file was written without some characters, whose face could not be had. */
+  missingCharacters: boolean;
 }
+
+/** The line beside a file written without some characters (the string tables have no such text). */
+export const MISSING_CHARACTERS_LINE = 'Some characters could not be printed.';
 
 /** The report of the baby's live records and growth rows; an empty one without a baby. */
 export function sheetReport(
@@ -130,13 +135,30 @@ export async function runExport(
 ): Promise<void> {
   let generated: GeneratedExport;
   if (kind === 'pdf') {
-    const bytes = await generatePdfBytes(report, babyAgeText(baby, nowMs));
+    let missingCharacters = false;
+    const bytes = await generatePdfBytes(report, babyAgeText(baby, nowMs), () => {
+      missingCharacters = true;
+    });
     const file = await writeExport(bytes, exportFileName(report, 'pdf'), true);
-    generated = { kind, path: file.path, title: S.export.generatedPdf, sizeText: exportSizeText(file.sizeBytes), fileName: file.fileName };
+    generated = {
+      kind,
+      path: file.path,
+      title: S.export.generatedPdf,
+      sizeText: exportSizeText(file.sizeBytes),
+      fileName: file.fileName,
+      missingCharacters,
+    };
   } else {
     const text = generateCsvText(report);
     const file = await writeExport(text, exportFileName(report, 'csv'), false);
-    generated = { kind, path: file.path, title: S.export.generatedCsv, sizeText: exportSizeText(utf8ByteLength(text)), fileName: file.fileName };
+    generated = {
+      kind,
+      path: file.path,
+      title: S.export.generatedCsv,
+      sizeText: exportSizeText(utf8ByteLength(text)),
+      fileName: file.fileName,
+      missingCharacters: false,
+    };
   }
   onWritten(generated);
   await shareExportFile(generated, EXPORT_MIME_TYPES[kind], generated.fileName);

@@ -1,7 +1,8 @@
 import { installFakePlatform, type FakePlatform } from '../../../src/platform/fakes';
 import { createRecordingDocument, createRecordingPdfWriter, type RecordedOp, type RecordingDocument, type RecordingOptions } from '../../../src/platform/fakes/recordingPdf';
-import { setFontSource } from '../../../src/platform/pdfFonts';
-import { setPdfWriter } from '../../../src/platform/pdfWriter';
+import { setFontSource, type FaceFile } from '../../../src/platform/pdfFonts';
+import { FACE_FILES } from '../../../src/platform/pdfFonts.faces';
+import { WRITER_UNAVAILABLE, setPdfWriter } from '../../../src/platform/pdfWriter';
 import { applyLanguageChoice } from '../../../src/locale/runtime';
 import { COLORS, PdfLayout, generatePdfBytes, reportUserText } from '../../../src/report/pdf/careSummary';
 import { DAY_MS, MAR_3, busyReport, day, event, report } from './fixtures';
@@ -14,7 +15,7 @@ const HAN: [number, number][] = [[0x4e00, 0x9fff]];
 beforeEach(() => {
   platform = installFakePlatform();
   applyLanguageChoice('en');
-  setFontSource({ load: async () => new Uint8Array(0) });
+  setFontSource({ faces: async () => FACE_FILES, load: async () => new Uint8Array(0) });
 });
 
 afterEach(() => {
@@ -154,10 +155,43 @@ describe('user texts and the fallback font', () => {
 
   it('asks for no fallback font when every user text is drawable', async () => {
     const load = jest.fn(async () => new Uint8Array(0));
-    setFontSource({ load });
+    setFontSource({ faces: async () => FACE_FILES, load });
     const doc = await draw(report({ babyName: 'Zoë “Z”' }));
     expect(load).not.toHaveBeenCalled();
     expect(doc.embeddedFonts).toEqual(['Helvetica', 'Helvetica-Bold']);
+  });
+});
+
+describe('faces that cannot be had', () => {
+  it.each([
+    ['every face loads', 'Mia 小明', [], 'Baby: Mia |小明', false],
+    ['the Korean face is offline: the Chinese one still draws', '민준 小明', ['kr'], 'Baby: ?? |小明', true],
+    ['the only face is offline', '민준', ['kr'], 'Baby: ??', true],
+    ['no face draws the script at all', 'שרה', [], 'Baby: ???', false],
+  ])('when %s, writes the file and tells so only for characters a face would have drawn', async (_name, name, offline, line, told) => {
+    const load = jest.fn(async (face: FaceFile) => {
+      if ((offline as string[]).includes(face.family)) throw new Error('no connection');
+      return new Uint8Array(0);
+    });
+    setFontSource({ faces: async () => FACE_FILES, load });
+    const writer = createRecordingPdfWriter({ fallbackCovers: HAN });
+    setPdfWriter(writer);
+    const onMissing = jest.fn();
+    await expect(generatePdfBytes(report({ babyName: name }), null, onMissing)).resolves.toBeInstanceOf(Uint8Array);
+    const doc = writer.documents[0];
+    expect(lineAt(doc, 1, texts(doc).find((t) => t.text.startsWith('Baby: '))!.y)).toBe(line);
+    expect(onMissing).toHaveBeenCalledTimes(told ? 1 : 0);
+    if (name === 'שרה') expect(load).not.toHaveBeenCalled();
+  });
+
+  it('tells of missing characters when the table of faces itself cannot be loaded', async () => {
+    setFontSource({ faces: async () => Promise.reject(new Error('Loading module http://x/pdfFonts-1.js failed.')), load: async () => new Uint8Array(0) });
+    const writer = createRecordingPdfWriter({ fallbackCovers: HAN });
+    setPdfWriter(writer);
+    const onMissing = jest.fn();
+    await generatePdfBytes(report({ babyName: '小明' }), null, onMissing);
+    expect(strings(writer.documents[0])).toContain('Baby: ??');
+    expect(onMissing).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -260,6 +294,44 @@ describe('growth and details', () => {
   });
 });
 
+describe('table columns', () => {
+  const ARABIC: [number, number][] = [[0x0600, 0x06ff]];
+  const long = `${'wanted more milk '.repeat(12)}`;
+
+  it.each([
+    ['without a fallback font', 'Bottle', {}],
+    ['with a fallback font', 'ミルク', { fallbackCovers: [[0x3040, 0x30ff]] as [number, number][] }],
+  ])('keeps a cut cell clear of the next column %s', async (_name, summary, options) => {
+    const r = report({ days: [day(MAR_3)], events: [event(MAR_3, { summaryText: summary, note: long, loggedBy: '外婆' })] });
+    const doc = await draw(r, null, options);
+    const baseline = texts(doc).find((t) => t.text.includes('wanted'))!.y;
+    const cells = texts(doc).filter((t) => t.y === baseline).sort((a, b) => a.x - b.x);
+    const width = (t: TextOp) => [...t.text].length * t.size * (t.font.startsWith('Fallback') ? 1 : 0.5);
+    const loggedByAt = 44 + 0.8 * 507;
+    const before = cells.filter((t) => t.x < loggedByAt);
+    const rightEdge = Math.max(...before.map((t) => t.x + width(t)));
+    expect(rightEdge).toBeGreaterThan(loggedByAt - 20);
+    expect(rightEdge).toBeLessThanOrEqual(loggedByAt - 4);
+  });
+
+  it.each([
+    ['an English interface puts the summary first, at the left', 'en', 'رضاعة', 'fussy', 'left'],
+    ['an Arabic interface puts the summary at the right', 'ar', 'رضاعة', 'fussy', 'right'],
+    ['an Arabic interface does so for a Latin summary too', 'ar', 'Vitamin D', 'ok', 'right'],
+    ['an English interface keeps a Latin line as it is', 'en', 'Vitamin D', 'ok', 'left'],
+  ] as const)('%s of its note in the details', async (_name, lang, summary, note, side) => {
+    applyLanguageChoice(lang);
+    // An Arabic name, so the report has its fallback face also when the record is all Latin.
+    const r = report({ babyName: 'سارة', days: [day(MAR_3)], events: [event(MAR_3, { summaryText: summary, note })] });
+    const doc = await draw(r, null, { fallbackCovers: ARABIC });
+    const line = lineAt(doc, 1, texts(doc).find((t) => t.text.includes(summary))!.y);
+    const drawn = line.replace(/\|/g, '');
+    expect(drawn.indexOf(summary) < drawn.indexOf(note) ? 'left' : 'right').toBe(side);
+    // The time and type cells keep their left-to-right order in every interface.
+    expect(line.startsWith('00:00|Feed|')).toBe(true);
+  });
+});
+
 describe('text placement', () => {
   async function layoutOnPage() {
     const layout = new PdfLayout();
@@ -303,5 +375,13 @@ describe('failures', () => {
     await expect(generatePdfBytes(report(), null)).rejects.toThrow(/disk full/);
     setPdfWriter(createRecordingPdfWriter({ saveFailure: { code: 7 } }));
     await expect(generatePdfBytes(report(), null)).rejects.toBeInstanceOf(Error);
+  });
+
+  it('says in a sentence when the writer itself cannot be loaded, not with the loader message', async () => {
+    // The writer's own code is loaded on demand; under Jest (as offline on the web) that load fails.
+    setPdfWriter(null);
+    const failure = await generatePdfBytes(report(), null).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe(WRITER_UNAVAILABLE);
   });
 });

@@ -143,4 +143,34 @@ describe('written care summaries', () => {
       expect(dark / all).toBeGreaterThan(0.08);
     }
   });
+
+  it('gives Arabic words back as typed, in reading order, and leaves other scripts as they are', async () => {
+    applyLanguageChoice('ar');
+    const summaries = ['حفاضة · طبيعية', 'زجاجة · 90 مل', 'نوم · 45m', 'لا شيء'];
+    const r = busyReport(2, 8, {
+      summary: (i) => (i < 12 ? summaries[i % 4] : ['奶瓶喂养', 'ミルクを飲んだ', '낮잠 시간', 'Łukasz said ﬁne'][i % 4]),
+      note: (i) => (i === 1 ? 'سلام الحليب' : null),
+    });
+    r.babyName = 'سارة أحمد';
+    const path = await writePdf(r);
+    expect(qpdfCheck(path)).toMatch(/No syntax or stream encoding errors/);
+    // pdftotext marks a right-to-left line with embedding marks; words are what a search sees.
+    const words = new Set(text(path).replace(/[\u202a-\u202e]/g, ' ').split(/[\s·()]+/u).filter(Boolean));
+    for (const word of ['حفاضة', 'طبيعية', 'زجاجة', 'مل', 'نوم', 'لا', 'شيء', 'سارة', 'أحمد', 'سلام', 'الحليب']) {
+      expect(words).toContain(word);
+    }
+    // What the face's shared glyphs read back as without the real text.
+    for (const misread of ['جفاضة', 'طبتعتة', 'رجاجة']) expect(words).not.toContain(misread);
+    for (const word of ['奶瓶喂养', 'ミルクを飲んだ', '낮잠', '시간', 'Łukasz', 'ﬁne']) expect(words).toContain(word);
+  });
+
+  it('names each embedded subset with a six-letter tag that stays the same from one export to the next', async () => {
+    const r = busyReport(2, 4, { summary: (i) => ['奶瓶', '수면', 'رضاعة', 'Łódź'][i % 4] });
+    const first = fonts(await writePdf(r)).filter((f) => f.embedded).map((f) => f.name);
+    const again = fonts(await writePdf(r)).filter((f) => f.embedded).map((f) => f.name);
+    expect(first.length).toBeGreaterThanOrEqual(4);
+    for (const name of first) expect(name).toMatch(/^[A-Z]{6}\+Noto/);
+    expect(new Set(first.map((name) => name.slice(0, 6))).size).toBe(first.length);
+    expect(again).toEqual(first);
+  });
 });

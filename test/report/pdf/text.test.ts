@@ -5,6 +5,7 @@ import {
   clipMixedToWidth,
   clipToWidth,
   isolate,
+  isolatePart,
   sanitizePdfText,
   splitByScript,
   visualOrder,
@@ -27,6 +28,7 @@ function fallbackOf(faces: { font: PdfFont; covers: (cp: number) => boolean }[])
   return {
     font: faces[0].font,
     fontFor: (ch) => faces.find((f) => f.covers(ch.codePointAt(0) ?? 0))?.font ?? null,
+    missing: [],
   };
 }
 
@@ -179,5 +181,19 @@ describe('visual order of a line', () => {
     const line = `Baby: ${isolate('سارة أحمد')} (3 months)`;
     const drawn = order(line).join('').replace(/[\u2068\u2069]/g, '');
     expect(drawn).toBe('Baby: أحمد سارة (3 months)');
+  });
+
+  it.each([
+    ['isolated parts in an English interface', false, `${isolatePart('Bottle')} (${isolatePart('fussy')})`, 'Bottle (fussy)'],
+    ['isolated parts in an Arabic interface', true, `${isolatePart('Bottle')} (${isolatePart('fussy')})`, '(fussy) Bottle'],
+    ['an Arabic summary and a Latin note in an Arabic interface', true, `${isolatePart('رضاعة')} (${isolatePart('fussy')})`, '(fussy) رضاعة'],
+    ['a line with a letter outside its isolated parts', true, `Baby: ${isolatePart('Mia')}`, 'Baby: Mia'],
+    ['a time range, which has no letter at all', true, '09:05–10:20', '09:05–10:20'],
+  ])('orders %s', (_name, rightToLeftInterface, line, expected) => {
+    const drawn = visualOrder(splitByScript(line, fallback), rightToLeftInterface)
+      .map((r) => r.text)
+      .join('')
+      .replace(/[\u2068\u2069]/g, '');
+    expect(drawn).toBe(expected);
   });
 });

@@ -130,9 +130,27 @@ it('writes the PDF with the age text of a baby with a birthday and shares it as 
   renderSheet();
   fireEvent.press(text('export-pdf'));
   await settle();
-  expect(pdf.generatePdfBytes).toHaveBeenCalledWith(expect.objectContaining({ babyName: 'Mia' }), '2 months 0 days');
+  expect(pdf.generatePdfBytes).toHaveBeenCalledWith(expect.objectContaining({ babyName: 'Mia' }), '2 months 0 days', expect.any(Function));
   expect(text('export-generated-size')).toHaveTextContent('Doctor summary PDF · 2.0 KB');
   expect(sheet.requests[0]).toMatchObject({ mimeType: 'application/pdf', title: 'pilloquin-2026-03-12_2026-03-18.pdf' });
+  expect(screen.queryByTestId('export-generated-missing')).toBeNull();
+});
+
+it('says beside the file when some characters could not be printed, until a file without that is written', async () => {
+  pdf.generatePdfBytes.mockImplementation(async (_report: unknown, _age: unknown, onMissingCharacters: () => void) => {
+    onMissingCharacters();
+    return new Uint8Array(100);
+  });
+  renderSheet();
+  fireEvent.press(text('export-pdf'));
+  await settle();
+  expect(text('export-generated-missing')).toHaveTextContent('Some characters could not be printed.');
+  expect(text('export-generated-missing')).toHaveStyle({ color: LIGHT_PALETTE.med });
+  expect(screen.queryByTestId('export-error')).toBeNull();
+  fireEvent.press(text('export-csv'));
+  await settle();
+  expect(text('export-generated-name')).toHaveTextContent(/\.csv$/);
+  expect(screen.queryByTestId('export-generated-missing')).toBeNull();
 });
 
 it('shows a readable failure line, keeps the earlier card and enables the buttons again', async () => {

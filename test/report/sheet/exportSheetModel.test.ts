@@ -153,6 +153,7 @@ describe('runExport', () => {
       title: 'Spreadsheet CSV',
       sizeText: `${text.length + 2} B`,
       fileName: 'pilloquin-2026-03-12_2026-03-18.csv',
+      missingCharacters: false,
     });
     expect(sheet.requests).toEqual([{ path: card.path, mimeType: 'text/csv', title: card.fileName }]);
     let ended = false;

@@ -1,0 +1,3 @@
+/** A phone's bundle holds the PDF code. */
+const loadsOnDemand = false;
+export default loadsOnDemand;

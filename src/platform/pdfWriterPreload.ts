@@ -1,0 +1,14 @@
+/**
+ * Loads the PDF code (the writer and the table of face files, not the faces) in the background,
+ * so a PDF can be made later without a connection. Only the web build loads that code on demand;
+ * a phone has it in its bundle and loads nothing here.
+ */
+import { preloadFaceTable } from './pdfFonts';
+import { preloadPdfWriter } from './pdfWriter';
+import loadsOnDemand from './pdfWriterPreload.impl';
+
+export function preloadPdfExport(): void {
+  if (!loadsOnDemand) return;
+  void preloadPdfWriter();
+  void preloadFaceTable();
+}
