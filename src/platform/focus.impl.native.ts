@@ -6,6 +6,7 @@ const nativeFocus: FocusService = {
   trackDialog: () => () => undefined,
   focusFirstIn: () => false,
   rememberFocus: () => () => false,
+  focusNeighbour: () => false,
   hasFocusIn: () => false,
   focusIsLost: () => false,
   trapFocus: () => () => undefined,

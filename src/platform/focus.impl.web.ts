@@ -84,8 +84,8 @@ const webFocus: FocusService = {
     return document.activeElement === first;
   },
 
-  rememberFocus() {
-    const before = typeof document === 'undefined' ? null : asElement(document.activeElement);
+  rememberFocus(node) {
+    const before = typeof document === 'undefined' ? null : asElement(node === undefined ? document.activeElement : node);
     if (!before || before === document.body) return () => false;
     // Where the element sat, nearest first: if it is gone by then, focus goes to the first control
     // of the nearest part of the page that is still shown.
@@ -106,6 +106,20 @@ const webFocus: FocusService = {
       }
       return false;
     };
+  },
+
+  focusNeighbour(node, selector) {
+    const el = asElement(node);
+    if (!el || typeof document === 'undefined') return false;
+    const all = (Array.from(document.querySelectorAll(selector)) as HTMLElement[]).filter(
+      (candidate) => candidate === el || shown(candidate),
+    );
+    const index = all.indexOf(el);
+    if (index < 0) return false;
+    const next = all[index + 1] ?? all[index - 1];
+    if (!next) return false;
+    next.focus();
+    return document.activeElement === next;
   },
 
   hasFocusIn(node) {

@@ -17,10 +17,16 @@ export interface FocusService {
   /** Moves focus to the first control inside `node`; false when there is none. */
   focusFirstIn(node: unknown): boolean;
   /**
-   * Notes what has focus now; the returned call gives it focus again when it is still shown, or else
-   * to the first control of the nearest part of the page around it that is; true when focus moved.
+   * Notes what has focus now (or `node`, when given); the returned call gives it focus again when it
+   * is still shown, or else to the first control of the nearest part of the page around it that is;
+   * true when focus moved.
    */
-  rememberFocus(): () => boolean;
+  rememberFocus(node?: unknown): () => boolean;
+  /**
+   * Moves focus from `node` to the next shown element of the page that matches `selector` (the one
+   * before it when it is the last); false when there is none.
+   */
+  focusNeighbour(node: unknown, selector: string): boolean;
   /** Whether focus is inside `node`. */
   hasFocusIn(node: unknown): boolean;
   /** Whether nothing shown has focus (the page itself, or a part that has left or is hidden). */

@@ -4,10 +4,12 @@
  * toasts registered while it is mounted, and an Undo in any of them hides them all.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet } from 'react-native';
+import { Animated, Platform, StyleSheet, type View } from 'react-native';
 import { UNDO_WINDOW_MS, useAppStore } from '../../data/store';
 import type { Palette } from './theme';
 import { logError } from '../../platform/log';
+import { focus } from '../../platform/focus';
+import { announce } from '../../platform/liveRegion';
 import { ToastCapsule } from './controls';
 
 // The browser has no native animation driver; there the slide runs on the JavaScript side.
@@ -38,6 +40,14 @@ export function runToastUndo(): void {
   useAppStore.getState().registerToast(null);
 }
 
+/** In the browser: gives focus back to where it was before the toast once the capsule has gone. */
+function restoreWhenLost(restore: (() => boolean) | null): void {
+  if (restore === null) return;
+  setTimeout(() => {
+    if (focus.focusIsLost()) restore();
+  }, 0);
+}
+
 export function ToastHost({ palette }: ToastHostProps) {
   const toast = useAppStore((s) => s.toast);
   const toastSeq = useAppStore((s) => s.toastSeq);
@@ -53,6 +63,9 @@ export function ToastHost({ palette }: ToastHostProps) {
   const [slide] = useState(() => new Animated.Value(0));
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const animation = useRef<Animated.CompositeAnimation | null>(null);
+  const layer = useRef<View>(null);
+  // Where focus was when the toast came, for when the toast leaves while its Undo has focus.
+  const focusBefore = useRef<(() => boolean) | null>(null);
 
   const stopHideTimer = useCallback(() => {
     if (hideTimer.current !== null) {
@@ -76,6 +89,8 @@ export function ToastHost({ palette }: ToastHostProps) {
       slide.setValue(0);
       return;
     }
+    announce(toast.message, `toast-${toastSeq}`);
+    if (!focus.hasFocusIn(layer.current)) focusBefore.current = focus.rememberFocus();
     // From wherever it stands: 0 when hidden, in place when it replaces a shown toast, or part
     // way when it interrupts a slide-out.
     const slideIn = Animated.timing(slide, { toValue: 1, duration: SLIDE_MS, useNativeDriver: NATIVE_DRIVER });
@@ -90,7 +105,10 @@ export function ToastHost({ palette }: ToastHostProps) {
       animation.current = slideOut;
       slideOut.start(({ finished }) => {
         if (animation.current === slideOut) animation.current = null;
-        if (finished) setShown(false);
+        if (!finished) return;
+        const hadFocus = focus.hasFocusIn(layer.current);
+        setShown(false);
+        if (hadFocus) restoreWhenLost(focusBefore.current);
       });
     }, UNDO_WINDOW_MS);
   }, [toast, toastSeq, slide, stopAnimation, stopHideTimer]);
@@ -103,11 +121,17 @@ export function ToastHost({ palette }: ToastHostProps) {
     [stopAnimation, stopHideTimer],
   );
 
+  const undo = () => {
+    const hadFocus = focus.hasFocusIn(layer.current);
+    runToastUndo();
+    if (hadFocus) restoreWhenLost(focusBefore.current);
+  };
+
   if (!shown || toast === null) return null;
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [SLIDE_DISTANCE, 0] });
   return (
-    <Animated.View style={[styles.layer, { transform: [{ translateY }] }]} testID="toast-host">
-      <ToastCapsule palette={palette} message={toast.message} canUndo onUndo={runToastUndo} testID="toast-capsule" />
+    <Animated.View ref={layer} style={[styles.layer, { transform: [{ translateY }] }]} testID="toast-host">
+      <ToastCapsule palette={palette} message={toast.message} canUndo onUndo={undo} testID="toast-capsule" />
     </Animated.View>
   );
 }

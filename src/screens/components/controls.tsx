@@ -7,9 +7,10 @@
  * a pressable control is a button unless the screen gives another role, so that Space and screen
  * readers reach it, and one that is part of a choice says whether it is the chosen one.
  */
-import React, { Children, useEffect, type ReactNode } from 'react';
+import React, { Children, useEffect, type ReactNode, type Ref } from 'react';
 import {
   AccessibilityInfo,
+  ActivityIndicator,
   Platform,
   Pressable,
   StyleSheet,
@@ -28,6 +29,7 @@ import { isRightToLeft, S } from '../../locale/runtime';
 import { withAlpha } from './color';
 import { FitText } from './FitText';
 import { HitArea } from '../../platform/hitArea';
+import { focus } from '../../platform/focus';
 
 const WHITE = '#FFFFFF';
 const PRESSED_OPACITY = 0.85;
@@ -68,18 +70,31 @@ export function isDeleteKey(event: { key?: string; altKey?: boolean; ctrlKey?: b
   return event.key === 'Delete' && !event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey;
 }
 
+const DELETE_KEY_ROWS = '[aria-keyshortcuts="Delete"]';
+
 /**
  * In the browser, where long presses and custom accessibility actions do not reach the keyboard, a
- * focused row takes the Delete key for its deletion. Phones get nothing from this.
+ * focused row takes the Delete key for its deletion (described to screen readers as the deletion),
+ * and focus moves on to the next such row, or to what is left around it. Phones get nothing from
+ * this.
  */
 export function deleteKeyProps(onDelete: () => void): object {
   if (Platform.OS !== 'web') return {};
   return {
     'aria-keyshortcuts': 'Delete',
-    onKeyDown: (event: { key?: string; preventDefault?: () => void; nativeEvent?: KeyboardEvent }) => {
+    'aria-description': S.toast.deleteAction,
+    onKeyDown: (event: { key?: string; preventDefault?: () => void; nativeEvent?: KeyboardEvent; currentTarget?: unknown }) => {
       if (!isDeleteKey(event.nativeEvent ?? event)) return;
       event.preventDefault?.();
+      const row = event.currentTarget;
+      const restore = focus.rememberFocus(row);
+      const moved = focus.focusNeighbour(row, DELETE_KEY_ROWS);
       onDelete();
+      if (!moved) {
+        setTimeout(() => {
+          if (focus.focusIsLost()) restore();
+        }, 0);
+      }
     },
   };
 }
@@ -129,6 +144,10 @@ export interface AppTextFieldProps {
   autoCapitalize?: TextInputProps['autoCapitalize'];
   style?: StyleProp<TextStyle>;
   accessibilityLabel?: string;
+  /** The id (`nativeID`) of a text that reports a problem with the value: the field is then invalid to screen readers and described by it. */
+  errorId?: string | null;
+  onSubmitEditing?: () => void;
+  fieldRef?: Ref<TextInput>;
   testID?: string;
 }
 
@@ -144,6 +163,9 @@ export function AppTextField({
   autoCapitalize = 'sentences',
   style,
   accessibilityLabel,
+  errorId,
+  onSubmitEditing,
+  fieldRef,
   testID,
 }: AppTextFieldProps) {
   // A browser field takes its direction from what is typed, so an empty one would show its
@@ -155,6 +177,9 @@ export function AppTextField({
   return (
     <TextInput
       {...direction}
+      {...(errorId ? { 'aria-invalid': true, 'aria-describedby': errorId } : null)}
+      ref={fieldRef}
+      onSubmitEditing={onSubmitEditing}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
       placeholder={placeholder}
@@ -210,7 +235,10 @@ export interface OutlineButtonProps extends AccessibilityExtras {
   subtitle?: string | null;
   minHeight?: number;
   disabled?: boolean;
+  /** Its work is running: a spinner shows at the trailing edge, and screen readers hear it is busy. */
+  busy?: boolean;
   onPress?: () => void;
+  buttonRef?: Ref<View>;
 }
 
 export function OutlineButton({
@@ -220,13 +248,17 @@ export function OutlineButton({
   subtitle,
   minHeight = METRICS.minTapTarget,
   disabled = false,
+  busy = false,
   onPress,
   accessibilityRole,
+  buttonRef,
   ...extras
 }: OutlineButtonProps) {
   return (
     <Pressable
       {...extras}
+      ref={buttonRef}
+      {...(busy ? { 'aria-busy': true } : null)}
       {...pressableSemantics(accessibilityRole)}
       onPress={onPress}
       disabled={disabled}
@@ -246,6 +278,7 @@ export function OutlineButton({
           {subtitle}
         </Text>
       ) : null}
+      {busy ? <ActivityIndicator size="small" color={color} style={styles.busy} testID={extras.testID ? `${extras.testID}-busy` : undefined} /> : null}
     </Pressable>
   );
 }
@@ -413,7 +446,10 @@ export interface ToastCapsuleProps {
   testID?: string;
 }
 
-/** A polite live region: each new message is announced without interrupting other speech. */
+/**
+ * A polite live region: each new message is announced without interrupting other speech. In the
+ * browser the page's own live region speaks for it (the toast host hands it each message).
+ */
 export function ToastCapsule({ palette, message, canUndo, onUndo, testID }: ToastCapsuleProps) {
   useEffect(() => {
     // iOS has no live regions; it queues an announcement instead.
@@ -428,7 +464,7 @@ export function ToastCapsule({ palette, message, canUndo, onUndo, testID }: Toas
   return (
     <View
       testID={testID}
-      aria-live="polite"
+      aria-live={Platform.OS === 'web' ? undefined : 'polite'}
       style={[styles.capsule, { backgroundColor: palette.surface, borderColor: palette.hairline }]}
     >
       <Text numberOfLines={1} style={[TYPO.cardTitle, styles.capsuleMessage, { color: palette.ink }]}>
@@ -462,6 +498,7 @@ export function SectionHeader({ palette, title }: SectionHeaderProps) {
 }
 
 const styles = StyleSheet.create({
+  busy: { position: 'absolute', end: 14, top: 0, bottom: 0 },
   card: {
     borderRadius: METRICS.cardRadius,
     borderWidth: METRICS.hairlineWidth,
