@@ -382,6 +382,10 @@ export interface SettingsRowProps extends AccessibilityExtras {
   destructive?: boolean;
   /** For a row that is one of a choice: whether it is the chosen one. */
   selected?: boolean;
+  /** For a row that opens and closes a list below it: whether the list is open. */
+  expanded?: boolean;
+  /** The language of the label when it is not the interface's (a language's own name). */
+  labelLang?: string;
 }
 
 export function SettingsRow({
@@ -393,12 +397,15 @@ export function SettingsRow({
   right,
   destructive = false,
   selected,
+  expanded,
+  labelLang,
   accessibilityRole,
   ...extras
 }: SettingsRowProps) {
+  const web = Platform.OS === 'web';
   const content = (
     <>
-      <Text numberOfLines={1} style={[TYPO.body, styles.rowLabel, { color: destructive ? palette.med : palette.ink }]}>
+      <Text {...(web && labelLang ? { lang: labelLang } : null)} numberOfLines={1} style={[TYPO.body, styles.rowLabel, { color: destructive ? palette.med : palette.ink }]}>
         {label}
       </Text>
       <View style={styles.flexGap} />
@@ -428,6 +435,7 @@ export function SettingsRow({
     <Pressable
       {...extras}
       {...pressableSemantics(accessibilityRole, selected)}
+      {...(web && expanded !== undefined ? { 'aria-expanded': expanded } : null)}
       onPress={onPress}
       style={({ pressed }) => [styles.row, { opacity: pressOpacity(pressed, true, ROW_PRESSED_OPACITY) }]}
     >

@@ -5,7 +5,7 @@
  * the language list is open the screen keeps no state and reads the store and the language
  * setting each time it is drawn.
  */
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -33,6 +33,8 @@ import {
   pendingText,
   VERSION_TEXT,
 } from './settingsTexts';
+import { useSyncNowFeedback } from './syncFeedback';
+import { LANG_TO_LOCALE_TAG } from '../../locale/languages';
 
 const CHECK_MARK = '✓';
 const CHEVRON = '›';
@@ -169,6 +171,7 @@ function AppearanceGroup({ palette }: GroupProps) {
         label={S.settings.appearance.language}
         value={languageChoiceLabel(language)}
         onPress={() => setLanguageListOpen((open) => !open)}
+        expanded={languageListOpen}
         accessibilityRole="button"
         testID="settings-language"
       />
@@ -179,6 +182,7 @@ function AppearanceGroup({ palette }: GroupProps) {
               key={option.value}
               palette={palette}
               label={option.value === 'system' ? S.settings.appearance.system : option.label}
+              labelLang={option.value === 'system' ? undefined : LANG_TO_LOCALE_TAG[option.value]}
               value={checkValue(option.value === language)}
               valueColor={palette.feed}
               selected={option.value === language}
@@ -208,6 +212,8 @@ function SyncGroup({ palette }: GroupProps) {
   const pending = useAppStore((s) => s.pendingOps.length);
   const lastError = useAppStore((s) => s.lastError);
   const isSyncing = useAppStore((s) => s.isSyncing);
+  const syncButton = useRef<View>(null);
+  const pressSyncNow = useSyncNowFeedback(syncButton, syncNow);
   return (
     <SettingsGroup palette={palette} header={S.settings.sync.header} footer={S.settings.sync.footer}>
       <SettingsRow
@@ -226,13 +232,15 @@ function SyncGroup({ palette }: GroupProps) {
           testID="settings-sync-error"
         />
       ) : null}
-      <SettingsRow
-        palette={palette}
-        label={isSyncing ? S.settings.sync.syncing : S.settings.sync.syncNow}
-        onPress={isSyncing ? undefined : () => void syncNow()}
-        accessibilityRole="button"
-        testID="settings-sync-now"
-      />
+      <View ref={syncButton}>
+        <SettingsRow
+          palette={palette}
+          label={isSyncing ? S.settings.sync.syncing : S.settings.sync.syncNow}
+          onPress={isSyncing ? undefined : () => void pressSyncNow()}
+          accessibilityRole="button"
+          testID="settings-sync-now"
+        />
+      </View>
       <SettingsRow
         palette={palette}
         label={S.settings.sync.forceResync}
