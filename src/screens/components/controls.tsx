@@ -51,6 +51,15 @@ export interface AccessibilityExtras {
 }
 
 
+/**
+ * The name of a button that shows a value under a caption (a time under "Fell asleep"): in the
+ * browser the caption and the value, as the caption is not part of the button there; phones read
+ * the button as before.
+ */
+export function captionedName(caption: string, value: string): string | undefined {
+  return Platform.OS === 'web' ? `${caption}, ${value}` : undefined;
+}
+
 /** How far the undo word of the toast takes touches beyond its edges. */
 export const UNDO_HIT_SLOP = 8;
 
