@@ -52,6 +52,14 @@ export interface AccessibilityExtras {
 
 
 /**
+ * The props of a tab screen's root in the browser: the page's main landmark. Only the tab in front
+ * is in the accessibility tree, so the page has one; phones have no landmarks.
+ */
+export function mainLandmarkProps(): object {
+  return Platform.OS === 'web' ? { role: 'main' } : {};
+}
+
+/**
  * The name of a button that shows a value under a caption (a time under "Fell asleep"): in the
  * browser the caption and the value, as the caption is not part of the button there; phones read
  * the button as before.

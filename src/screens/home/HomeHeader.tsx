@@ -26,7 +26,12 @@ export function HomeHeader({ palette, baby, now, onBackfill }: HomeHeaderProps) 
   const age = babyAgeText(baby, now);
   return (
     <View style={styles.row} testID="home-header">
-      <Text style={[TYPO.sectionTitle, styles.name, { color: palette.ink }]} numberOfLines={1} testID="home-baby-name">
+      <Text
+        style={[TYPO.sectionTitle, styles.name, { color: palette.ink }]}
+        numberOfLines={1}
+        accessibilityRole="header"
+        testID="home-baby-name"
+      >
         {displayBabyName(baby?.nickname)}
       </Text>
       {age ? (

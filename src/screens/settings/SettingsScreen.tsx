@@ -18,7 +18,7 @@ import { NIGHT_MODES, type NightMode } from '../../data/types';
 import type { LanguageChoice } from '../../locale/languages';
 import { S } from '../../locale/runtime';
 import { logWarn } from '../../platform/log';
-import { SettingsGroup, SettingsRow } from '../components/controls';
+import { mainLandmarkProps, SettingsGroup, SettingsRow } from '../components/controls';
 import { ChromeIcon } from '../components/icons';
 import { useNow } from '../components/useNow';
 import { forceResyncAllLocal, syncNow } from '../../sync/engine';
@@ -285,7 +285,11 @@ export function SettingsScreen() {
   const palette = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.screen, { paddingTop: insets.top, backgroundColor: palette.background }]} testID="settings-screen">
+    <View
+      {...mainLandmarkProps()}
+      style={[styles.screen, { paddingTop: insets.top, backgroundColor: palette.background }]}
+      testID="settings-screen"
+    >
       <Text style={[TYPO.sectionTitle, styles.header, { color: palette.ink }]} accessibilityRole="header">
         {S.settings.title}
       </Text>
