@@ -9,6 +9,7 @@ const nativeFocus: FocusService = {
   focusNeighbour: () => false,
   hasFocusIn: () => false,
   focusIsLost: () => false,
+  restoreIfLost: () => undefined,
   trapFocus: () => () => undefined,
 };
 

@@ -38,6 +38,10 @@ function refreshModalFlags(): void {
   });
 }
 
+/** How long a change that removes or disables the focused element may take to reach the page (a modal window fades out over 300 ms). */
+const LOST_FOCUS_WATCH_MS = 700;
+const LOST_FOCUS_CHECK_MS = 25;
+
 const webFocus: FocusService = {
   setHiddenFromFocus(node, hidden) {
     const el = asElement(node);
@@ -131,6 +135,19 @@ const webFocus: FocusService = {
     if (typeof document === 'undefined') return false;
     const active = asElement(document.activeElement);
     return !active || active === document.body || !shown(active) || active.closest('[aria-hidden="true"]') !== null;
+  },
+
+  restoreIfLost(...restores) {
+    if (typeof document === 'undefined') return;
+    const started = Date.now();
+    const check = () => {
+      // Where no restore takes yet (the control is still disabled), try again on the next check.
+      if (webFocus.focusIsLost()) {
+        for (const restore of restores) if (restore()) return;
+      }
+      if (Date.now() - started < LOST_FOCUS_WATCH_MS) setTimeout(check, LOST_FOCUS_CHECK_MS);
+    };
+    setTimeout(check, 0);
   },
 
   trapFocus(node) {

@@ -31,6 +31,12 @@ export interface FocusService {
   hasFocusIn(node: unknown): boolean;
   /** Whether nothing shown has focus (the page itself, or a part that has left or is hidden). */
   focusIsLost(): boolean;
+  /**
+   * Watches for a short while (until the page has drawn the change that is under way) whether focus
+   * falls to the page, and when it has, calls the restores in turn until one of them moves focus
+   * (the calls of `rememberFocus`, say); when none can yet, it tries again on its next look.
+   */
+  restoreIfLost(...restores: (() => boolean)[]): void;
   /** Keeps Tab and Shift+Tab inside `node` until the returned call; Escape is not handled here. */
   trapFocus(node: unknown): () => void;
 }

@@ -6,6 +6,7 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { announce } from '../../platform/liveRegion';
+import { focus } from '../../platform/focus';
 import { useAppStore } from '../../data/store';
 import { ensureDefaultFamilyAndBaby, firstLiveBaby } from '../../data/repository';
 import { S } from '../../locale/runtime';
@@ -85,9 +86,13 @@ export function ExportSheet({ visible, onClose }: ExportSheetProps) {
     } finally {
       running.current = false;
       setBusy(null);
-      // The pressed button was disabled while the export ran: focus goes back to it.
+      // The pressed button was disabled while the export ran: focus goes back to it once it is not.
       if (Platform.OS === 'web') {
-        setTimeout(() => (kind === 'pdf' ? pdfButton : csvButton).current?.focus(), 0);
+        const button = kind === 'pdf' ? pdfButton : csvButton;
+        focus.restoreIfLost(() => {
+          button.current?.focus();
+          return focus.hasFocusIn(button.current);
+        });
       }
     }
   };

@@ -40,12 +40,20 @@ export function runToastUndo(): void {
   useAppStore.getState().registerToast(null);
 }
 
-/** In the browser: gives focus back to where it was before the toast once the capsule has gone. */
-function restoreWhenLost(restore: (() => boolean) | null): void {
-  if (restore === null) return;
-  setTimeout(() => {
-    if (focus.focusIsLost()) restore();
-  }, 0);
+type Restore = () => boolean;
+
+/**
+ * In the browser, once the capsule has gone: focus back to where it was when the toast came, or
+ * else to where it came from into the toast, or else to the first control of the screen around.
+ */
+function restoreWhenLost(restores: readonly (Restore | null)[]): void {
+  focus.restoreIfLost(...restores.filter((restore): restore is Restore => restore !== null));
+}
+
+/** The element focus came from, for a focus event of the browser. */
+function focusOrigin(event: unknown): unknown {
+  const native = (event as { nativeEvent?: { relatedTarget?: unknown } } | null)?.nativeEvent;
+  return native?.relatedTarget ?? null;
 }
 
 export function ToastHost({ palette }: ToastHostProps) {
@@ -65,7 +73,9 @@ export function ToastHost({ palette }: ToastHostProps) {
   const animation = useRef<Animated.CompositeAnimation | null>(null);
   const layer = useRef<View>(null);
   // Where focus was when the toast came, for when the toast leaves while its Undo has focus.
-  const focusBefore = useRef<(() => boolean) | null>(null);
+  const focusBefore = useRef<Restore | null>(null);
+  // Where focus came from into the toast (Tab from the screen), which may differ from the above.
+  const focusEntered = useRef<Restore | null>(null);
 
   const stopHideTimer = useCallback(() => {
     if (hideTimer.current !== null) {
@@ -90,7 +100,10 @@ export function ToastHost({ palette }: ToastHostProps) {
       return;
     }
     announce(toast.message, `toast-${toastSeq}`);
-    if (!focus.hasFocusIn(layer.current)) focusBefore.current = focus.rememberFocus();
+    if (!focus.hasFocusIn(layer.current)) {
+      focusBefore.current = focus.rememberFocus();
+      focusEntered.current = null;
+    }
     // From wherever it stands: 0 when hidden, in place when it replaces a shown toast, or part
     // way when it interrupts a slide-out.
     const slideIn = Animated.timing(slide, { toValue: 1, duration: SLIDE_MS, useNativeDriver: NATIVE_DRIVER });
@@ -107,8 +120,9 @@ export function ToastHost({ palette }: ToastHostProps) {
         if (animation.current === slideOut) animation.current = null;
         if (!finished) return;
         const hadFocus = focus.hasFocusIn(layer.current);
+        const around = focus.rememberFocus(layer.current);
         setShown(false);
-        if (hadFocus) restoreWhenLost(focusBefore.current);
+        if (hadFocus) restoreWhenLost([focusBefore.current, focusEntered.current, around]);
       });
     }, UNDO_WINDOW_MS);
   }, [toast, toastSeq, slide, stopAnimation, stopHideTimer]);
@@ -123,14 +137,25 @@ export function ToastHost({ palette }: ToastHostProps) {
 
   const undo = () => {
     const hadFocus = focus.hasFocusIn(layer.current);
+    const around = focus.rememberFocus(layer.current);
     runToastUndo();
-    if (hadFocus) restoreWhenLost(focusBefore.current);
+    if (hadFocus) restoreWhenLost([focusBefore.current, focusEntered.current, around]);
+  };
+  // The capsule's one control is its Undo, so focus that arrives comes from outside the toast.
+  const onFocus = (event: unknown) => {
+    const from = focusOrigin(event);
+    if (from !== null) focusEntered.current = focus.rememberFocus(from);
   };
 
   if (!shown || toast === null) return null;
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [SLIDE_DISTANCE, 0] });
   return (
-    <Animated.View ref={layer} style={[styles.layer, { transform: [{ translateY }] }]} testID="toast-host">
+    <Animated.View
+      ref={layer}
+      {...(Platform.OS === 'web' ? ({ onFocus } as object) : null)}
+      style={[styles.layer, { transform: [{ translateY }] }]}
+      testID="toast-host"
+    >
       <ToastCapsule palette={palette} message={toast.message} canUndo onUndo={undo} testID="toast-capsule" />
     </Animated.View>
   );

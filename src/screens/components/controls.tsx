@@ -107,11 +107,7 @@ export function deleteKeyProps(onDelete: () => void): object {
       const restore = focus.rememberFocus(row);
       const moved = focus.focusNeighbour(row, DELETE_KEY_ROWS);
       onDelete();
-      if (!moved) {
-        setTimeout(() => {
-          if (focus.focusIsLost()) restore();
-        }, 0);
-      }
+      if (!moved) focus.restoreIfLost(restore);
     },
   };
 }

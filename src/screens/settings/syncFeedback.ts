@@ -21,7 +21,7 @@ function ended(asked: { current: boolean }, button: RefObject<unknown>): void {
   asked.current = false;
   const { syncMeta, lastError } = useAppStore.getState();
   announce(syncEndedText(syncMeta.lastSyncAtMs, typeof lastError === 'string' ? lastError : null));
-  if (Platform.OS === 'web' && focus.focusIsLost()) focus.focusFirstIn(button.current);
+  if (Platform.OS === 'web') focus.restoreIfLost(() => focus.focusFirstIn(button.current));
 }
 
 /** Returns "Sync now" with its feedback around `run`; `button` holds the row's box. */

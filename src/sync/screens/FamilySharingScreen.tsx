@@ -282,9 +282,7 @@ export function FamilySharingScreen() {
     // The row goes with its button: focus then moves to what is left around it.
     const restore = focus.rememberFocus();
     const revoked = await revokeInvite(invite);
-    setTimeout(() => {
-      if (focus.focusIsLost()) restore();
-    }, 0);
+    focus.restoreIfLost(restore);
     if (!shown.current) return;
     if (!revoked) announceFamilyOutcome();
     // A revoked code must not stay listed, nor be shared again, from this visit's own copy.

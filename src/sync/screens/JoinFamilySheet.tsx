@@ -14,6 +14,7 @@ import { TYPO, type Palette } from '../../screens/components/theme';
 import { joinPreview, type JoinChoice, type JoinPreview } from '../join';
 import { joinFamily } from '../family/service';
 import { announce } from '../../platform/liveRegion';
+import { focus } from '../../platform/focus';
 
 /** The id of the sheet's failure text, which describes the code field while it shows. */
 const JOIN_ERROR_ID = 'join-error-text';
@@ -83,8 +84,16 @@ export function JoinFamilySheet({ palette, visible, initialCode = null, onClose 
     announce(joined ? lastMessage : failure);
     if (visit.current !== startedVisit) return;
     setJoining(false);
-    // The field with its failure text is where the user goes on from.
-    if (!joined && Platform.OS === 'web') setTimeout(() => codeField.current?.focus(), 0);
+    // The field with its failure text is where the user goes on from, also once the choice dialog
+    // has faded out (it keeps focus while it does).
+    if (!joined && Platform.OS === 'web') {
+      const toField = () => {
+        codeField.current?.focus();
+        return focus.hasFocusIn(codeField.current);
+      };
+      toField();
+      focus.restoreIfLost(toField);
+    }
     // A newer join link that arrived meanwhile stays in the field, and its code in the store.
     if (joined && shownCode.current === startedCode) {
       setCode('');
