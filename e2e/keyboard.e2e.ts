@@ -251,8 +251,11 @@ export const tests = [
     await page.locator('[data-testid="settings-night-dark"][aria-pressed="true"]').waitFor();
     assertEqual(await pressed('settings-night-system'), 'false', 'the former choice is no longer pressed');
     await tabTo(page, 'settings-language');
+    assertEqual(await byTestId(page, 'settings-language').getAttribute('aria-expanded'), 'false', 'the language list is closed');
     await page.keyboard.press('Enter');
     await byTestId(page, 'settings-languages').waitFor();
+    assertEqual(await byTestId(page, 'settings-language').getAttribute('aria-expanded'), 'true', 'the language list is open');
+    assertEqual(await byTestId(page, 'settings-language-de').locator('[lang="de"]').innerText(), 'Deutsch', 'a language name carries its language');
     assertEqual(await pressed('settings-language-system'), 'true', 'the chosen language');
     assertEqual(await pressed('settings-language-de'), 'false', 'another language');
   }),
