@@ -59,6 +59,11 @@ export function mainLandmarkProps(): object {
   return Platform.OS === 'web' ? { role: 'main' } : {};
 }
 
+/** The props of a tab screen's title in the browser: a heading a screen reader can jump to. */
+export function headingProps(): object {
+  return Platform.OS === 'web' ? { accessibilityRole: 'header' } : {};
+}
+
 /**
  * The name of a button that shows a value under a caption (a time under "Fell asleep"): in the
  * browser the caption and the value, as the caption is not part of the button there; phones read

@@ -10,6 +10,7 @@ import type { Baby } from '../../data/types';
 import { displayBabyName } from '../../locale/formatters';
 import { S } from '../../locale/runtime';
 import { ChromeIcon } from '../components/icons';
+import { headingProps } from '../components/controls';
 import { HitArea } from '../../platform/hitArea';
 
 const LINK_HIT_SLOP = 6;
@@ -29,7 +30,7 @@ export function HomeHeader({ palette, baby, now, onBackfill }: HomeHeaderProps) 
       <Text
         style={[TYPO.sectionTitle, styles.name, { color: palette.ink }]}
         numberOfLines={1}
-        accessibilityRole="header"
+        {...headingProps()}
         testID="home-baby-name"
       >
         {displayBabyName(baby?.nickname)}

@@ -43,9 +43,13 @@ const FIRST_ROWS = 8;
 const ROWS_PER_PASS = 8;
 const WINDOW_SCREENS = 5;
 
-/** What assistive technologies read for a row: the type's title, the summary and the time it shows. */
+/**
+ * What assistive technologies read for a row: the type's title, a comma, then the summary; in the
+ * browser also the time the row shows.
+ */
 export function recordRowLabel(event: CareEvent, now: number): string {
-  return `${typeTitle(event.type)}, ${eventSummaryText(event, now)}, ${eventClockText(event)}`;
+  const label = `${typeTitle(event.type)}, ${eventSummaryText(event, now)}`;
+  return Platform.OS === 'web' ? `${label}, ${eventClockText(event)}` : label;
 }
 
 interface DaySection {

@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { METRICS, TYPO, useAppTheme, type Palette } from '../components/theme';
 import { useAppStore } from '../../data/store';
 import { ensureDefaultFamilyAndBaby, firstLiveBaby } from '../../data/repository';
-import { mainLandmarkProps } from '../components/controls';
+import { headingProps, mainLandmarkProps } from '../components/controls';
 import { S } from '../../locale/runtime';
 import { ChromeIcon, type ChromeIconName } from '../components/icons';
 import { PlimMascot } from '../components/Mascot';
@@ -82,7 +82,7 @@ function RecordsHeader({ palette }: { palette: Palette }) {
       <Text
         style={[TYPO.sectionTitle, styles.headerTitle, { color: palette.ink }]}
         numberOfLines={1}
-        accessibilityRole="header"
+        {...headingProps()}
       >
         {S.records.title}
       </Text>

@@ -56,8 +56,12 @@ export function announceFamilyOutcome(): void {
   announce(lastError ?? lastMessage);
 }
 
-/** The names of an invite row's two buttons: what each one does, with the code it does it to. */
+/**
+ * The names of an invite row's two buttons. In the browser: what each one does, with the code it
+ * does it to; phones read them as they always did.
+ */
 export function inviteButtonNames(grouped: string): { share: string; revoke: string } {
+  if (Platform.OS !== 'web') return { share: grouped, revoke: `${grouped} ×` };
   return { share: `${S.export.share} · ${grouped}`, revoke: `${S.family.remove} · ${grouped}` };
 }
 
@@ -387,7 +391,7 @@ export function FamilySharingScreen() {
             value={S.family.join.title}
             onPress={() => setJoinOpen(true)}
             accessibilityRole="button"
-            accessibilityLabel={`${S.family.join.action}, ${S.family.join.title}`}
+            accessibilityLabel={Platform.OS === 'web' ? `${S.family.join.action}, ${S.family.join.title}` : undefined}
             testID="family-join"
           />
         </SettingsGroup>

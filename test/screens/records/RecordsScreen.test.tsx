@@ -230,7 +230,7 @@ describe('accessibility', () => {
     seed([baby('b1')], [bottleToday]);
     render(<RecordsScreen />);
     const r = row('bottle-today');
-    expect(r.props.accessibilityLabel).toBe('Feed, Bottle 120ml, 09:00');
+    expect(r.props.accessibilityLabel).toBe('Feed, Bottle 120ml');
     expect(r.props.accessibilityHint).toBe('Long-press to delete');
     expect(r.props.accessibilityActions).toEqual([{ name: 'delete', label: 'Delete record' }]);
 
@@ -246,7 +246,7 @@ describe('accessibility', () => {
     render(<RecordsScreen />);
     const label: string = row('nursing').props.accessibilityLabel;
     expect(label.startsWith('Füttern, ')).toBe(true);
-    expect(label).toBe(`Füttern, ${screen.getByText(/10m$/).props.children}, 09:00`);
+    expect(label).toBe(`Füttern, ${screen.getByText(/10m$/).props.children}`);
   });
 });
 

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { FamilySharingScreen } from '../../../src/sync/screens/FamilySharingScreen';
 import * as service from '../../../src/sync/family/service';
@@ -278,11 +278,16 @@ describe('invites', () => {
 });
 
 describe('what a screen reader hears', () => {
-  test('the two invite buttons say what they do, each with the code', () => {
+  test.each([
+    ['web', 'Share / Save to Files · ABC-DEF', 'Remove · ABC-DEF'],
+    ['ios', 'ABC-DEF', 'ABC-DEF ×'],
+  ] as const)('on %s the two invite buttons are named %p and %p', (os, shareName, revokeName) => {
+    jest.replaceProperty(Platform, 'OS', os);
     loaded(OWNER_FAMILY, MEMBERS, [invite()]);
     render(<FamilySharingScreen />);
-    expect(screen.getByTestId('family-invite-0-share').props.accessibilityLabel).toBe('Share / Save to Files · ABC-DEF');
-    expect(screen.getByTestId('family-invite-0-revoke').props.accessibilityLabel).toBe('Remove · ABC-DEF');
+    expect(screen.getByTestId('family-invite-0-share').props.accessibilityLabel).toBe(shareName);
+    expect(screen.getByTestId('family-invite-0-revoke').props.accessibilityLabel).toBe(revokeName);
+    jest.restoreAllMocks();
   });
 
   test.each([
