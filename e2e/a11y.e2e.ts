@@ -132,16 +132,22 @@ export async function unnamedStops(page: Page): Promise<string[]> {
 
 /**
  * The page's landmarks as a screen reader finds them: never more than one main landmark, and on a
- * tab screen exactly one, holding a heading to jump to.
+ * tab screen exactly one, holding a heading to jump to; and no bare drawing among them.
  */
 export async function landmarkProblems(page: Page, tabScreen: boolean): Promise<string[]> {
   return page.evaluate((tab) => {
     const mains = Array.from(document.querySelectorAll('main, [role="main"]')).filter((el) => !el.closest('[aria-hidden="true"], [inert]'));
-    if (mains.length > 1) return [`${mains.length} main landmarks`];
-    if (!tab) return [];
-    if (mains.length === 0) return ['no main landmark'];
+    const problems: string[] = [];
+    // Drawings are decoration, or stand inside an image that is named by its words.
+    for (const svg of Array.from(document.querySelectorAll('svg'))) {
+      if (svg.closest('[aria-hidden="true"], [inert], [role="img"]')) continue;
+      problems.push(`a drawing in the accessibility tree: ${svg.outerHTML.slice(0, 80)}`);
+    }
+    if (mains.length > 1) return [...problems, `${mains.length} main landmarks`];
+    if (!tab) return problems;
+    if (mains.length === 0) return [...problems, 'no main landmark'];
     const heading = mains[0].querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]');
-    return heading && (heading.textContent || '').trim() ? [] : ['the main landmark has no heading'];
+    return heading && (heading.textContent || '').trim() ? problems : [...problems, 'the main landmark has no heading'];
   }, tabScreen);
 }
 

@@ -154,6 +154,8 @@ export const tests = [
     await tabTo(page, 'toast-capsule-undo');
     await page.keyboard.press('Space');
     await waitForSnapshot(page, (s) => s.events.every((e: any) => e.deletedAtMs !== null) || s.events.length === 0);
+    const afterUndo = await expectFocusKept(page, 'Undo with Space');
+    assert(await focusInside(page, 'home-screen'), `after Undo focus stays on the home screen, not ${afterUndo}`);
 
     await tabTo(page, 'record-button-diaper');
     await page.keyboard.press('Enter');
@@ -461,7 +463,8 @@ export const tests = [
         Array.from(document.querySelectorAll('[data-testid$="-code"]')).every((el) => (el.textContent || '').trim() !== gone),
       second,
     );
-    assert(await focusInside(owner, 'family-screen'), `after revoking focus stays on the screen, not ${await expectFocusKept(owner, 'revoke')}`);
+    const afterRevoke = await expectFocusKept(owner, 'revoke');
+    assert(await focusInside(owner, 'family-screen'), `after revoking focus stays on the screen, not ${afterRevoke}`);
     await owner.keyboard.press('Escape');
     await byTestId(owner, 'family-screen').waitFor({ state: 'detached' });
     await owner.waitForTimeout(100);
@@ -506,7 +509,8 @@ export const tests = [
     await helper.keyboard.press('Enter');
     await byTestId(helper, 'join-sheet').waitFor({ state: 'detached', timeout: 20000 });
     await waitForSpoken(helper, 'Joined');
-    assert(await focusInside(helper, 'family-screen'), `after joining focus is on the family screen, not ${await expectFocusKept(helper, 'the join')}`);
+    const afterJoin = await expectFocusKept(helper, 'the join');
+    assert(await focusInside(helper, 'family-screen'), `after joining focus is on the family screen, not ${afterJoin}`);
 
     // Sync now in the settings sync group: it reads out its run and has focus again afterwards.
     await helper.keyboard.press('Escape');
