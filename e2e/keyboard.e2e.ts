@@ -490,6 +490,16 @@ export const tests = [
     await helper.keyboard.press('Enter');
     await byTestId(helper, 'join-error').waitFor();
     await waitForSpoken(helper, 'Enter an invite code');
+    // While a dialog is open only what is inside it is heard: the region stands in the top one.
+    assertEqual(
+      await helper.evaluate(() => {
+        const region = document.querySelector('[data-testid="live-region"]');
+        const dialog = region ? region.closest('[aria-modal="true"]') : null;
+        return dialog ? dialog.getAttribute('aria-label') : null;
+      }),
+      'Join a family',
+      'the live region stands in the open dialog',
+    );
     await byTestId(helper, 'join-choice').waitFor({ state: 'detached' });
     assertEqual(await expectFocusKept(helper, 'a refused code'), 'join-code', 'focus is on the code field with its error');
     const field = await byTestId(helper, 'join-code').evaluate((el) => ({
@@ -509,6 +519,14 @@ export const tests = [
     await helper.keyboard.press('Enter');
     await byTestId(helper, 'join-sheet').waitFor({ state: 'detached', timeout: 20000 });
     await waitForSpoken(helper, 'Joined');
+    assertEqual(
+      await helper.evaluate(() => {
+        const region = document.querySelector('[data-testid="live-region"]');
+        return region ? region.parentElement === document.body : false;
+      }),
+      true,
+      'with the dialogs gone the live region is back in the page',
+    );
     const afterJoin = await expectFocusKept(helper, 'the join');
     assert(await focusInside(helper, 'family-screen'), `after joining focus is on the family screen, not ${afterJoin}`);
 
