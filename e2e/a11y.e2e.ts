@@ -269,6 +269,17 @@ const STOPS: Stop[] = [
   {
     name: 'export',
     open: async (page) => recordsHeaderButton(page, 'export'),
+    close: async () => undefined,
+  },
+  {
+    name: 'export, every range chosen once and the generated card',
+    open: async (page) => {
+      for (const range of ['last14Days', 'last30Days', 'currentMonth', 'lastMonth', 'last7Days']) {
+        await byTestId(page, `export-range-${range}`).click();
+      }
+      await byTestId(page, 'export-csv').click();
+      await byTestId(page, 'export-generated').waitFor();
+    },
     close: (page) => escape(page, 'export-sheet'),
   },
   {
