@@ -1,7 +1,8 @@
 /**
  * Accessibility checks of the web build: axe-core (WCAG 2.1 A and AA) on every screen and sheet,
- * in English and Arabic, light and dark, and the size of every tappable element measured in the
- * page (at least 44 × 44, counting the reach of its touch area).
+ * in English and Arabic, light and dark; the size of every tappable element measured in the page
+ * (at least 44 × 44, counting the reach of its touch area, which covers no other control); and one
+ * main landmark with a heading on each tab screen.
  *
  * Colour contrast is left out of the axe run: the palette's secondary grey and the medicine colour
  * are kept as they are.
@@ -70,6 +71,41 @@ export async function smallTargets(page: Page): Promise<string[]> {
 }
 
 /**
+ * Touch areas in front that cover another control: the reach drawn by a control's hit-area layer
+ * must not take taps meant for a neighbour.
+ */
+export async function coveringReaches(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const name = (el: HTMLElement) => `${el.getAttribute('data-testid') || el.tagName} "${el.getAttribute('aria-label') || (el.innerText || '').trim().slice(0, 20)}"`;
+    const reachable = (el: HTMLElement) => {
+      if (el.closest('[inert], [aria-hidden="true"]') && !el.hasAttribute('data-hit-area')) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    };
+    // Only what is in front: the top modal window when one is open.
+    const modals = document.querySelectorAll('[aria-modal="true"]');
+    const root: Element = modals.length > 0 ? modals[modals.length - 1] : document.body;
+    const controls = (Array.from(root.querySelectorAll('[role="button"], [role="tab"], [role="link"], button, a[href], input')) as HTMLElement[]).filter(
+      (el) => reachable(el) && !el.closest('[inert]'),
+    );
+    for (const owner of controls) {
+      const layer = owner.querySelector(':scope > [data-hit-area]') as HTMLElement | null;
+      if (!layer) continue;
+      const reach = layer.getBoundingClientRect();
+      for (const other of controls) {
+        if (other === owner || other.contains(owner) || owner.contains(other)) continue;
+        const box = other.getBoundingClientRect();
+        const across = Math.min(reach.right, box.right) - Math.max(reach.left, box.left);
+        const down = Math.min(reach.bottom, box.bottom) - Math.max(reach.top, box.top);
+        if (across > 0.5 && down > 0.5) found.push(`${name(owner)} reaches over ${name(other)} by ${Math.round(across)}×${Math.round(down)}`);
+      }
+    }
+    return found;
+  });
+}
+
+/**
  * Keyboard stops in front (inside the top modal window when one is open) that a screen reader could
  * not name, or that have no role, so that Space does nothing on them. A text field is named by its
  * label or placeholder.
@@ -94,17 +130,64 @@ export async function unnamedStops(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The page's landmarks as a screen reader finds them: never more than one main landmark, and on a
+ * tab screen exactly one, holding a heading to jump to; and no bare drawing among them.
+ */
+export async function landmarkProblems(page: Page, tabScreen: boolean): Promise<string[]> {
+  return page.evaluate((tab) => {
+    const mains = Array.from(document.querySelectorAll('main, [role="main"]')).filter((el) => !el.closest('[aria-hidden="true"], [inert]'));
+    const problems: string[] = [];
+    // Drawings are decoration, or stand inside an image that is named by its words.
+    for (const svg of Array.from(document.querySelectorAll('svg'))) {
+      if (svg.closest('[aria-hidden="true"], [inert], [role="img"]')) continue;
+      problems.push(`a drawing in the accessibility tree: ${svg.outerHTML.slice(0, 80)}`);
+    }
+    if (mains.length > 1) return [...problems, `${mains.length} main landmarks`];
+    if (!tab) return problems;
+    if (mains.length === 0) return [...problems, 'no main landmark'];
+    const heading = mains[0].querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]');
+    return heading && (heading.textContent || '').trim() ? problems : [...problems, 'the main landmark has no heading'];
+  }, tabScreen);
+}
+
 interface Variant {
   name: string;
   options: BrowserContextOptions;
 }
 
+// The family screen shares each new invite; without a share sheet the browser copies it.
+const CLIPBOARD = ['clipboard-read', 'clipboard-write'];
+
 const ALL_VARIANTS: Variant[] = [
-  { name: 'English, light', options: { locale: 'en-US', colorScheme: 'light' } },
-  { name: 'English, dark', options: { locale: 'en-US', colorScheme: 'dark' } },
-  { name: 'Arabic, light', options: { locale: 'ar-EG', colorScheme: 'light' } },
-  { name: 'Arabic, dark', options: { locale: 'ar-EG', colorScheme: 'dark' } },
+  { name: 'English, light', options: { locale: 'en-US', colorScheme: 'light', permissions: CLIPBOARD } },
+  { name: 'English, dark', options: { locale: 'en-US', colorScheme: 'dark', permissions: CLIPBOARD } },
+  { name: 'Arabic, light', options: { locale: 'ar-EG', colorScheme: 'light', permissions: CLIPBOARD } },
+  { name: 'Arabic, dark', options: { locale: 'ar-EG', colorScheme: 'dark', permissions: CLIPBOARD } },
 ];
+
+/** Waits until the app's first sync run has given the device its own family. */
+async function waitForFamily(page: Page): Promise<void> {
+  await waitForSnapshot(page, (s) => typeof s.syncMeta.familyId === 'string' && s.syncMeta.lastSyncAtMs !== null, 20000);
+}
+
+// One invite of another device's family, made once for all variants: the join choice asks about
+// this device's records before it would join with it (no variant joins).
+let invite: Promise<string> | null = null;
+
+function otherFamilysInvite(newPage: (options?: BrowserContextOptions) => Promise<Page>, baseUrl: string): Promise<string> {
+  invite ??= (async () => {
+    const owner = await newPage({ permissions: CLIPBOARD });
+    await openApp(owner, baseUrl);
+    await waitForFamily(owner);
+    await owner.locator('[role="tab"]').nth(2).click();
+    await byTestId(owner, 'settings-family').click();
+    await byTestId(owner, 'family-create-invite').click();
+    await byTestId(owner, 'family-invite-0-code').waitFor();
+    return (await byTestId(owner, 'family-invite-0-code').innerText()).trim();
+  })();
+  return invite;
+}
 
 async function tab(page: Page, index: number): Promise<void> {
   await page.locator('[role="tab"]').nth(index).click();
@@ -113,7 +196,10 @@ async function tab(page: Page, index: number): Promise<void> {
 /** Each step brings one screen or sheet to the front, then says how to leave it again. */
 interface Stop {
   name: string;
-  open(page: Page): Promise<void>;
+  /** One of the three tab screens, shown without a sheet. */
+  tab?: boolean;
+  /** `invite` is a code of another family. */
+  open(page: Page, invite: string): Promise<void>;
   close(page: Page): Promise<void>;
 }
 
@@ -133,7 +219,7 @@ async function escape(page: Page, gone: string): Promise<void> {
 }
 
 const STOPS: Stop[] = [
-  { name: 'home', open: async () => undefined, close: async () => undefined },
+  { name: 'home', tab: true, open: async () => undefined, close: async () => undefined },
   {
     name: 'undo toast',
     open: async (page) => {
@@ -179,10 +265,21 @@ const STOPS: Stop[] = [
       await escape(page, 'backfill-sheet');
     },
   },
-  { name: 'records', open: (page) => tab(page, 1), close: async () => undefined },
+  { name: 'records', tab: true, open: (page) => tab(page, 1), close: async () => undefined },
   {
     name: 'export',
     open: async (page) => recordsHeaderButton(page, 'export'),
+    close: async () => undefined,
+  },
+  {
+    name: 'export, every range chosen once and the generated card',
+    open: async (page) => {
+      for (const range of ['last14Days', 'last30Days', 'currentMonth', 'lastMonth', 'last7Days']) {
+        await byTestId(page, `export-range-${range}`).click();
+      }
+      await byTestId(page, 'export-csv').click();
+      await byTestId(page, 'export-generated').waitFor();
+    },
     close: (page) => escape(page, 'export-sheet'),
   },
   {
@@ -210,7 +307,7 @@ const STOPS: Stop[] = [
       await byTestId(page, 'growth-screen').waitFor({ state: 'detached' });
     },
   },
-  { name: 'settings', open: (page) => tab(page, 2), close: async () => undefined },
+  { name: 'settings', tab: true, open: (page) => tab(page, 2), close: async () => undefined },
   {
     name: 'baby profile',
     open: async (page) => {
@@ -220,10 +317,12 @@ const STOPS: Stop[] = [
     close: (page) => escape(page, 'profile-screen'),
   },
   {
-    name: 'family sharing',
+    name: 'family sharing, with an invite',
     open: async (page) => {
       await byTestId(page, 'settings-family').click();
       await byTestId(page, 'family-screen').waitFor();
+      await byTestId(page, 'family-create-invite').click();
+      await byTestId(page, 'family-invite-0-share').waitFor();
     },
     close: async () => undefined,
   },
@@ -233,7 +332,17 @@ const STOPS: Stop[] = [
       await byTestId(page, 'family-join').click();
       await byTestId(page, 'join-sheet').waitFor();
     },
+    close: async () => undefined,
+  },
+  {
+    name: 'join choice',
+    open: async (page, invite) => {
+      await byTestId(page, 'join-code').fill(invite);
+      await byTestId(page, 'join-submit').click();
+      await byTestId(page, 'join-choice').waitFor();
+    },
     close: async (page) => {
+      await escape(page, 'join-choice');
       await escape(page, 'join-sheet');
       await escape(page, 'family-screen');
     },
@@ -268,16 +377,20 @@ async function settle(page: Page): Promise<void> {
 
 export const tests = (process.env.A11Y_ONLY ? ALL_VARIANTS.slice(0, 1) : ALL_VARIANTS).map((variant) =>
   e2eTest(`every screen and sheet passes axe and has tap targets of 44 × 44 (${variant.name})`, async ({ baseUrl, newPage }) => {
+    const code = await otherFamilysInvite(newPage, baseUrl);
     const page = await newPage(variant.options);
     await openWithRecords(page, baseUrl);
+    await waitForFamily(page);
     const problems: string[] = [];
     for (const stop of STOPS) {
-      await stop.open(page);
+      await stop.open(page, code);
       await settle(page);
       for (const finding of await axeFindings(page)) {
         problems.push(`${stop.name}: ${finding.rule} (${finding.help})\n      ${finding.targets.join('\n      ')}`);
       }
       for (const target of await smallTargets(page)) problems.push(`${stop.name}: small target ${target}`);
+      for (const cover of await coveringReaches(page)) problems.push(`${stop.name}: ${cover}`);
+      for (const landmark of await landmarkProblems(page, stop.tab === true)) problems.push(`${stop.name}: ${landmark}`);
       for (const stopProblem of await unnamedStops(page)) problems.push(`${stop.name}: ${stopProblem}`);
       await stop.close(page);
     }

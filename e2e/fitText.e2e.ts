@@ -6,16 +6,34 @@ interface CutText {
   text: string;
   needed: number;
   shown: number;
+  fontSize: number;
+  floor: number;
 }
 
-/** The visible texts marked to shrink to fit that are still wider than their box. */
+/**
+ * The visible texts marked to shrink to fit that the browser still cuts (their laid-out text wider
+ * than their box, in fractions of a pixel) although their font is above its floor.
+ */
 async function cutTexts(page: Page): Promise<CutText[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll<HTMLElement>('[data-fit-text]'))
-      .filter((el) => el.offsetParent !== null && el.clientWidth > 0)
-      .filter((el) => el.scrollWidth > el.clientWidth + 1)
-      .map((el) => ({ text: el.innerText, needed: el.scrollWidth, shown: el.clientWidth })),
-  );
+  return page.evaluate(() => {
+    const found: CutText[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-fit-text]'))) {
+      if (el.offsetParent === null || el.clientWidth === 0) continue;
+      const style = getComputedStyle(el);
+      // Only one-line texts draw an ellipsis.
+      if (style.whiteSpace !== 'nowrap' && style.whiteSpace !== 'pre') continue;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const needed = range.getBoundingClientRect().width;
+      const shown = el.getBoundingClientRect().width - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const fontSize = parseFloat(style.fontSize);
+      const floor = parseFloat(el.getAttribute('data-fit-text') || '0');
+      if (needed > shown + 0.01 && fontSize > floor + 0.01) {
+        found.push({ text: el.innerText, needed, shown, fontSize, floor });
+      }
+    }
+    return found;
+  });
 }
 
 /** The font size of the visible shrinking text with exactly this content, in px. */
@@ -79,6 +97,17 @@ export const tests = [
     await visitSheetsAndRecords(page, 'English');
   }),
 
+  e2eTest('English at 390 px: "Yesterday" under the seven-day pattern fits without an ellipsis', async ({ baseUrl, newPage }) => {
+    const page = await newPage({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+    await openApp(page, baseUrl);
+    await logBottle(page, 120);
+    await page.getByRole('tab').nth(1).click();
+    await byTestId(page, 'pattern-plot').first().waitFor();
+    await expectNothingCut(page, 'English 390 px records');
+    const yesterday = page.locator('[data-fit-text]').filter({ hasText: /^Yesterday$/ }).filter({ visible: true });
+    assert((await yesterday.count()) === 1, 'the pattern names yesterday in full');
+  }),
+
   e2eTest('Arabic and Japanese: counts and labels fit', async ({ baseUrl, newPage }) => {
     for (const locale of ['ar-EG', 'ja-JP']) {
       const page = await newPage({ locale });
@@ -100,5 +129,47 @@ export const tests = [
     await expectNothingCut(page, 'wide home');
     const wide = await fontSizeOf(page, 'Fläschchen 210 ml');
     assert(wide > narrow, `font ${narrow}px when narrow, ${wide}px when wide`);
+  }),
+
+  e2eTest('growth chart: the last date label ends inside the chart in Arabic and Japanese', async ({ baseUrl, newPage }) => {
+    for (const [locale, last] of [
+      ['ar-EG', '24 ديسمبر'],
+      ['ja-JP', '12月24日'],
+    ]) {
+      const page = await newPage({ locale, viewport: { width: 390, height: 844 } });
+      await page.clock.install({ time: new Date(2026, 11, 10, 10, 0) });
+      await openApp(page, baseUrl);
+      await page.getByRole('tab').nth(1).click();
+      // The entry sheet takes its moment when the growth screen opens: one visit per day.
+      for (const day of [10, 24]) {
+        await page.clock.setSystemTime(new Date(2026, 11, day, 10, 0));
+        // The records header: export, then growth.
+        await byTestId(page, 'records-screen').getByRole('button').nth(1).click();
+        await byTestId(page, 'growth-add').click();
+        await byTestId(page, 'growth-field-weight').fill(day === 10 ? '4.1' : '4.4');
+        await byTestId(page, 'growth-save').click();
+        await byTestId(page, 'growth-sheet').waitFor({ state: 'detached' });
+        if (day === 10) {
+          await byTestId(page, 'growth-close').click();
+          await byTestId(page, 'growth-screen').waitFor({ state: 'detached' });
+        }
+      }
+      await byTestId(page, 'growth-chart').waitFor();
+      const labels = await page.evaluate(() => {
+        const chart = document.querySelector('[data-testid="growth-chart"] svg');
+        if (!chart) return null;
+        const box = chart.getBoundingClientRect();
+        return Array.from(chart.querySelectorAll('text')).map((t) => {
+          const r = t.getBoundingClientRect();
+          return { text: t.textContent, left: r.left - box.left, right: r.right - box.left, width: box.width };
+        });
+      });
+      assert(labels !== null, `${locale}: the chart is drawn`);
+      const label = labels.find((l) => l.text === last);
+      assert(label, `${locale}: the label "${last}" is drawn: ${JSON.stringify(labels.map((l) => l.text))}`);
+      for (const l of labels) {
+        assert(l.left >= 0 && l.right <= l.width + 0.01, `${locale}: "${l.text}" drawn from ${l.left} to ${l.right} of ${l.width}`);
+      }
+    }
   }),
 ];

@@ -73,6 +73,49 @@ async function tabRound(page: Page): Promise<string[]> {
   return seen;
 }
 
+/** Fails when focus has fallen to the page itself (the next Tab would start from the top). */
+async function expectFocusKept(page: Page, after: string): Promise<string> {
+  await page.waitForTimeout(100);
+  const where = await page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body || !el.isConnected) return null;
+    const owner = el.closest('[data-testid]');
+    return owner ? owner.getAttribute('data-testid') : el.tagName.toLowerCase();
+  });
+  assert(where !== null, `after ${after} focus fell to the page`);
+  return where;
+}
+
+/**
+ * Starts recording what the page's live region says. The region is there from start-up, empty,
+ * and one polite status region for the whole page.
+ */
+async function listenToLiveRegion(page: Page): Promise<void> {
+  const found = await page.evaluate(() => {
+    const regions = document.querySelectorAll('[data-testid="live-region"]');
+    const region = regions[0];
+    if (!region) return 'none';
+    (window as any).spoken = [];
+    new MutationObserver(() => {
+      const text = (region.textContent || '').trim();
+      if (text) (window as any).spoken.push(text);
+    }).observe(region, { childList: true, characterData: true, subtree: true });
+    return `${regions.length}:${region.getAttribute('role')}:${region.getAttribute('aria-live')}:${(region.textContent || '').trim()}`;
+  });
+  assertEqual(found, '1:status:polite:', 'one empty polite live region from start-up');
+}
+
+/** Waits until the live region has said a text that contains `part`; gives everything it said. */
+async function waitForSpoken(page: Page, part: string, timeoutMs = 8000): Promise<string[]> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const said: string[] = await page.evaluate(() => (window as any).spoken || []);
+    if (said.some((text) => text.includes(part))) return said;
+    if (Date.now() > deadline) throw new Error(`the live region never said "${part}": ${JSON.stringify(said)}`);
+    await page.waitForTimeout(100);
+  }
+}
+
 async function openRecordsTab(page: Page): Promise<void> {
   await page.locator('[role="tab"]').nth(1).click();
   await byTestId(page, 'records-screen').waitFor();
@@ -111,6 +154,8 @@ export const tests = [
     await tabTo(page, 'toast-capsule-undo');
     await page.keyboard.press('Space');
     await waitForSnapshot(page, (s) => s.events.every((e: any) => e.deletedAtMs !== null) || s.events.length === 0);
+    const afterUndo = await expectFocusKept(page, 'Undo with Space');
+    assert(await focusInside(page, 'home-screen'), `after Undo focus stays on the home screen, not ${afterUndo}`);
 
     await tabTo(page, 'record-button-diaper');
     await page.keyboard.press('Enter');
@@ -168,10 +213,13 @@ export const tests = [
     await tabTo(page, row);
     await page.keyboard.press('Delete');
     await byTestId(page, row).waitFor({ state: 'detached' });
+    assert((await expectFocusKept(page, 'Delete on the only row')) !== row, 'focus left the deleted row');
     assert((await toastText(page))?.includes('Deleted one record'), 'the deletion toast shows');
     await byTestId(page, 'toast-capsule-undo').filter({ visible: true }).first().focus();
     await page.keyboard.press('Enter');
     await byTestId(page, row).waitFor();
+    const afterUndo = await expectFocusKept(page, 'Undo');
+    assert(await focusInside(page, 'records-screen'), `after Undo focus is on the records screen, not ${afterUndo}`);
     await page.waitForTimeout(4500);
     const kept = await waitForSnapshot(page, (s) => s.events.length === 1);
     assertEqual(kept.events[0].deletedAtMs, null, 'the undone deletion kept the record');
@@ -181,6 +229,7 @@ export const tests = [
     await tabTo(page, `recent-row-${uuid}`);
     await page.keyboard.press('Delete');
     await byTestId(page, `recent-row-${uuid}`).waitFor({ state: 'detached' });
+    await expectFocusKept(page, 'Delete on the home row');
     await waitForSnapshot(page, (s) => s.events[0].deletedAtMs !== null, 8000);
   }),
 
@@ -204,8 +253,11 @@ export const tests = [
     await page.locator('[data-testid="settings-night-dark"][aria-pressed="true"]').waitFor();
     assertEqual(await pressed('settings-night-system'), 'false', 'the former choice is no longer pressed');
     await tabTo(page, 'settings-language');
+    assertEqual(await byTestId(page, 'settings-language').getAttribute('aria-expanded'), 'false', 'the language list is closed');
     await page.keyboard.press('Enter');
     await byTestId(page, 'settings-languages').waitFor();
+    assertEqual(await byTestId(page, 'settings-language').getAttribute('aria-expanded'), 'true', 'the language list is open');
+    assertEqual(await byTestId(page, 'settings-language-de').locator('[lang="de"]').innerText(), 'Deutsch', 'a language name carries its language');
     assertEqual(await pressed('settings-language-system'), 'true', 'the chosen language');
     assertEqual(await pressed('settings-language-de'), 'false', 'another language');
   }),
@@ -278,5 +330,216 @@ export const tests = [
     await byTestId(page, 'profile-screen').waitFor({ state: 'detached' });
     await page.waitForTimeout(100);
     assertEqual(await focusedId(page), 'settings-baby', 'focus is back on the row that opened it');
+  }),
+
+  e2eTest('the toast speaks through the live region; Delete moves focus to the next row; a toast that times out on Undo gives focus back', async ({ baseUrl, newPage }) => {
+    const page = await newPage();
+    await openApp(page, baseUrl);
+    await listenToLiveRegion(page);
+    await byTestId(page, 'record-button-diaper').click();
+    await byTestId(page, 'diaper-wet').click();
+    await byTestId(page, 'record-button-feed').click();
+    await byTestId(page, 'feed-quick-bottle-120').click();
+    const saved = await waitForSnapshot(page, (s) => s.events.length === 2);
+    const shown = await toastText(page);
+    assert(shown, 'a toast shows');
+    const message = shown.replace(/Undo$/, '').trim();
+    await waitForSpoken(page, message);
+
+    // Newest first: the bottle, then the diaper.
+    const [bottle, diaper] = [saved.events[1].clientUuid, saved.events[0].clientUuid];
+    await tabTo(page, `recent-row-${bottle}`);
+    await page.keyboard.press('Delete');
+    await byTestId(page, `recent-row-${bottle}`).waitFor({ state: 'detached' });
+    assertEqual(await expectFocusKept(page, 'Delete'), `recent-row-${diaper}`, 'focus moved to the next row');
+    await waitForSpoken(page, 'Deleted one record');
+
+    // The toast runs out while its Undo has focus: focus goes back to the row.
+    await byTestId(page, 'toast-capsule-undo').filter({ visible: true }).first().focus();
+    await byTestId(page, 'toast-capsule').filter({ visible: true }).first().waitFor({ state: 'detached', timeout: 6000 });
+    assertEqual(await expectFocusKept(page, 'the toast timed out'), `recent-row-${diaper}`, 'focus is back where it was before the toast');
+  }),
+
+  e2eTest('export sheet: each range by keyboard, the PDF export shows it is busy, gives focus back and announces its card', async ({ baseUrl, newPage }) => {
+    const page = await newPage();
+    await openApp(page, baseUrl);
+    await byTestId(page, 'record-button-diaper').click();
+    await byTestId(page, 'diaper-wet').click();
+    await listenToLiveRegion(page);
+    await openRecordsTab(page);
+    const opener = page.getByLabel('Export report (PDF / CSV)', { exact: true });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'export-sheet').waitFor();
+    await page.waitForTimeout(400);
+    assert(await focusInside(page, 'export-sheet'), `focus is in the export sheet, not ${await focusedId(page)}`);
+
+    const ranges = ['last7Days', 'last14Days', 'last30Days', 'currentMonth', 'lastMonth'];
+    for (const range of ranges) {
+      await tabTo(page, `export-range-${range}`);
+      await page.keyboard.press('Space');
+      await page.locator(`[data-testid="export-range-${range}"][aria-pressed="true"]`).waitFor();
+      const pressed = await page.locator('[data-testid^="export-range-"][aria-pressed="true"]').count();
+      assertEqual(pressed, 1, `only ${range} is pressed`);
+      assertEqual(await focusedId(page), `export-range-${range}`, 'focus stays on the chosen range');
+    }
+    await tabTo(page, 'export-range-last7Days');
+    await page.keyboard.press('Space');
+
+    await tabTo(page, 'export-pdf');
+    const busy = page.waitForSelector('[data-testid="export-pdf-busy"]', { timeout: 10000 });
+    const download = page.waitForEvent('download', { timeout: 30000 });
+    await page.keyboard.press('Enter');
+    await busy;
+    assertEqual(await byTestId(page, 'export-pdf').innerText().then((t) => t.includes('Export PDF · doctor summary')), true, 'no new text on the busy button');
+    await download;
+    await byTestId(page, 'export-generated').waitFor();
+    await byTestId(page, 'export-pdf-busy').waitFor({ state: 'detached' });
+    await page.waitForTimeout(100);
+    assertEqual(await focusedId(page), 'export-pdf', 'focus is back on the export button');
+    await waitForSpoken(page, 'Generated · Doctor summary PDF');
+
+    // The card's share button and the CSV export keep focus on the page too.
+    await tabTo(page, 'export-share');
+    await tabTo(page, 'export-csv');
+    await page.keyboard.press('Enter');
+    await waitForSpoken(page, 'Spreadsheet CSV');
+    await byTestId(page, 'export-csv-busy').waitFor({ state: 'detached' });
+    await page.waitForTimeout(100);
+    assertEqual(await focusedId(page), 'export-csv', 'focus is back on the CSV button');
+
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'export-sheet').waitFor({ state: 'detached' });
+    await page.waitForTimeout(100);
+    assertEqual(
+      await page.evaluate(() => (document.activeElement ? document.activeElement.getAttribute('aria-label') : null)),
+      'Export report (PDF / CSV)',
+      'focus is back on the opener',
+    );
+  }),
+
+  e2eTest('family sharing by keyboard: focus in and back, invites named and revoked, a bad code and a join with its choice, Sync now', async ({ baseUrl, newPage }) => {
+    const owner = await newPage();
+    const helper = await newPage();
+    for (const page of [owner, helper]) {
+      await openApp(page, baseUrl);
+      await waitForSnapshot(page, (s) => typeof s.syncMeta.familyId === 'string' && s.syncMeta.lastSyncAtMs !== null, 20000);
+      await listenToLiveRegion(page);
+    }
+    await byTestId(helper, 'record-button-diaper').click();
+    await byTestId(helper, 'diaper-wet').click();
+
+    // The owner opens the family screen from its row: focus moves in.
+    await owner.locator('[role="tab"]').nth(2).click();
+    await byTestId(owner, 'settings-family').focus();
+    await owner.keyboard.press('Enter');
+    await byTestId(owner, 'family-screen').waitFor();
+    await owner.waitForTimeout(400);
+    assert(await focusInside(owner, 'family-screen'), `focus is on the family screen, not ${await focusedId(owner)}`);
+
+    // An invite for the helper, then a second one that is revoked.
+    await tabTo(owner, 'family-create-invite');
+    await owner.keyboard.press('Enter');
+    await byTestId(owner, 'family-invite-0-code').waitFor();
+    const code = (await byTestId(owner, 'family-invite-0-code').innerText()).trim();
+    await waitForSpoken(owner, code);
+    assertEqual(await byTestId(owner, 'family-invite-0-share').getAttribute('aria-label'), `Share / Save to Files · ${code}`, 'share names its action');
+    assertEqual(await byTestId(owner, 'family-invite-0-revoke').getAttribute('aria-label'), `Remove · ${code}`, 'revoke names its action');
+    await tabTo(owner, 'family-create-invite');
+    await owner.keyboard.press('Enter');
+    await owner.waitForFunction(
+      (first) => {
+        const shown = document.querySelector('[data-testid="family-invite-0-code"]');
+        return !!shown && (shown.textContent || '').trim() !== first;
+      },
+      code,
+    );
+    const second = (await byTestId(owner, 'family-invite-0-code').innerText()).trim();
+    await tabTo(owner, 'family-invite-0-revoke');
+    await owner.keyboard.press('Enter');
+    // The revoked code leaves the list (the family's other invites stay).
+    await owner.waitForFunction(
+      (gone) =>
+        Array.from(document.querySelectorAll('[data-testid$="-code"]')).every((el) => (el.textContent || '').trim() !== gone),
+      second,
+    );
+    const afterRevoke = await expectFocusKept(owner, 'revoke');
+    assert(await focusInside(owner, 'family-screen'), `after revoking focus stays on the screen, not ${afterRevoke}`);
+    await owner.keyboard.press('Escape');
+    await byTestId(owner, 'family-screen').waitFor({ state: 'detached' });
+    await owner.waitForTimeout(100);
+    assertEqual(await focusedId(owner), 'settings-family', 'focus is back on the row that opened the screen');
+
+    // The helper: Enter in the field submits; a code of hyphens only is refused.
+    await helper.locator('[role="tab"]').nth(2).click();
+    await byTestId(helper, 'settings-family').click();
+    await byTestId(helper, 'family-join').waitFor();
+    assertEqual(await byTestId(helper, 'family-join').getAttribute('aria-label'), 'Join, Join a family', 'the join row reads label and value apart');
+    await byTestId(helper, 'family-join').focus();
+    await helper.keyboard.press('Enter');
+    await byTestId(helper, 'join-sheet').waitFor();
+    await helper.waitForTimeout(600);
+    assert(await focusInside(helper, 'join-sheet'), `focus is in the join sheet, not ${await focusedId(helper)}`);
+    await byTestId(helper, 'join-code').focus();
+    await helper.keyboard.type('---');
+    // This device has a record: Enter asks what to do with it first.
+    await helper.keyboard.press('Enter');
+    await byTestId(helper, 'join-choice').waitFor();
+    await helper.waitForTimeout(600);
+    await tabTo(helper, 'join-choice-merge');
+    await helper.keyboard.press('Enter');
+    await byTestId(helper, 'join-error').waitFor();
+    await waitForSpoken(helper, 'Enter an invite code');
+    // While a dialog is open only what is inside it is heard: the region stands in the top one.
+    assertEqual(
+      await helper.evaluate(() => {
+        const region = document.querySelector('[data-testid="live-region"]');
+        const dialog = region ? region.closest('[aria-modal="true"]') : null;
+        return dialog ? dialog.getAttribute('aria-label') : null;
+      }),
+      'Join a family',
+      'the live region stands in the open dialog',
+    );
+    await byTestId(helper, 'join-choice').waitFor({ state: 'detached' });
+    assertEqual(await expectFocusKept(helper, 'a refused code'), 'join-code', 'focus is on the code field with its error');
+    const field = await byTestId(helper, 'join-code').evaluate((el) => ({
+      invalid: el.getAttribute('aria-invalid'),
+      describedBy: (document.getElementById(el.getAttribute('aria-describedby') || '') || { textContent: null }).textContent,
+    }));
+    assertEqual(field.invalid, 'true', 'the field is marked invalid');
+    assertEqual(field.describedBy, 'Enter an invite code', 'the field is described by its error');
+
+    // The real code: the choice dialog takes focus; merging closes both and announces the join.
+    await byTestId(helper, 'join-code').fill(code);
+    await helper.keyboard.press('Enter');
+    await byTestId(helper, 'join-choice').waitFor();
+    await helper.waitForTimeout(600);
+    assert(await focusInside(helper, 'join-choice'), `focus is in the choice, not ${await focusedId(helper)}`);
+    await tabTo(helper, 'join-choice-merge');
+    await helper.keyboard.press('Enter');
+    await byTestId(helper, 'join-sheet').waitFor({ state: 'detached', timeout: 20000 });
+    await waitForSpoken(helper, 'Joined');
+    assertEqual(
+      await helper.evaluate(() => {
+        const region = document.querySelector('[data-testid="live-region"]');
+        return region ? region.parentElement === document.body : false;
+      }),
+      true,
+      'with the dialogs gone the live region is back in the page',
+    );
+    const afterJoin = await expectFocusKept(helper, 'the join');
+    assert(await focusInside(helper, 'family-screen'), `after joining focus is on the family screen, not ${afterJoin}`);
+
+    // Sync now in the settings sync group: it reads out its run and has focus again afterwards.
+    await helper.keyboard.press('Escape');
+    await byTestId(helper, 'family-screen').waitFor({ state: 'detached' });
+    await tabTo(helper, 'settings-sync-now');
+    await helper.keyboard.press('Enter');
+    await waitForSpoken(helper, 'Last sync · ', 15000);
+    await helper.waitForFunction(() => {
+      const button = document.querySelector('[data-testid="settings-sync-now"]');
+      return !!button && (button.textContent || '').includes('Sync now');
+    });
+    assertEqual(await expectFocusKept(helper, 'Sync now'), 'settings-sync-now', 'focus is back on Sync now');
   }),
 ];

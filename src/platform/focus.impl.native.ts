@@ -6,8 +6,10 @@ const nativeFocus: FocusService = {
   trackDialog: () => () => undefined,
   focusFirstIn: () => false,
   rememberFocus: () => () => false,
+  focusNeighbour: () => false,
   hasFocusIn: () => false,
   focusIsLost: () => false,
+  restoreIfLost: () => undefined,
   trapFocus: () => () => undefined,
 };
 

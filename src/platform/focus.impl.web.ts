@@ -38,6 +38,10 @@ function refreshModalFlags(): void {
   });
 }
 
+/** How long a change that removes or disables the focused element may take to reach the page (a modal window fades out over 300 ms). */
+const LOST_FOCUS_WATCH_MS = 700;
+const LOST_FOCUS_CHECK_MS = 25;
+
 const webFocus: FocusService = {
   setHiddenFromFocus(node, hidden) {
     const el = asElement(node);
@@ -84,8 +88,8 @@ const webFocus: FocusService = {
     return document.activeElement === first;
   },
 
-  rememberFocus() {
-    const before = typeof document === 'undefined' ? null : asElement(document.activeElement);
+  rememberFocus(node) {
+    const before = typeof document === 'undefined' ? null : asElement(node === undefined ? document.activeElement : node);
     if (!before || before === document.body) return () => false;
     // Where the element sat, nearest first: if it is gone by then, focus goes to the first control
     // of the nearest part of the page that is still shown.
@@ -108,6 +112,20 @@ const webFocus: FocusService = {
     };
   },
 
+  focusNeighbour(node, selector) {
+    const el = asElement(node);
+    if (!el || typeof document === 'undefined') return false;
+    const all = (Array.from(document.querySelectorAll(selector)) as HTMLElement[]).filter(
+      (candidate) => candidate === el || shown(candidate),
+    );
+    const index = all.indexOf(el);
+    if (index < 0) return false;
+    const next = all[index + 1] ?? all[index - 1];
+    if (!next) return false;
+    next.focus();
+    return document.activeElement === next;
+  },
+
   hasFocusIn(node) {
     const el = asElement(node);
     return !!el && typeof document !== 'undefined' && el.contains(document.activeElement);
@@ -117,6 +135,19 @@ const webFocus: FocusService = {
     if (typeof document === 'undefined') return false;
     const active = asElement(document.activeElement);
     return !active || active === document.body || !shown(active) || active.closest('[aria-hidden="true"]') !== null;
+  },
+
+  restoreIfLost(...restores) {
+    if (typeof document === 'undefined') return;
+    const started = Date.now();
+    const check = () => {
+      // Where no restore takes yet (the control is still disabled), try again on the next check.
+      if (webFocus.focusIsLost()) {
+        for (const restore of restores) if (restore()) return;
+      }
+      if (Date.now() - started < LOST_FOCUS_WATCH_MS) setTimeout(check, LOST_FOCUS_CHECK_MS);
+    };
+    setTimeout(check, 0);
   },
 
   trapFocus(node) {

@@ -17,14 +17,26 @@ export interface FocusService {
   /** Moves focus to the first control inside `node`; false when there is none. */
   focusFirstIn(node: unknown): boolean;
   /**
-   * Notes what has focus now; the returned call gives it focus again when it is still shown, or else
-   * to the first control of the nearest part of the page around it that is; true when focus moved.
+   * Notes what has focus now (or `node`, when given); the returned call gives it focus again when it
+   * is still shown, or else to the first control of the nearest part of the page around it that is;
+   * true when focus moved.
    */
-  rememberFocus(): () => boolean;
+  rememberFocus(node?: unknown): () => boolean;
+  /**
+   * Moves focus from `node` to the next shown element of the page that matches `selector` (the one
+   * before it when it is the last); false when there is none.
+   */
+  focusNeighbour(node: unknown, selector: string): boolean;
   /** Whether focus is inside `node`. */
   hasFocusIn(node: unknown): boolean;
   /** Whether nothing shown has focus (the page itself, or a part that has left or is hidden). */
   focusIsLost(): boolean;
+  /**
+   * Watches for a short while (until the page has drawn the change that is under way) whether focus
+   * falls to the page, and when it has, calls the restores in turn until one of them moves focus
+   * (the calls of `rememberFocus`, say); when none can yet, it tries again on its next look.
+   */
+  restoreIfLost(...restores: (() => boolean)[]): void;
   /** Keeps Tab and Shift+Tab inside `node` until the returned call; Escape is not handled here. */
   trapFocus(node: unknown): () => void;
 }

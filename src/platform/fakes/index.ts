@@ -14,6 +14,7 @@ import { setUuidGenerator } from '../uuid';
 import { setLogSink } from '../log';
 import { setAlertService } from '../alert';
 import { setBrowser } from '../browser';
+import { setLiveRegion } from '../liveRegion';
 import { createMemoryFiles } from './memoryFiles';
 import { createMemoryKeyValue } from './memoryKeyValue';
 import { createMemorySecureStore } from './memorySecureStore';
@@ -46,6 +47,8 @@ export function installFakePlatform(options: { device?: Partial<DeviceFacts> } =
   const alerts = createFakeAlerts();
   const openedUrls: string[] = [];
   const logs: LogEntry[] = [];
+  // What the screen reader was told, oldest first.
+  const spoken: string[] = [];
   let seq = 0;
   setFileSystem(files);
   setKeyValueStore(keyValue);
@@ -74,6 +77,7 @@ export function installFakePlatform(options: { device?: Partial<DeviceFacts> } =
       openedUrls.push(url);
     },
   });
+  setLiveRegion({ say: (message) => spoken.push(message) });
   setDeepLinks(links);
   setAppLifecycle(lifecycle);
   setUuidGenerator(() => {
@@ -84,7 +88,7 @@ export function installFakePlatform(options: { device?: Partial<DeviceFacts> } =
     warn: (message, ...details) => logs.push({ level: 'warn', message, details }),
     error: (message, ...details) => logs.push({ level: 'error', message, details }),
   });
-  return { files, keyValue, secure, notifications, links, lifecycle, direction, alerts, openedUrls, logs };
+  return { files, keyValue, secure, notifications, links, lifecycle, direction, alerts, openedUrls, logs, spoken };
 }
 
 export type FakePlatform = ReturnType<typeof installFakePlatform>;

@@ -5,6 +5,8 @@
  */
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
+import { announce } from '../../platform/liveRegion';
+import { focus } from '../../platform/focus';
 import { useAppStore } from '../../data/store';
 import { ensureDefaultFamilyAndBaby, firstLiveBaby } from '../../data/repository';
 import { S } from '../../locale/runtime';
@@ -54,8 +56,11 @@ export function ExportSheet({ visible, onClose }: ExportSheetProps) {
   const range = choice.range;
   const [generated, setGenerated] = useState<GeneratedExport | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  // The kind of the export that runs, if one does: its button shows that it is busy.
+  const [busy, setBusy] = useState<ExportKind | null>(null);
   const running = useRef(false);
+  const pdfButton = useRef<View>(null);
+  const csvButton = useRef<View>(null);
 
   const now = Math.max(choice.atMs, useStoreMoment());
   // A snapshot: built again when the store changes or another range is chosen.
@@ -70,15 +75,26 @@ export function ExportSheet({ visible, onClose }: ExportSheetProps) {
   const exportAs = async (kind: ExportKind) => {
     if (running.current) return;
     running.current = true;
-    setBusy(true);
+    setBusy(kind);
     setError(null);
     try {
-      await runExport(kind, report, baby, Date.now(), setGenerated);
+      await runExport(kind, report, baby, Date.now(), (made) => {
+        setGenerated(made);
+        announce(`${S.export.generatedTitle} · ${made.title} · ${made.sizeText} · ${made.fileName}`);
+      });
     } catch (failure) {
       setError(failureLine(failure));
     } finally {
       running.current = false;
-      setBusy(false);
+      setBusy(null);
+      // The pressed button was disabled while the export ran: focus goes back to it once it is not.
+      if (Platform.OS === 'web') {
+        const button = kind === 'pdf' ? pdfButton : csvButton;
+        focus.restoreIfLost(() => {
+          button.current?.focus();
+          return focus.hasFocusIn(button.current);
+        });
+      }
     }
   };
 
@@ -164,7 +180,9 @@ export function ExportSheet({ visible, onClose }: ExportSheetProps) {
           title={S.export.pdfTitle}
           subtitle={S.export.pdfSubtitle}
           color={palette.feed}
-          disabled={busy}
+          disabled={busy !== null}
+          busy={busy === 'pdf'}
+          buttonRef={pdfButton}
           onPress={() => void exportAs('pdf')}
           accessibilityRole="button"
           testID="export-pdf"
@@ -174,7 +192,9 @@ export function ExportSheet({ visible, onClose }: ExportSheetProps) {
           title={S.export.csvTitle}
           subtitle={S.export.csvSubtitle}
           color={palette.sleep}
-          disabled={busy}
+          disabled={busy !== null}
+          busy={busy === 'csv'}
+          buttonRef={csvButton}
           onPress={() => void exportAs('csv')}
           accessibilityRole="button"
           testID="export-csv"

@@ -7,7 +7,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TYPO, type Palette } from '../components/theme';
 import { S } from '../../locale/runtime';
-import { OutlineButton, PrimaryButton, SectionHeader } from '../components/controls';
+import { captionedName, OutlineButton, PrimaryButton, SectionHeader } from '../components/controls';
 import { DateTimeField } from '../components/DateTimeField';
 import { formatDateTime } from '../sheets/sheetLogic';
 import { clampToPresent, initialWokeUpTime, sleepTimesValid } from './commit';
@@ -54,6 +54,7 @@ export function SleepDetailBody({ palette, occurredAt, onCommit }: SleepDetailBo
           title={formatDateTime(times.fellAsleepMs)}
           color={color}
           minHeight={48}
+          accessibilityLabel={captionedName(S.sheets.backfill.sleepStart, formatDateTime(times.fellAsleepMs))}
           onPress={() => {
             update({ startPickerShown: true });
             setStartMount((n) => n + 1);
@@ -79,6 +80,7 @@ export function SleepDetailBody({ palette, occurredAt, onCommit }: SleepDetailBo
           title={formatDateTime(times.wokeUpMs)}
           color={color}
           minHeight={48}
+          accessibilityLabel={captionedName(S.sheets.backfill.sleepEnd, formatDateTime(times.wokeUpMs))}
           onPress={() => {
             update({ endPickerShown: true });
             setEndMount((n) => n + 1);

@@ -1,8 +1,12 @@
-/** One chip of the backfill flow's choice of time: filled with ink while selected. */
+/**
+ * One chip of the backfill flow's choice of time: filled with ink while selected, and in the
+ * browser pressed or not (a selected state does not reach the page there).
+ */
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { METRICS, TYPO, type Palette } from '../components/theme';
 import { FitText } from '../components/FitText';
+import { pressableSemantics } from '../components/controls';
 
 const PRESSED_OPACITY = 0.8;
 
@@ -18,7 +22,7 @@ export function TimeChip({ palette, title, selected, onPress, testID }: TimeChip
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
+      {...pressableSemantics('button', selected)}
       accessibilityState={{ selected }}
       testID={testID}
       style={({ pressed }) => [

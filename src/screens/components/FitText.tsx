@@ -1,7 +1,9 @@
 /**
  * Text that shrinks its font to fit its lines instead of being cut. Phones do this themselves
  * (`adjustsFontSizeToFit`); the browser does not, so there the text measures itself after each
- * layout and steps its font size down until the text fits or the floor is reached.
+ * layout and steps its font size down until the text fits or the floor is reached. A line is
+ * measured in fractions of a pixel: whole-pixel widths round a text that overflows by less than a
+ * pixel down to fitting, and the browser still cuts it with an ellipsis.
  */
 import React, { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
@@ -50,6 +52,24 @@ function isMeasured(node: unknown): node is MeasuredNode {
   return typeof node === 'object' && node !== null && typeof (node as MeasuredNode).scrollWidth === 'number';
 }
 
+/**
+ * The room of a one-line text and the width its text needs, both fractional: the element's inner
+ * width against the laid-out width of its contents (which runs on under a cut).
+ */
+function lineWidths(node: MeasuredNode): { available: number; needed: number } {
+  if (typeof document === 'undefined' || typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) {
+    return { available: node.clientWidth, needed: node.scrollWidth };
+  }
+  const style = getComputedStyle(node);
+  const padding = (parseFloat(style.paddingLeft) || 0) + (parseFloat(style.paddingRight) || 0);
+  const available = node.getBoundingClientRect().width - padding;
+  const range = document.createRange();
+  range.selectNodeContents(node);
+  const needed = range.getBoundingClientRect().width;
+  range.detach();
+  return { available, needed: Math.max(needed, node.scrollWidth > node.clientWidth ? node.scrollWidth - padding : 0) };
+}
+
 function textKey(children: ReactNode): string {
   if (typeof children === 'string' || typeof children === 'number') return String(children);
   if (Array.isArray(children)) return children.map(textKey).join('');
@@ -75,10 +95,13 @@ function WebFitText({
   useLayoutEffect(() => {
     const node = ref.current;
     if (!isMeasured(node)) return;
-    const next =
-      numberOfLines === 1
-        ? nextFontScale(scale, minimumFontScale, node.clientWidth, node.scrollWidth)
-        : nextFontScale(scale, minimumFontScale, node.clientHeight, node.scrollHeight);
+    let next: number | null;
+    if (numberOfLines === 1) {
+      const { available, needed } = lineWidths(node);
+      next = nextFontScale(scale, minimumFontScale, available, needed);
+    } else {
+      next = nextFontScale(scale, minimumFontScale, node.clientHeight, node.scrollHeight);
+    }
     if (next !== null) setFit((current) => ({ ...current, key, scale: next }));
   });
 
@@ -106,8 +129,9 @@ function WebFitText({
           ...(typeof flat.lineHeight === 'number' ? { lineHeight: flat.lineHeight * scale } : null),
         }
       : null;
-  // Marks the element in the page (data-fit-text) so a browser test can find every shrinking text.
-  const marker = { dataSet: { fitText: 'true' } } as object;
+  // Marks the element in the page (data-fit-text, holding the floor's font size in px) so a
+  // browser test can find every shrinking text and tell a text shrunk to its floor.
+  const marker = { dataSet: { fitText: String(baseSize * minimumFontScale) } } as object;
   return (
     <Text {...rest} {...marker} ref={ref as never} numberOfLines={numberOfLines} style={[style, sized]}>
       {children}

@@ -6,6 +6,7 @@
 import React from 'react';
 import Svg, { Circle, Ellipse, Line, Path } from 'react-native-svg';
 import { withAlpha } from './color';
+import { decorativeDrawingProps } from './icons';
 
 /**
  * A six-digit colour with a two-digit alpha appended (#112233 at 0.55 gives #1122338c); any
@@ -99,7 +100,7 @@ export function PlimMascot({ size, surface, hairline, inkSecondary, ink, sleep, 
   const faceLine = { fill: 'none', stroke: face, strokeWidth: 1.8, strokeLinecap: 'round' as const };
 
   return (
-    <Svg width={size} height={size} viewBox="0 0 200 200" fill="none" testID="plim-mascot">
+    <Svg {...decorativeDrawingProps()} width={size} height={size} viewBox="0 0 200 200" fill="none" testID="plim-mascot">
       <Ellipse cx={98} cy={186} rx={45} ry={4.5} fill={hairline} />
       <Path d={MOON_PATH} fill={moon} />
       {outlined(BODY, 'body', surface, outline)}

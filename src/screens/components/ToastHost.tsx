@@ -4,10 +4,12 @@
  * toasts registered while it is mounted, and an Undo in any of them hides them all.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet } from 'react-native';
+import { Animated, Platform, StyleSheet, type View } from 'react-native';
 import { UNDO_WINDOW_MS, useAppStore } from '../../data/store';
 import type { Palette } from './theme';
 import { logError } from '../../platform/log';
+import { focus } from '../../platform/focus';
+import { announce } from '../../platform/liveRegion';
 import { ToastCapsule } from './controls';
 
 // The browser has no native animation driver; there the slide runs on the JavaScript side.
@@ -38,6 +40,22 @@ export function runToastUndo(): void {
   useAppStore.getState().registerToast(null);
 }
 
+type Restore = () => boolean;
+
+/**
+ * In the browser, once the capsule has gone: focus back to where it was when the toast came, or
+ * else to where it came from into the toast, or else to the first control of the screen around.
+ */
+function restoreWhenLost(restores: readonly (Restore | null)[]): void {
+  focus.restoreIfLost(...restores.filter((restore): restore is Restore => restore !== null));
+}
+
+/** The element focus came from, for a focus event of the browser. */
+function focusOrigin(event: unknown): unknown {
+  const native = (event as { nativeEvent?: { relatedTarget?: unknown } } | null)?.nativeEvent;
+  return native?.relatedTarget ?? null;
+}
+
 export function ToastHost({ palette }: ToastHostProps) {
   const toast = useAppStore((s) => s.toast);
   const toastSeq = useAppStore((s) => s.toastSeq);
@@ -53,6 +71,11 @@ export function ToastHost({ palette }: ToastHostProps) {
   const [slide] = useState(() => new Animated.Value(0));
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const animation = useRef<Animated.CompositeAnimation | null>(null);
+  const layer = useRef<View>(null);
+  // Where focus was when the toast came, for when the toast leaves while its Undo has focus.
+  const focusBefore = useRef<Restore | null>(null);
+  // Where focus came from into the toast (Tab from the screen), which may differ from the above.
+  const focusEntered = useRef<Restore | null>(null);
 
   const stopHideTimer = useCallback(() => {
     if (hideTimer.current !== null) {
@@ -76,6 +99,11 @@ export function ToastHost({ palette }: ToastHostProps) {
       slide.setValue(0);
       return;
     }
+    announce(toast.message, `toast-${toastSeq}`);
+    if (!focus.hasFocusIn(layer.current)) {
+      focusBefore.current = focus.rememberFocus();
+      focusEntered.current = null;
+    }
     // From wherever it stands: 0 when hidden, in place when it replaces a shown toast, or part
     // way when it interrupts a slide-out.
     const slideIn = Animated.timing(slide, { toValue: 1, duration: SLIDE_MS, useNativeDriver: NATIVE_DRIVER });
@@ -90,7 +118,11 @@ export function ToastHost({ palette }: ToastHostProps) {
       animation.current = slideOut;
       slideOut.start(({ finished }) => {
         if (animation.current === slideOut) animation.current = null;
-        if (finished) setShown(false);
+        if (!finished) return;
+        const hadFocus = focus.hasFocusIn(layer.current);
+        const around = focus.rememberFocus(layer.current);
+        setShown(false);
+        if (hadFocus) restoreWhenLost([focusBefore.current, focusEntered.current, around]);
       });
     }, UNDO_WINDOW_MS);
   }, [toast, toastSeq, slide, stopAnimation, stopHideTimer]);
@@ -103,11 +135,28 @@ export function ToastHost({ palette }: ToastHostProps) {
     [stopAnimation, stopHideTimer],
   );
 
+  const undo = () => {
+    const hadFocus = focus.hasFocusIn(layer.current);
+    const around = focus.rememberFocus(layer.current);
+    runToastUndo();
+    if (hadFocus) restoreWhenLost([focusBefore.current, focusEntered.current, around]);
+  };
+  // The capsule's one control is its Undo, so focus that arrives comes from outside the toast.
+  const onFocus = (event: unknown) => {
+    const from = focusOrigin(event);
+    if (from !== null) focusEntered.current = focus.rememberFocus(from);
+  };
+
   if (!shown || toast === null) return null;
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [SLIDE_DISTANCE, 0] });
   return (
-    <Animated.View style={[styles.layer, { transform: [{ translateY }] }]} testID="toast-host">
-      <ToastCapsule palette={palette} message={toast.message} canUndo onUndo={runToastUndo} testID="toast-capsule" />
+    <Animated.View
+      ref={layer}
+      {...(Platform.OS === 'web' ? ({ onFocus } as object) : null)}
+      style={[styles.layer, { transform: [{ translateY }] }]}
+      testID="toast-host"
+    >
+      <ToastCapsule palette={palette} message={toast.message} canUndo onUndo={undo} testID="toast-capsule" />
     </Animated.View>
   );
 }

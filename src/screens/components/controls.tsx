@@ -7,9 +7,10 @@
  * a pressable control is a button unless the screen gives another role, so that Space and screen
  * readers reach it, and one that is part of a choice says whether it is the chosen one.
  */
-import React, { Children, useEffect, type ReactNode } from 'react';
+import React, { Children, useEffect, type ReactNode, type Ref } from 'react';
 import {
   AccessibilityInfo,
+  ActivityIndicator,
   Platform,
   Pressable,
   StyleSheet,
@@ -28,6 +29,7 @@ import { isRightToLeft, S } from '../../locale/runtime';
 import { withAlpha } from './color';
 import { FitText } from './FitText';
 import { HitArea } from '../../platform/hitArea';
+import { focus } from '../../platform/focus';
 
 const WHITE = '#FFFFFF';
 const PRESSED_OPACITY = 0.85;
@@ -49,6 +51,28 @@ export interface AccessibilityExtras {
 }
 
 
+/**
+ * The props of a tab screen's root in the browser: the page's main landmark. Only the tab in front
+ * is in the accessibility tree, so the page has one; phones have no landmarks.
+ */
+export function mainLandmarkProps(): object {
+  return Platform.OS === 'web' ? { role: 'main' } : {};
+}
+
+/** The props of a tab screen's title in the browser: a heading a screen reader can jump to. */
+export function headingProps(): object {
+  return Platform.OS === 'web' ? { accessibilityRole: 'header' } : {};
+}
+
+/**
+ * The name of a button that shows a value under a caption (a time under "Fell asleep"): in the
+ * browser the caption and the value, as the caption is not part of the button there; phones read
+ * the button as before.
+ */
+export function captionedName(caption: string, value: string): string | undefined {
+  return Platform.OS === 'web' ? `${caption}, ${value}` : undefined;
+}
+
 /** How far the undo word of the toast takes touches beyond its edges. */
 export const UNDO_HIT_SLOP = 8;
 
@@ -68,18 +92,27 @@ export function isDeleteKey(event: { key?: string; altKey?: boolean; ctrlKey?: b
   return event.key === 'Delete' && !event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey;
 }
 
+const DELETE_KEY_ROWS = '[aria-keyshortcuts="Delete"]';
+
 /**
  * In the browser, where long presses and custom accessibility actions do not reach the keyboard, a
- * focused row takes the Delete key for its deletion. Phones get nothing from this.
+ * focused row takes the Delete key for its deletion (described to screen readers as the deletion),
+ * and focus moves on to the next such row, or to what is left around it. Phones get nothing from
+ * this.
  */
 export function deleteKeyProps(onDelete: () => void): object {
   if (Platform.OS !== 'web') return {};
   return {
     'aria-keyshortcuts': 'Delete',
-    onKeyDown: (event: { key?: string; preventDefault?: () => void; nativeEvent?: KeyboardEvent }) => {
+    'aria-description': S.toast.deleteAction,
+    onKeyDown: (event: { key?: string; preventDefault?: () => void; nativeEvent?: KeyboardEvent; currentTarget?: unknown }) => {
       if (!isDeleteKey(event.nativeEvent ?? event)) return;
       event.preventDefault?.();
+      const row = event.currentTarget;
+      const restore = focus.rememberFocus(row);
+      const moved = focus.focusNeighbour(row, DELETE_KEY_ROWS);
       onDelete();
+      if (!moved) focus.restoreIfLost(restore);
     },
   };
 }
@@ -131,6 +164,10 @@ export interface AppTextFieldProps {
   maxLength?: number;
   style?: StyleProp<TextStyle>;
   accessibilityLabel?: string;
+  /** The id (`nativeID`) of a text that reports a problem with the value: the field is then invalid to screen readers and described by it. */
+  errorId?: string | null;
+  onSubmitEditing?: () => void;
+  fieldRef?: Ref<TextInput>;
   testID?: string;
 }
 
@@ -147,6 +184,9 @@ export function AppTextField({
   maxLength,
   style,
   accessibilityLabel,
+  errorId,
+  onSubmitEditing,
+  fieldRef,
   testID,
 }: AppTextFieldProps) {
   // A browser field takes its direction from what is typed, so an empty one would show its
@@ -158,6 +198,9 @@ export function AppTextField({
   return (
     <TextInput
       {...direction}
+      {...(errorId ? { 'aria-invalid': true, 'aria-describedby': errorId } : null)}
+      ref={fieldRef}
+      onSubmitEditing={onSubmitEditing}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
       placeholder={placeholder}
@@ -214,7 +257,10 @@ export interface OutlineButtonProps extends AccessibilityExtras {
   subtitle?: string | null;
   minHeight?: number;
   disabled?: boolean;
+  /** Its work is running: a spinner shows at the trailing edge, and screen readers hear it is busy. */
+  busy?: boolean;
   onPress?: () => void;
+  buttonRef?: Ref<View>;
 }
 
 export function OutlineButton({
@@ -224,13 +270,17 @@ export function OutlineButton({
   subtitle,
   minHeight = METRICS.minTapTarget,
   disabled = false,
+  busy = false,
   onPress,
   accessibilityRole,
+  buttonRef,
   ...extras
 }: OutlineButtonProps) {
   return (
     <Pressable
       {...extras}
+      ref={buttonRef}
+      {...(busy ? { 'aria-busy': true } : null)}
       {...pressableSemantics(accessibilityRole)}
       onPress={onPress}
       disabled={disabled}
@@ -250,6 +300,7 @@ export function OutlineButton({
           {subtitle}
         </Text>
       ) : null}
+      {busy ? <ActivityIndicator size="small" color={color} style={styles.busy} testID={extras.testID ? `${extras.testID}-busy` : undefined} /> : null}
     </Pressable>
   );
 }
@@ -353,6 +404,10 @@ export interface SettingsRowProps extends AccessibilityExtras {
   destructive?: boolean;
   /** For a row that is one of a choice: whether it is the chosen one. */
   selected?: boolean;
+  /** For a row that opens and closes a list below it: whether the list is open. */
+  expanded?: boolean;
+  /** The language of the label when it is not the interface's (a language's own name). */
+  labelLang?: string;
 }
 
 export function SettingsRow({
@@ -364,12 +419,15 @@ export function SettingsRow({
   right,
   destructive = false,
   selected,
+  expanded,
+  labelLang,
   accessibilityRole,
   ...extras
 }: SettingsRowProps) {
+  const web = Platform.OS === 'web';
   const content = (
     <>
-      <Text numberOfLines={1} style={[TYPO.body, styles.rowLabel, { color: destructive ? palette.med : palette.ink }]}>
+      <Text {...(web && labelLang ? { lang: labelLang } : null)} numberOfLines={1} style={[TYPO.body, styles.rowLabel, { color: destructive ? palette.med : palette.ink }]}>
         {label}
       </Text>
       <View style={styles.flexGap} />
@@ -399,6 +457,7 @@ export function SettingsRow({
     <Pressable
       {...extras}
       {...pressableSemantics(accessibilityRole, selected)}
+      {...(web && expanded !== undefined ? { 'aria-expanded': expanded } : null)}
       onPress={onPress}
       style={({ pressed }) => [styles.row, { opacity: pressOpacity(pressed, true, ROW_PRESSED_OPACITY) }]}
     >
@@ -417,7 +476,10 @@ export interface ToastCapsuleProps {
   testID?: string;
 }
 
-/** A polite live region: each new message is announced without interrupting other speech. */
+/**
+ * A polite live region: each new message is announced without interrupting other speech. In the
+ * browser the page's own live region speaks for it (the toast host hands it each message).
+ */
 export function ToastCapsule({ palette, message, canUndo, onUndo, testID }: ToastCapsuleProps) {
   useEffect(() => {
     // iOS has no live regions; it queues an announcement instead.
@@ -432,7 +494,7 @@ export function ToastCapsule({ palette, message, canUndo, onUndo, testID }: Toas
   return (
     <View
       testID={testID}
-      aria-live="polite"
+      aria-live={Platform.OS === 'web' ? undefined : 'polite'}
       style={[styles.capsule, { backgroundColor: palette.surface, borderColor: palette.hairline }]}
     >
       <Text numberOfLines={1} style={[TYPO.cardTitle, styles.capsuleMessage, { color: palette.ink }]}>
@@ -466,6 +528,7 @@ export function SectionHeader({ palette, title }: SectionHeaderProps) {
 }
 
 const styles = StyleSheet.create({
+  busy: { position: 'absolute', end: 14, top: 0, bottom: 0 },
   card: {
     borderRadius: METRICS.cardRadius,
     borderWidth: METRICS.hairlineWidth,

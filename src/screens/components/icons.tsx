@@ -4,6 +4,7 @@
  * filled circles without a stroke.
  */
 import React, { type ReactNode } from 'react';
+import { Platform } from 'react-native';
 import Svg, { Circle, G, Line, Path, Rect } from 'react-native-svg';
 import { METRICS } from './theme';
 import type { CareEventType } from '../../data/types';
@@ -11,9 +12,17 @@ import type { CareEventType } from '../../data/types';
 const DEFAULT_SIZE = 22;
 const VIEW_BOX = '0 0 24 24';
 
+/**
+ * What keeps a drawing out of the browser's accessibility tree: the icons and illustrations are
+ * decoration beside a text or inside a named control. Phones leave drawings out by themselves.
+ */
+export function decorativeDrawingProps(): object {
+  return Platform.OS === 'web' ? { 'aria-hidden': true, focusable: 'false' } : {};
+}
+
 function IconCanvas({ size, children }: { size: number; children?: ReactNode }) {
   return (
-    <Svg width={size} height={size} viewBox={VIEW_BOX}>
+    <Svg {...decorativeDrawingProps()} width={size} height={size} viewBox={VIEW_BOX}>
       {children}
     </Svg>
   );

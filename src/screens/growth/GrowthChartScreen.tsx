@@ -16,6 +16,7 @@ import { S } from '../../locale/runtime';
 import { showAlert } from '../../platform/alert';
 import { useFocusWhileOpen } from '../../platform/focus';
 import { HitArea } from '../../platform/hitArea';
+import { textWidth } from '../../platform/textWidth';
 import { Card, Chip, Hairline } from '../components/controls';
 import { ChromeIcon } from '../components/icons';
 import { ToastHost } from '../components/ToastHost';
@@ -48,6 +49,7 @@ import { GrowthSheet } from './GrowthEntrySheet';
 
 // Chart labels in the interface's sans-serif face (an SVG's own default is a serif one in browsers).
 const CHART_FONT = Platform.OS === 'web' ? 'system-ui, -apple-system, sans-serif' : undefined;
+const CHART_FONT_SIZE = 9;
 
 const HIT_SLOP = 8;
 
@@ -83,7 +85,10 @@ export interface GrowthChartProps {
 
 /** The line chart of one series, oldest first; nothing for an empty series. */
 export function GrowthChart({ palette, points, unit, metric }: GrowthChartProps) {
-  const geometry = useMemo(() => chartGeometry(points), [points]);
+  const geometry = useMemo(
+    () => chartGeometry(points, growthDateText, (text) => textWidth.width(text, CHART_FONT_SIZE, CHART_FONT)),
+    [points],
+  );
   if (!geometry) return null;
   const color = metricColor(palette, metric);
   return (
@@ -100,7 +105,7 @@ export function GrowthChart({ palette, points, unit, metric }: GrowthChartProps)
           {geometry.grid.map((line, i) => (
             <G key={`grid-${i}`}>
               <Line x1={CHART_LEFT} y1={line.y} x2={CHART_RIGHT} y2={line.y} stroke={palette.hairline} strokeWidth={1} />
-              <SvgText x={line.labelX} y={line.labelY} fill={palette.inkSecondary} fontSize={9} fontFamily={CHART_FONT}>
+              <SvgText x={line.labelX} y={line.labelY} fill={palette.inkSecondary} fontSize={CHART_FONT_SIZE} fontFamily={CHART_FONT}>
                 {line.label}
               </SvgText>
             </G>
@@ -111,7 +116,7 @@ export function GrowthChart({ palette, points, unit, metric }: GrowthChartProps)
           <Circle key={`dot-${points[i].id}`} cx={dot.x} cy={dot.y} r={CHART_DOT_RADIUS} fill={color} />
         ))}
         {geometry.dateLabels.map((label) => (
-          <SvgText key={`date-${label.index}`} x={label.x} y={label.y} fill={palette.inkSecondary} fontSize={9} fontFamily={CHART_FONT}>
+          <SvgText key={`date-${label.index}`} x={label.x} y={label.y} fill={palette.inkSecondary} fontSize={CHART_FONT_SIZE} fontFamily={CHART_FONT}>
             {label.text}
           </SvgText>
         ))}

@@ -3,13 +3,14 @@
  * of measuring and an optional note. It lives as long as the growth screen, so typed values and
  * the chosen moment survive closing it.
  */
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TYPO, useAppTheme } from '../components/theme';
 import { logGrowth } from '../../data/repository';
 import { S } from '../../locale/runtime';
 import { logWarn } from '../../platform/log';
-import { AppTextField, OutlineButton, PrimaryButton, SectionHeader } from '../components/controls';
+import { announce } from '../../platform/liveRegion';
+import { AppTextField, captionedName, OutlineButton, PrimaryButton, SectionHeader } from '../components/controls';
 import { DateTimeField } from '../components/DateTimeField';
 import { HeaderCloseButton, SheetFrame } from '../components/SheetFrame';
 import { buildGrowthSave, canSaveGrowth, invalidGrowthHint, measuredAtText, pickedMeasuredAt } from './entry';
@@ -23,6 +24,9 @@ export interface GrowthSheetProps {
 
 type MetricTexts = Record<GrowthMetric, string>;
 
+/** The id of the hint that names the values that could not be read; it describes those fields. */
+const GROWTH_HINT_ID = 'growth-invalid-hint-text';
+
 const EMPTY_TEXTS: MetricTexts = { weight: '', height: '', head: '' };
 
 export function GrowthSheet({ visible, onClose }: GrowthSheetProps) {
@@ -35,6 +39,8 @@ export function GrowthSheet({ visible, onClose }: GrowthSheetProps) {
   const parsed = parseGrowthDraft(texts.weight, texts.height, texts.head);
   const saveEnabled = canSaveGrowth(parsed);
   const hint = invalidGrowthHint(parsed);
+
+  useEffect(() => announce(hint), [hint]);
 
   const setText = (metric: GrowthMetric, text: string) => setTexts((prev) => ({ ...prev, [metric]: text }));
 
@@ -86,6 +92,7 @@ export function GrowthSheet({ visible, onClose }: GrowthSheetProps) {
                   keyboardType="decimal-pad"
                   autoCapitalize="none"
                   invalid={parsed.invalid.includes(metric)}
+                  errorId={parsed.invalid.includes(metric) ? GROWTH_HINT_ID : null}
                   invalidColor={palette.med}
                   accessibilityLabel={title}
                   testID={`growth-field-${metric}`}
@@ -98,7 +105,7 @@ export function GrowthSheet({ visible, onClose }: GrowthSheetProps) {
       })}
 
       {hint !== null ? (
-        <Text style={[TYPO.caption, { color: palette.med }]} testID="growth-invalid-hint">
+        <Text style={[TYPO.caption, { color: palette.med }]} nativeID={GROWTH_HINT_ID} testID="growth-invalid-hint">
           {hint}
         </Text>
       ) : null}
@@ -110,6 +117,7 @@ export function GrowthSheet({ visible, onClose }: GrowthSheetProps) {
           title={measuredAtText(measuredAtMs)}
           color={palette.feed}
           minHeight={48}
+          accessibilityLabel={captionedName(S.growth.sheet.measuredAt, measuredAtText(measuredAtMs))}
           onPress={() => setPickerShown(true)}
           testID="growth-measured-at"
         />
@@ -135,6 +143,7 @@ export function GrowthSheet({ visible, onClose }: GrowthSheetProps) {
           value={note}
           onChangeText={setNote}
           maxLength={MAX_NOTE_LENGTH}
+          accessibilityLabel={S.growth.sheet.note}
           multiline
           testID="growth-field-note"
         />

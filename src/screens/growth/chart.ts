@@ -18,6 +18,8 @@ const DATE_LABEL_Y = 194;
 const DATE_LABEL_SHIFT = 18;
 const DATE_LABEL_MIN_X = 2;
 const DATE_LABEL_MAX_X = 280;
+/** The least room a date label keeps from the view box's right edge. */
+const DATE_LABEL_EDGE = 2;
 const GRID_LABEL_X = 4;
 const GRID_LABEL_DROP = 4;
 
@@ -98,10 +100,23 @@ export function dateLabelIndexes(count: number): number[] {
   return indexes;
 }
 
-/** Everything the chart draws for a series (oldest first); null for an empty series. */
+/**
+ * Where a date label starts: 18 before its point, at least 2 from the left edge, and never so far
+ * right that its measured width would run past the view box.
+ */
+export function dateLabelX(pointX: number, width: number): number {
+  const last = Math.min(DATE_LABEL_MAX_X, CHART_VIEW_WIDTH - DATE_LABEL_EDGE - Math.max(0, width));
+  return Math.max(DATE_LABEL_MIN_X, Math.min(last, pointX - DATE_LABEL_SHIFT));
+}
+
+/**
+ * Everything the chart draws for a series (oldest first); null for an empty series. `labelWidth`
+ * measures a date label as drawn, in view box units.
+ */
 export function chartGeometry(
   points: readonly GrowthPoint[],
   dateText: (ms: number) => string = growthDateText,
+  labelWidth: (text: string) => number = () => 0,
 ): ChartGeometry | null {
   if (points.length === 0) return null;
   const { lo, hi } = chartValueRange(points.map((p) => p.value));
@@ -119,13 +134,8 @@ export function chartGeometry(
   const dots = points.map((p) => ({ x: xOf(p.dateMs), y: yOf(p.value) }));
 
   const dateLabels = dateLabelIndexes(points.length).map((index) => {
-    const x = xOf(points[index].dateMs) - DATE_LABEL_SHIFT;
-    return {
-      index,
-      x: Math.min(DATE_LABEL_MAX_X, Math.max(DATE_LABEL_MIN_X, x)),
-      y: DATE_LABEL_Y,
-      text: dateText(points[index].dateMs),
-    };
+    const text = dateText(points[index].dateMs);
+    return { index, x: dateLabelX(xOf(points[index].dateMs), labelWidth(text)), y: DATE_LABEL_Y, text };
   });
 
   return { lo, hi, t0, span, dots, grid, dateLabels, path: smoothPath(dots) };

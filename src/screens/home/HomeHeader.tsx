@@ -10,6 +10,7 @@ import type { Baby } from '../../data/types';
 import { displayBabyName } from '../../locale/formatters';
 import { S } from '../../locale/runtime';
 import { ChromeIcon } from '../components/icons';
+import { headingProps } from '../components/controls';
 import { HitArea } from '../../platform/hitArea';
 
 const LINK_HIT_SLOP = 6;
@@ -26,7 +27,12 @@ export function HomeHeader({ palette, baby, now, onBackfill }: HomeHeaderProps) 
   const age = babyAgeText(baby, now);
   return (
     <View style={styles.row} testID="home-header">
-      <Text style={[TYPO.sectionTitle, styles.name, { color: palette.ink }]} numberOfLines={1} testID="home-baby-name">
+      <Text
+        style={[TYPO.sectionTitle, styles.name, { color: palette.ink }]}
+        numberOfLines={1}
+        {...headingProps()}
+        testID="home-baby-name"
+      >
         {displayBabyName(baby?.nickname)}
       </Text>
       {age ? (

@@ -12,6 +12,7 @@ import { FeedSheet } from '../sheets/FeedSheet';
 import { DiaperSheet } from '../sheets/DiaperSheet';
 import { MedSheet } from '../sheets/MedSheet';
 import { ToastHost } from '../components/ToastHost';
+import { mainLandmarkProps } from '../components/controls';
 import type { HomeState } from './homeState';
 import { HomeHeader } from './HomeHeader';
 import { RecentList } from './RecentList';
@@ -27,7 +28,11 @@ export function HomeScreen() {
   // Ages, summaries and times are worked out at the moment of the drawn state.
   const now = useNow();
   return (
-    <View style={[styles.container, { paddingTop: insets.top, backgroundColor: palette.background }]} testID="home-screen">
+    <View
+      {...mainLandmarkProps()}
+      style={[styles.container, { paddingTop: insets.top, backgroundColor: palette.background }]}
+      testID="home-screen"
+    >
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
         <HomeHeader palette={palette} baby={home.baby} now={now} onBackfill={() => home.setSheet('backfill')} />
         <StatusCard

@@ -11,6 +11,7 @@ import {
   Text,
   View,
   type AccessibilityActionEvent,
+  type AccessibilityRole,
 } from 'react-native';
 import { TYPO, typeAccentColor, type Palette } from '../components/theme';
 import type { CareEvent, CareEventType } from '../../data/types';
@@ -24,9 +25,12 @@ export const ROW_LONG_PRESS_MS = 350;
 const PRESSED_OPACITY = 0.6;
 const DOT_SIZE = 18;
 const DELETE_ACTION = 'delete';
-/** In the browser a focusable row needs a role of its own; phones read it as they always did. */
+/**
+ * In the browser a focusable row needs a role of its own: a group, as pressing it does nothing (its
+ * deletion is the Delete key); phones read it as they always did.
+ */
 function rowRole() {
-  return Platform.OS === 'web' ? ('button' as const) : undefined;
+  return Platform.OS === 'web' ? ('group' as AccessibilityRole) : undefined;
 }
 
 export interface EventDotProps {

@@ -4,7 +4,7 @@
  * record; below it three figures of the last 24 hours. It only displays.
  */
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { METRICS, TYPO, typeAccentColor, type Palette } from '../components/theme';
 import type { CareEvent, CareEventType } from '../../data/types';
 import { S } from '../../locale/runtime';
@@ -36,6 +36,25 @@ export function accessibilitySummary(
   }
   if (summary.sinceLastFeedSec == null) return S.home.status.a11y.welcome;
   return S.home.status.a11y.sinceLastFeed(formatDuration(summary.sinceLastFeedSec));
+}
+
+/**
+ * The card's name in the browser, where the name is all a screen reader reads of the card: the
+ * spoken summary, the last feed's own line when that shows, then the three figures as drawn.
+ */
+export function statusCardName(
+  summary: CareSummary,
+  activeSleep: CareEvent | null,
+  activeBreast: CareEvent | null,
+  lastFeed: CareEvent | null,
+  nowMs: number,
+): string {
+  const parts = [accessibilitySummary(summary, activeSleep, activeBreast, nowMs)];
+  if (!activeSleep && !activeBreast && lastFeed) parts.push(eventSummaryText(lastFeed, nowMs));
+  for (const figure of statFigures(summary)) {
+    parts.push([figure.title, figure.value, figure.detail].filter((text) => text !== '').join(' '));
+  }
+  return parts.join(', ');
 }
 
 /** The texts of the three figures: feeds, diapers and sleep of the summary. */
@@ -195,7 +214,12 @@ export function StatusCard({ palette, summary, activeSleep, activeBreast, lastFe
     <View
       style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.hairline }]}
       accessible
-      accessibilityLabel={accessibilitySummary(summary, activeSleep, activeBreast)}
+      {...(Platform.OS === 'web' ? ({ role: 'group' } as object) : null)}
+      accessibilityLabel={
+        Platform.OS === 'web'
+          ? statusCardName(summary, activeSleep, activeBreast, lastFeed, now)
+          : accessibilitySummary(summary, activeSleep, activeBreast)
+      }
       testID="status-card"
     >
       <View style={styles.spaceAbove} />

@@ -13,6 +13,7 @@ import {
   Text,
   View,
   type AccessibilityActionEvent,
+  type AccessibilityRole,
   type SectionListData,
   type SectionListRenderItemInfo,
 } from 'react-native';
@@ -28,9 +29,12 @@ import type { RecordSection } from './sections';
 export const RECORD_LONG_PRESS_MS = 350;
 const PRESSED_OPACITY = 0.6;
 const DELETE_ACTION = 'delete';
-/** In the browser a focusable row needs a role of its own; phones read it as they always did. */
+/**
+ * In the browser a focusable row needs a role of its own: a group, as pressing it does nothing (its
+ * deletion is the Delete key); phones read it as they always did.
+ */
 function rowRole() {
-  return Platform.OS === 'web' ? ('button' as const) : undefined;
+  return Platform.OS === 'web' ? ('group' as AccessibilityRole) : undefined;
 }
 const ROW_ICON_SIZE = 18;
 /** Rows built at first: enough to fill a phone's screen below the summary. */
@@ -39,9 +43,13 @@ const FIRST_ROWS = 8;
 const ROWS_PER_PASS = 8;
 const WINDOW_SCREENS = 5;
 
-/** What assistive technologies read for a row: the type's title, a comma, then the summary. */
+/**
+ * What assistive technologies read for a row: the type's title, a comma, then the summary; in the
+ * browser also the time the row shows.
+ */
 export function recordRowLabel(event: CareEvent, now: number): string {
-  return `${typeTitle(event.type)}, ${eventSummaryText(event, now)}`;
+  const label = `${typeTitle(event.type)}, ${eventSummaryText(event, now)}`;
+  return Platform.OS === 'web' ? `${label}, ${eventClockText(event)}` : label;
 }
 
 interface DaySection {

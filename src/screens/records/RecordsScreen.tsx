@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { METRICS, TYPO, useAppTheme, type Palette } from '../components/theme';
 import { useAppStore } from '../../data/store';
 import { ensureDefaultFamilyAndBaby, firstLiveBaby } from '../../data/repository';
+import { headingProps, mainLandmarkProps } from '../components/controls';
 import { S } from '../../locale/runtime';
 import { ChromeIcon, type ChromeIconName } from '../components/icons';
 import { PlimMascot } from '../components/Mascot';
@@ -49,7 +50,11 @@ export function RecordsScreen() {
   const pattern = baby && sections.length > 0 ? computeDailyPattern(events, 7, now, baby.id) : null;
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top, backgroundColor: palette.background }]} testID="records-screen">
+    <View
+      {...mainLandmarkProps()}
+      style={[styles.screen, { paddingTop: insets.top, backgroundColor: palette.background }]}
+      testID="records-screen"
+    >
       <RecordsHeader palette={palette} />
       {sections.length === 0 ? (
         <RecordsEmpty palette={palette} />
@@ -74,7 +79,11 @@ function RecordsHeader({ palette }: { palette: Palette }) {
   const go = (route: Exclude<RootRouteName, 'Tabs'>) => navigation.navigate(route);
   return (
     <View style={styles.header}>
-      <Text style={[TYPO.sectionTitle, styles.headerTitle, { color: palette.ink }]} numberOfLines={1}>
+      <Text
+        style={[TYPO.sectionTitle, styles.headerTitle, { color: palette.ink }]}
+        numberOfLines={1}
+        {...headingProps()}
+      >
         {S.records.title}
       </Text>
       <HeaderIcon palette={palette} icon="share" label={S.records.proMenuReport} onPress={() => go('Export')} />

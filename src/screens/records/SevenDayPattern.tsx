@@ -3,12 +3,13 @@
  * and one small column per day with a dot per feed and a bar for the sleep time.
  */
 import React, { useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { TYPO, type Palette } from '../components/theme';
 import { S } from '../../locale/runtime';
 import { isReduceMotionOn } from '../../platform/device';
 import { Card } from '../components/controls';
+import { decorativeDrawingProps } from '../components/icons';
 import { FitText } from '../components/FitText';
 import type { DayPattern } from '../summaries';
 import {
@@ -22,9 +23,18 @@ import {
   columnFigure,
   maxSleepSeconds,
   ringDashOffset,
+  patternDayName,
   ringFraction,
   weekdayLabel,
 } from './patternFigures';
+
+/**
+ * In the browser a drawing with a name must be an image to be read out: the ring and each day's
+ * column are read by their words, not as the shapes they are drawn with.
+ */
+function pictureRole(): object {
+  return Platform.OS === 'web' ? { accessibilityRole: 'image' } : {};
+}
 
 const TABULAR = { fontVariant: ['tabular-nums' as const] };
 const DOT_SIZE = 5;
@@ -110,11 +120,12 @@ export function WeekRing({ palette, days, total }: WeekRingProps) {
   return (
     <View
       accessible
+      {...pictureRole()}
       accessibilityLabel={S.records.pattern.ringAccessibility(days, total)}
       style={styles.ring}
       testID="week-ring"
     >
-      <Svg width={RING_BOX} height={RING_BOX} viewBox={`0 0 ${RING_BOX} ${RING_BOX}`}>
+      <Svg {...decorativeDrawingProps()} width={RING_BOX} height={RING_BOX} viewBox={`0 0 ${RING_BOX} ${RING_BOX}`}>
         <Circle
           cx={RING_CENTRE}
           cy={RING_CENTRE}
@@ -151,7 +162,11 @@ export function PatternColumn({ palette, day, maxSleep }: PatternColumnProps) {
     dots.push(<View key={i} style={[styles.dot, { backgroundColor: palette.feed }]} testID="pattern-dot" />);
   }
   return (
-    <View style={styles.column} testID={`pattern-column-${day.dayStartMs}`}>
+    <View
+      style={styles.column}
+      {...(Platform.OS === 'web' ? { ...pictureRole(), accessibilityLabel: patternDayName(day) } : null)}
+      testID={`pattern-column-${day.dayStartMs}`}
+    >
       {figure.countText !== null ? (
         <Text style={[TYPO.caption, TABULAR, { color: palette.feed }]} testID="pattern-count">
           {figure.countText}

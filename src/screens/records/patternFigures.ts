@@ -125,6 +125,16 @@ export function ringDashOffset(value: number, circumference: number = RING_CIRCU
  * The label under a pattern column: "Today", "Yesterday" (the calendar day before today, which
  * may be 23 or 25 hours back) or the short weekday name in the applied language.
  */
+/** What one day's column says, in words: its day, its feed count and its sleep. */
+export function patternDayName(day: DayPattern, nowMs: number = Date.now()): string {
+  const pattern = S.records.pattern;
+  return [
+    weekdayLabel(day.dayStartMs, nowMs),
+    `${pattern.legendFeeds} ${day.feedCount}`,
+    `${pattern.legendSleep} ${formatDuration(day.sleepSeconds)}`,
+  ].join(' · ');
+}
+
 export function weekdayLabel(dayStartMs: number, nowMs: number = Date.now()): string {
   const today = startOfDay(nowMs);
   if (dayStartMs === today) return S.time.today;

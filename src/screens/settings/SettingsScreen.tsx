@@ -5,7 +5,7 @@
  * the language list is open the screen keeps no state and reads the store and the language
  * setting each time it is drawn. The family-sync commands it offers are handed in by the app.
  */
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,7 +18,7 @@ import { NIGHT_MODES, type NightMode } from '../../data/types';
 import type { LanguageChoice } from '../../locale/languages';
 import { S } from '../../locale/runtime';
 import { logWarn } from '../../platform/log';
-import { SettingsGroup, SettingsRow } from '../components/controls';
+import { mainLandmarkProps, SettingsGroup, SettingsRow } from '../components/controls';
 import { ChromeIcon } from '../components/icons';
 import { useNow } from '../components/useNow';
 import { LEGAL_LINKS, openLegal, PRODUCT_SITE_URL, type LegalPage } from './legal';
@@ -31,6 +31,8 @@ import {
   pendingText,
   VERSION_TEXT,
 } from './settingsTexts';
+import { useSyncNowFeedback } from './syncFeedback';
+import { LANG_TO_LOCALE_TAG } from '../../locale/languages';
 
 const CHECK_MARK = '✓';
 const CHEVRON = '›';
@@ -181,6 +183,7 @@ function AppearanceGroup({ palette }: GroupProps) {
         label={S.settings.appearance.language}
         value={languageChoiceLabel(language)}
         onPress={() => setLanguageListOpen((open) => !open)}
+        expanded={languageListOpen}
         accessibilityRole="button"
         testID="settings-language"
       />
@@ -191,6 +194,7 @@ function AppearanceGroup({ palette }: GroupProps) {
               key={option.value}
               palette={palette}
               label={option.value === 'system' ? S.settings.appearance.system : option.label}
+              labelLang={option.value === 'system' ? undefined : LANG_TO_LOCALE_TAG[option.value]}
               value={checkValue(option.value === language)}
               valueColor={palette.feed}
               selected={option.value === language}
@@ -220,6 +224,8 @@ function SyncGroup({ palette, sync }: SyncGroupProps) {
   const pending = useAppStore((s) => s.pendingOps.length);
   const lastError = useAppStore((s) => s.lastError);
   const isSyncing = useAppStore((s) => s.isSyncing);
+  const syncButton = useRef<View>(null);
+  const pressSyncNow = useSyncNowFeedback(syncButton, sync.syncNow);
   return (
     <SettingsGroup palette={palette} header={S.settings.sync.header} footer={S.settings.sync.footer}>
       <SettingsRow
@@ -238,13 +244,15 @@ function SyncGroup({ palette, sync }: SyncGroupProps) {
           testID="settings-sync-error"
         />
       ) : null}
-      <SettingsRow
-        palette={palette}
-        label={isSyncing ? S.settings.sync.syncing : S.settings.sync.syncNow}
-        onPress={isSyncing ? undefined : () => void sync.syncNow()}
-        accessibilityRole="button"
-        testID="settings-sync-now"
-      />
+      <View ref={syncButton}>
+        <SettingsRow
+          palette={palette}
+          label={isSyncing ? S.settings.sync.syncing : S.settings.sync.syncNow}
+          onPress={isSyncing ? undefined : () => void pressSyncNow()}
+          accessibilityRole="button"
+          testID="settings-sync-now"
+        />
+      </View>
       <SettingsRow
         palette={palette}
         label={S.settings.sync.forceResync}
@@ -293,7 +301,11 @@ export function SettingsScreen({ sync }: SettingsScreenProps) {
   const palette = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.screen, { paddingTop: insets.top, backgroundColor: palette.background }]} testID="settings-screen">
+    <View
+      {...mainLandmarkProps()}
+      style={[styles.screen, { paddingTop: insets.top, backgroundColor: palette.background }]}
+      testID="settings-screen"
+    >
       <Text style={[TYPO.sectionTitle, styles.header, { color: palette.ink }]} accessibilityRole="header">
         {S.settings.title}
       </Text>

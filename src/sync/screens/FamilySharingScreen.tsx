@@ -4,14 +4,17 @@
  * the join sheet; a caregiver leaves the family.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppStore } from '../../data/store';
 import type { InviteVO, MemberVO } from '../../data/types';
 import { S } from '../../locale/runtime';
 import { showAlert } from '../../platform/alert';
+import { focus, useFocusWhileOpen } from '../../platform/focus';
+import { HitArea } from '../../platform/hitArea';
 import { appLifecycle } from '../../platform/lifecycle';
+import { announce } from '../../platform/liveRegion';
 import { shareText } from '../../platform/shareText';
 import { Card, SettingsGroup, SettingsRow } from '../../screens/components/controls';
 import { ChromeIcon } from '../../screens/components/icons';
@@ -38,22 +41,47 @@ import { JoinFamilySheet } from './JoinFamilySheet';
 
 const HEADER_SIDE = 28;
 const HIT_SLOP = 8;
+/**
+ * The invite row's two icon buttons stand this far apart in the browser, where each one's reach is
+ * drawn by a layer: two 44-wide reaches meet without covering each other.
+ */
+const INVITE_BUTTON_GAP = 20;
+const INVITE_HIT_SLOP = 10;
 /** How long the share button shows its check mark after the text went to the clipboard. */
 export const COPIED_MARK_MS = 2500;
 const WHITE = '#FFFFFF';
+
+/** Reads out how the last family change ended: its failure text, else its message. */
+export function announceFamilyOutcome(): void {
+  const { lastError, lastMessage } = useAppStore.getState().familyDetail;
+  announce(lastError ?? lastMessage);
+}
+
+/**
+ * The names of an invite row's two buttons. In the browser: what each one does, with the code it
+ * does it to; phones read them as they always did.
+ */
+export function inviteButtonNames(grouped: string): { share: string; revoke: string } {
+  if (Platform.OS !== 'web') return { share: grouped, revoke: `${grouped} ×` };
+  return { share: `${S.export.share} · ${grouped}`, revoke: `${S.family.remove} · ${grouped}` };
+}
 
 function removeAlert(member: MemberVO): void {
   const name = memberDisplayName(member);
   showAlert(S.family.removeAlertTitle, S.family.removeAlertBody(name), [
     { text: S.family.title, style: 'cancel' },
-    { text: S.family.remove, style: 'destructive', onPress: () => void removeMember(member) },
+    {
+      text: S.family.remove,
+      style: 'destructive',
+      onPress: () => void removeMember(member).then(announceFamilyOutcome),
+    },
   ]);
 }
 
 function leaveAlert(liveRecords: number): void {
   showAlert(S.family.leave.alertTitle, S.family.leave.alertBody(liveRecords), [
     { text: S.family.title, style: 'cancel' },
-    { text: S.family.leave.confirm, style: 'destructive', onPress: () => void leaveFamily() },
+    { text: S.family.leave.confirm, style: 'destructive', onPress: () => void leaveFamily().then(announceFamilyOutcome) },
   ]);
 }
 
@@ -68,7 +96,14 @@ function RemovalNotice({ palette, notice }: { palette: Palette; notice: string }
           <Text style={[TYPO.cardTitle, styles.noticeTitle, { color: palette.ink }]}>{S.family.removalNoticeTitle}</Text>
         </View>
         <Text style={[TYPO.caption, styles.noticeText, { color: palette.inkSecondary }]}>{notice}</Text>
-        <Pressable onPress={dismissRemovalNotice} hitSlop={HIT_SLOP} accessibilityRole="button" testID="family-notice-got-it">
+        <Pressable
+          onPress={dismissRemovalNotice}
+          hitSlop={HIT_SLOP}
+          accessibilityRole="button"
+          style={styles.gotIt}
+          testID="family-notice-got-it"
+        >
+          <HitArea slop={HIT_SLOP} />
           <Text style={[TYPO.caption, styles.noticeGotIt, { color: palette.feed }]}>{S.family.gotIt}</Text>
         </Pressable>
       </View>
@@ -122,6 +157,7 @@ function MemberRow({ palette, member, removable, testID }: MemberRowProps) {
           style={styles.iconButton}
           testID={`${testID}-remove`}
         >
+          <HitArea slop={HIT_SLOP} />
           <ChromeIcon name="trash" size={15} color={palette.med} />
         </Pressable>
       ) : null}
@@ -142,6 +178,7 @@ interface InviteRowProps {
 
 function InviteRow({ palette, invite, copied, onShare, onRevoke, testID }: InviteRowProps) {
   const grouped = inviteGroupedCode(invite.code);
+  const names = inviteButtonNames(grouped);
   return (
     <View style={styles.inviteRow} testID={testID}>
       <Text numberOfLines={1} style={[TYPO.cardTitle, styles.inviteCode, { color: palette.ink }]} testID={`${testID}-code`}>
@@ -154,14 +191,16 @@ function InviteRow({ palette, invite, copied, onShare, onRevoke, testID }: Invit
       >
         {inviteRowValue(invite)}
       </Text>
+      <View style={styles.inviteButtons}>
       <Pressable
         onPress={() => onShare(invite)}
         hitSlop={HIT_SLOP}
         accessibilityRole="button"
-        accessibilityLabel={grouped}
+        accessibilityLabel={names.share}
         style={styles.iconButton}
         testID={`${testID}-share`}
       >
+        <HitArea slop={INVITE_HIT_SLOP} />
         {copied ? (
           <View testID={`${testID}-copied`}>
             <ChromeIcon name="check" size={16} color={palette.diaper} />
@@ -174,12 +213,14 @@ function InviteRow({ palette, invite, copied, onShare, onRevoke, testID }: Invit
         onPress={() => onRevoke(invite)}
         hitSlop={HIT_SLOP}
         accessibilityRole="button"
-        accessibilityLabel={`${grouped} ×`}
+        accessibilityLabel={names.revoke}
         style={styles.iconButton}
         testID={`${testID}-revoke`}
       >
+        <HitArea slop={INVITE_HIT_SLOP} />
         <ChromeIcon name="close" size={16} color={palette.med} />
       </Pressable>
+      </View>
     </View>
   );
 }
@@ -199,12 +240,16 @@ export function FamilySharingScreen() {
   const [copiedId, setCopiedId] = useState<string | null>(null);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shown = useRef(true);
+  const headerRef = useRef<View>(null);
+  useFocusWhileOpen(headerRef);
 
   // Loaded each time the screen comes into view, and when the app comes back to it: members may
   // have joined meanwhile.
   useFocusEffect(
     useCallback(() => {
-      void refreshFamily();
+      void refreshFamily().then(() => {
+        if (shown.current) announceFamilyOutcome();
+      });
       return appLifecycle().subscribe((state) => {
         if (state === 'active') void refreshFamily();
       });
@@ -225,6 +270,9 @@ export function FamilySharingScreen() {
   }, [navigation]);
   const share = useCallback(async (invite: InviteVO) => {
     const outcome = await shareText(inviteShareText(invite));
+    if ((outcome === 'copied' || outcome === 'shared') && shown.current) {
+      announce(`${inviteGroupedCode(invite.code)} · ${inviteRowValue(invite)}`);
+    }
     if (outcome !== 'copied' || !shown.current) return;
     if (copiedTimer.current !== null) clearTimeout(copiedTimer.current);
     setCopiedId(String(invite.id));
@@ -236,13 +284,22 @@ export function FamilySharingScreen() {
 
   const generate = async () => {
     const invite = await createInvite();
-    if (!invite || !shown.current) return;
+    if (!shown.current) return;
+    if (!invite) {
+      announceFamilyOutcome();
+      return;
+    }
     setGenerated(invite);
     await share(invite);
   };
 
   const revoke = async (invite: InviteVO) => {
+    // The row goes with its button: focus then moves to what is left around it.
+    const restore = focus.rememberFocus();
     const revoked = await revokeInvite(invite);
+    focus.restoreIfLost(restore);
+    if (!shown.current) return;
+    if (!revoked) announceFamilyOutcome();
     // A revoked code must not stay listed, nor be shared again, from this visit's own copy.
     if (revoked && shown.current) setGenerated((held) => (held !== null && held.id === invite.id ? null : held));
   };
@@ -252,7 +309,7 @@ export function FamilySharingScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top, backgroundColor: palette.background }]} testID="family-screen">
-      <View style={styles.header}>
+      <View style={styles.header} ref={headerRef}>
         <HeaderCloseButton palette={palette} onPress={goBack} style={styles.headerSide} testID="family-close" />
         <Text
           numberOfLines={1}
@@ -265,7 +322,7 @@ export function FamilySharingScreen() {
       </View>
       <ScrollView
         contentContainerStyle={styles.column}
-        refreshControl={<RefreshControl refreshing={detail.isLoading} onRefresh={() => void refreshFamily()} />}
+        refreshControl={<RefreshControl refreshing={detail.isLoading} onRefresh={() => void refreshFamily().then(announceFamilyOutcome)} />}
         testID="family-list"
       >
         {removalNotice ? <RemovalNotice palette={palette} notice={removalNotice} /> : null}
@@ -345,6 +402,7 @@ export function FamilySharingScreen() {
             value={S.family.join.title}
             onPress={() => setJoinOpen(true)}
             accessibilityRole="button"
+            accessibilityLabel={Platform.OS === 'web' ? `${S.family.join.action}, ${S.family.join.title}` : undefined}
             testID="family-join"
           />
         </SettingsGroup>
@@ -367,7 +425,7 @@ export function FamilySharingScreen() {
         </Card>
 
         {detail.lastMessage ? (
-          <Text style={[TYPO.caption, styles.status, { color: palette.diaper }]} testID="family-message">
+          <Text style={[TYPO.caption, styles.status, { color: palette.ink }]} testID="family-message">
             {detail.lastMessage}
           </Text>
         ) : null}
@@ -413,6 +471,8 @@ const styles = StyleSheet.create({
   meBadgeText: { color: WHITE, fontWeight: '700', fontSize: 10 },
   memberRole: { flexShrink: 0 },
   iconButton: { padding: 4 },
+  gotIt: { alignSelf: 'flex-start' },
+  inviteButtons: { flexDirection: 'row', alignItems: 'center', gap: Platform.OS === 'web' ? INVITE_BUTTON_GAP : 10 },
   inviteRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,7 +4,7 @@
  * are any, asks whether to merge them into the family or keep them here unshared.
  */
 import React, { useEffect, useRef, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useAppStore } from '../../data/store';
 import { displayBabyName } from '../../locale/formatters';
 import { S } from '../../locale/runtime';
@@ -13,6 +13,11 @@ import { SHEET_BACKDROP_COLOR, SheetBackdrop, sheetWindowProps, useSheetDialog }
 import { TYPO, type Palette } from '../../screens/components/theme';
 import { joinPreview, type JoinChoice, type JoinPreview } from '../join';
 import { joinFamily } from '../family/service';
+import { announce } from '../../platform/liveRegion';
+import { focus } from '../../platform/focus';
+
+/** The id of the sheet's failure text, which describes the code field while it shows. */
+const JOIN_ERROR_ID = 'join-error-text';
 
 export interface JoinFamilySheetProps {
   palette: Palette;
@@ -75,8 +80,20 @@ export function JoinFamilySheet({ palette, visible, initialCode = null, onClose 
     setChoiceOpen(false);
     setJoining(true);
     const joined = await joinFamily(code, choice);
+    const { lastError: failure, lastMessage } = useAppStore.getState().familyDetail;
+    announce(joined ? lastMessage : failure);
     if (visit.current !== startedVisit) return;
     setJoining(false);
+    // The field with its failure text is where the user goes on from, also once the choice dialog
+    // has faded out (it keeps focus while it does).
+    if (!joined && Platform.OS === 'web') {
+      const toField = () => {
+        codeField.current?.focus();
+        return focus.hasFocusIn(codeField.current);
+      };
+      toField();
+      focus.restoreIfLost(toField);
+    }
     // A newer join link that arrived meanwhile stays in the field, and its code in the store.
     if (joined && shownCode.current === startedCode) {
       setCode('');
@@ -85,11 +102,13 @@ export function JoinFamilySheet({ palette, visible, initialCode = null, onClose 
   };
 
   const sheetRef = useRef<View>(null);
+  const codeField = useRef<TextInput>(null);
   const choiceRef = useRef<View>(null);
   useSheetDialog(sheetRef, visible, S.family.join.title);
   useSheetDialog(choiceRef, visible && choiceOpen, recordsTitle);
 
   const pressJoin = () => {
+    if (!canJoin(code, isMutating, joining)) return;
     if (decide) setChoiceOpen(true);
     else void join('none');
   };
@@ -114,6 +133,9 @@ export function JoinFamilySheet({ palette, visible, initialCode = null, onClose 
             onChangeText={setCode}
             autoCapitalize="characters"
             accessibilityLabel={S.family.join.codePlaceholder}
+            errorId={lastError ? JOIN_ERROR_ID : null}
+            onSubmitEditing={pressJoin}
+            fieldRef={codeField}
             style={styles.gap}
             testID="join-code"
           />
@@ -123,7 +145,7 @@ export function JoinFamilySheet({ palette, visible, initialCode = null, onClose 
             </Text>
           ) : null}
           {lastError ? (
-            <Text style={[TYPO.caption, styles.gap, { color: palette.med }]} testID="join-error">
+            <Text style={[TYPO.caption, styles.gap, { color: palette.med }]} nativeID={JOIN_ERROR_ID} testID="join-error">
               {lastError}
             </Text>
           ) : null}

@@ -190,3 +190,29 @@ it('asks to close from the close button', () => {
   fireEvent.press(text('export-sheet-backdrop'));
   expect(onClose).toHaveBeenCalledTimes(2);
 });
+
+it('marks only the pressed export busy, without a new text, and reads the written file out', async () => {
+  sheet.next = 'hold';
+  renderSheet();
+  expect(screen.queryByTestId('export-csv-busy')).toBeNull();
+  fireEvent.press(text('export-csv'));
+  await settle();
+  expect(screen.getByTestId('export-csv-busy')).toBeTruthy();
+  expect(screen.queryByTestId('export-pdf-busy')).toBeNull();
+  expect(text('export-csv')).toHaveTextContent('Export CSV · spreadsheetOne row per record, opens in Excel');
+  const name = 'pilloquin-2026-03-12_2026-03-18.csv';
+  expect(platform.spoken).toHaveLength(1);
+  expect(platform.spoken[0]).toMatch(new RegExp(`^Generated · Spreadsheet CSV · \\d+ B · ${name.replace(/\./g, '\\.')}$`));
+  await act(async () => sheet.finish());
+  await settle();
+  expect(screen.queryByTestId('export-csv-busy')).toBeNull();
+});
+
+it('a failed export is not announced as a written file and leaves no button busy', async () => {
+  pdf.generatePdfBytes.mockRejectedValue(new Error('no fonts'));
+  renderSheet();
+  fireEvent.press(text('export-pdf'));
+  await settle();
+  expect(platform.spoken).toEqual([]);
+  expect(screen.queryByTestId('export-pdf-busy')).toBeNull();
+});

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, Platform } from 'react-native';
 import { BackfillFlow } from '../../../src/screens/backfill/BackfillFlow';
 import { formatDateTime } from '../../../src/screens/sheets/sheetLogic';
 import { commitBackfill } from '../../../src/screens/careActions';
@@ -390,6 +390,26 @@ describe('sleep step', () => {
     press('backfill-type-sleep');
     press('sleep-save');
     expect(onCommit).toHaveBeenCalledWith({ kind: 'sleep' }, tap - 30 * MIN, tap);
+  });
+});
+
+describe('in the browser', () => {
+  test('the time chips say which one is pressed; the sleep step’s time buttons are named by their captions and times', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      show(jest.fn());
+      const pressed = () =>
+        ['now', '30m', '1h', '2h', '3h', 'custom'].filter((key) => screen.getByTestId(`backfill-chip-${key}`).props['aria-pressed'] === true);
+      expect(pressed()).toEqual(['now']);
+      press('backfill-chip-2h');
+      expect(pressed()).toEqual(['2h']);
+      const tap = Date.now();
+      press('backfill-type-sleep');
+      expect(screen.getByTestId('sleep-start-button').props.accessibilityLabel).toBe(`Fell asleep, ${formatDateTime(tap - 2 * HOUR)}`);
+      expect(screen.getByTestId('sleep-end-button').props.accessibilityLabel).toBe(`Woke up, ${formatDateTime(tap - HOUR)}`);
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 });
 

@@ -52,6 +52,7 @@ function stageEventDeletion(uuid: string) {
  * are recorded and then run by the JavaScript driver, so the positions can be read.
  */
 const realTiming = Animated.timing;
+let platform: ReturnType<typeof installFakePlatform>;
 let slideConfigs: Animated.TimingAnimationConfig[] = [];
 
 beforeEach(() => {
@@ -62,7 +63,7 @@ beforeEach(() => {
   });
   jest.useFakeTimers();
   jest.setSystemTime(Date.UTC(2024, 2, 5, 8, 0));
-  installFakePlatform();
+  platform = installFakePlatform();
   useAppStore.setState(initialState, true);
 });
 
@@ -184,6 +185,30 @@ describe('showing and hiding', () => {
     advance(5000);
     // No slide-out was started for the host that is gone.
     expect(slideConfigs.map((c) => c.toValue)).toEqual([1]);
+  });
+});
+
+describe('what a screen reader hears', () => {
+  test('each toast is read out once, however many hosts show it, the same message again too', () => {
+    render(
+      <>
+        <ToastHost palette={palette} />
+        <ToastHost palette={palette} />
+      </>,
+    );
+    register('Logged bottle 90ml');
+    expect(platform.spoken).toEqual(['Logged bottle 90ml']);
+    register('Logged bottle 90ml');
+    expect(platform.spoken).toEqual(['Logged bottle 90ml', 'Logged bottle 90ml']);
+    // Clearing the toast says nothing.
+    act(() => useAppStore.getState().registerToast(null));
+    expect(platform.spoken).toHaveLength(2);
+  });
+
+  test('a toast registered before a host was mounted is not read out by it', () => {
+    register('Logged bottle 90ml');
+    render(<ToastHost palette={palette} />);
+    expect(platform.spoken).toEqual([]);
   });
 });
 

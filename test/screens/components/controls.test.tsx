@@ -452,6 +452,12 @@ describe('ToastCapsule', () => {
     expect(screen.getByTestId('toast').props['aria-live']).toBe('polite');
   });
 
+  test('in the browser it is no live region of its own: the page’s one region speaks for it', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    render(<ToastCapsule palette={palette} message="Saved" canUndo testID="toast" />);
+    expect(screen.getByTestId('toast').props['aria-live']).toBeUndefined();
+  });
+
   test('on iOS each new message is queued for announcement, without interrupting', () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions').mockImplementation(() => {});
@@ -533,6 +539,27 @@ describe('roles and chosen state', () => {
     expect(screen.getByTestId('c').props['aria-pressed']).toBe(false);
     rerender(<SettingsRow palette={palette} label="Sync now" onPress={noop} testID="c" />);
     expect(screen.getByTestId('c').props['aria-pressed']).toBeUndefined();
+  });
+
+  test('in the browser a row that opens a list says whether it is open, and a language name carries its language', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    // React Native's pressable keeps the flag as its expanded state; react-native-web writes the attribute.
+    const expanded = () => screen.getByTestId('c').props.accessibilityState?.expanded;
+    const { rerender } = render(<SettingsRow palette={palette} label="Language" onPress={noop} expanded={false} testID="c" />);
+    expect(expanded()).toBe(false);
+    rerender(<SettingsRow palette={palette} label="Language" onPress={noop} expanded testID="c" />);
+    expect(expanded()).toBe(true);
+    rerender(<SettingsRow palette={palette} label="Dark" onPress={noop} testID="c" />);
+    expect(expanded()).toBeUndefined();
+    rerender(<SettingsRow palette={palette} label="Deutsch" onPress={noop} labelLang="de-DE" testID="c" />);
+    expect(screen.getByText('Deutsch').props.lang).toBe('de-DE');
+  });
+
+  test('on a phone rows carry neither', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    render(<SettingsRow palette={palette} label="Deutsch" onPress={noop} expanded labelLang="de-DE" testID="c" />);
+    expect(screen.getByTestId('c').props.accessibilityState?.expanded).toBeUndefined();
+    expect(screen.getByText('Deutsch').props.lang).toBeUndefined();
   });
 
   test('a settings row without a press action is no button, in the browser either', () => {

@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, View } from 'react-native';
+import { Modal, Platform, View } from 'react-native';
 import { GrowthSheet } from '../../../src/screens/growth/GrowthEntrySheet';
 import { useAppStore } from '../../../src/data/store';
 import { setDatePicker, type DatePickerProps } from '../../../src/platform/datePicker';
@@ -40,10 +40,12 @@ function renderSheet(visible = true) {
   return { onClose, view };
 }
 
+let platform: ReturnType<typeof installFakePlatform>;
+
 beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(NOW);
-  installFakePlatform();
+  platform = installFakePlatform();
   pickerProps = null;
   setDatePicker({ Picker: FakePicker });
   useAppStore.setState(initialState, true);
@@ -241,5 +243,42 @@ describe('open, close and the moment of measuring', () => {
     const heightStyle = [screen.getByTestId('growth-field-height').props.style].flat(Infinity);
     expect(heightStyle.some((s) => s && s.borderWidth === 1.4)).toBe(true);
     expect(weightStyle.some((s) => s && s.borderWidth === 1.4)).toBe(false);
+  });
+});
+
+describe('what a screen reader gets', () => {
+  test('the hint is read out each time it names other fields, and in the browser marks and describes exactly those', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      renderSheet();
+      type('weight', 'abc');
+      type('weight', 'abcd');
+      type('height', '200');
+      expect(platform.spoken).toEqual([
+        "We couldn't read “Weight” or it's outside the common range — that field was ignored; everything else is saved.",
+        "We couldn't read “Weight / Height” or it's outside the common range — that field was ignored; everything else is saved.",
+      ]);
+      const hintId = screen.getByTestId('growth-invalid-hint').props.nativeID;
+      for (const metric of ['weight', 'height'] as const) {
+        const field = screen.getByTestId(`growth-field-${metric}`);
+        expect([field.props['aria-invalid'], field.props['aria-describedby']]).toEqual([true, hintId]);
+      }
+      expect(screen.getByTestId('growth-field-head').props['aria-invalid']).toBeUndefined();
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
+  test('the note field is named by its label, the time button by its caption and time', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      renderSheet();
+      expect(screen.getByTestId('growth-field-note').props.accessibilityLabel).toBe('Note (optional)');
+      const time = screen.getByTestId('growth-measured-at');
+      expect(time.props.accessibilityLabel).toMatch(/^Measured at, /);
+      expect(time.props.accessibilityLabel).toContain(String(screen.getByTestId('growth-measured-at').findAll((n) => (n.type as unknown) === 'Text')[0].props.children));
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 });

@@ -80,6 +80,26 @@ describe('chartGeometry', () => {
     expect(g.dateLabels.every((d) => d.y === 194)).toBe(true);
   });
 
+  test.each([
+    // width of the last label, where it starts, where it ends
+    ['a short Latin date', 22, 280, 302],
+    ['"24 ديسمبر"', 46, 272, 318],
+    ['"12月24日"', 45, 273, 318],
+    ['a label wider than the room left of the last point', 120, 198, 318],
+  ])('the last date label, %s, ends inside the chart', (_name, width, startX, endX) => {
+    const g = chartGeometry(series([4, 4.2]), label, () => width)!;
+    const last = g.dateLabels[g.dateLabels.length - 1];
+    expect(last.x).toBe(startX);
+    expect(last.x + width).toBe(endX);
+    // The first label keeps its place: 18 before its point.
+    expect(g.dateLabels[0].x).toBe(22);
+  });
+
+  test('a label as wide as the whole chart still starts at the left margin', () => {
+    const g = chartGeometry(series([4]), label, () => 400)!;
+    expect(g.dateLabels[0].x).toBe(2);
+  });
+
   test('grid: five lines from lo to hi, labels at x 4 and 4 below the line', () => {
     const g = chartGeometry(series([4, 4]), label)!;
     expect(g.grid.map((line) => line.label)).toEqual(['3.5', '3.8', '4.0', '4.3', '4.5']);

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, Platform, StyleSheet } from 'react-native';
 import { LIGHT_PALETTE } from '../../../src/screens/components/theme';
 import { installFakePlatform } from '../../../src/platform/fakes';
 import { computeSummary } from '../../../src/screens/summaries';
@@ -257,5 +257,27 @@ describe('the halo', () => {
     await settle();
     advance(1200);
     expect(halo().scale).toBeCloseTo(1.12, 3);
+  });
+});
+
+describe('the card’s name in the browser', () => {
+  const bottle = record('b', { kind: 'bottle', ml: 120 }, NOW - 2 * HOUR);
+  const sleep = record('s', SLEEP, NOW - 90 * MINUTE);
+
+  test.each([
+    ['a last feed: the time since it, its line, then the figures', { lastFeed: bottle }, [bottle], 'Since last feed, 2h00m, Bottle 120ml, 24h feeds 1 Bottle 120ml, 24h diapers 0, 24h sleep 0m'],
+    ['a running sleep: no last-feed line', { activeSleep: sleep, lastFeed: bottle }, [bottle, sleep], 'Sleeping, 1h30m so far, 24h feeds 1 Bottle 120ml, 24h diapers 0, 24h sleep 1h30m In progress'],
+  ])('%s', async (_name, fields, events, name) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    render(<StatusCard {...props(events, fields)} />);
+    await settle();
+    expect(label()).toBe(name);
+  });
+
+  test('on a phone the card keeps its short summary', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    render(<StatusCard {...props([bottle], { lastFeed: bottle })} />);
+    await settle();
+    expect(label()).toBe('Since last feed, 2h00m');
   });
 });

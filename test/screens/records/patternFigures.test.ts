@@ -8,6 +8,7 @@ import {
   sleepBarHeight,
   summaryHasRecords,
   summaryRows,
+  patternDayName,
   weekdayLabel,
 } from '../../../src/screens/records/patternFigures';
 import { computeDailyPattern, computeSummary, emptySummary, type CareSummary, type DayPattern } from '../../../src/screens/summaries';
@@ -162,6 +163,17 @@ describe('the ring', () => {
     expect(ringDashOffset(0)).toBeCloseTo(RING_CIRCUMFERENCE, 10);
     expect(ringDashOffset(1)).toBe(0);
     expect(ringDashOffset(4 / 7)).toBeCloseTo(RING_CIRCUMFERENCE * (3 / 7), 10);
+  });
+});
+
+describe('a day in words', () => {
+  test.each([
+    [15, 0, 0, 'Today · Feeds 0 · Sleep 0m'],
+    [14, 3, 2 * 3600 + 10 * 60, 'Yesterday · Feeds 3 · Sleep 2h10m'],
+    [13, 1, 600, 'Wed · Feeds 1 · Sleep 10m'],
+  ])('day %p with %p feeds and %p s of sleep reads "%s"', (date, feedCount, sleepSeconds, words) => {
+    const day: DayPattern = { dayStartMs: midnight(date), feedCount, sleepSeconds, diaperCount: 2 };
+    expect(patternDayName(day, NOW)).toBe(words);
   });
 });
 

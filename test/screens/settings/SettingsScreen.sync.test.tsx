@@ -16,7 +16,7 @@ jest.mock('@react-navigation/native', () => ({
 
 const initialState = useAppStore.getState();
 const sync = {
-  syncNow: jest.fn(async () => undefined),
+  syncNow: jest.fn(async (): Promise<void> => undefined),
   forceResync: jest.fn(async () => undefined),
   dismissRemovalNotice: jest.fn(),
 };
@@ -32,8 +32,10 @@ function rowTexts(testID: string): string[] {
     .map((node) => [node.props.children].flat().join(''));
 }
 
+let platform: ReturnType<typeof installFakePlatform>;
+
 beforeEach(() => {
-  installFakePlatform();
+  platform = installFakePlatform();
   applyLanguageChoice('en');
   useAppStore.setState(initialState, true);
   jest.clearAllMocks();
@@ -106,6 +108,59 @@ describe('sync group', () => {
     fireEvent.press(screen.getByTestId('settings-sync-force'));
     expect(sync.syncNow).not.toHaveBeenCalled();
     expect(sync.forceResync).not.toHaveBeenCalled();
+  });
+});
+
+describe('what a screen reader hears of a run', () => {
+  const runs = sync.syncNow;
+
+  /** A run of the engine as the store sees it: syncing until the test ends it with its outcome. */
+  function heldRun(): (outcome: { lastSyncAtMs?: number; lastError?: string | null }) => Promise<void> {
+    let finish: () => void = () => undefined;
+    runs.mockImplementationOnce(() => {
+      useAppStore.setState({ isSyncing: true });
+      return new Promise<void>((resolve) => (finish = resolve));
+    });
+    return async (outcome) => {
+      await act(async () => {
+        const { syncMeta } = useAppStore.getState();
+        useAppStore.setState({
+          isSyncing: false,
+          lastError: outcome.lastError ?? null,
+          syncMeta: { ...syncMeta, lastSyncAtMs: outcome.lastSyncAtMs ?? syncMeta.lastSyncAtMs },
+        });
+        finish();
+      });
+    };
+  }
+
+  test.each([
+    ['a run that succeeds', { lastSyncAtMs: Date.UTC(2024, 4, 3, 9, 41) }, 'Last sync · May 3, 09:41'],
+    ['a run that fails', { lastError: 'Network error' }, 'Recent error · Network error'],
+  ])('"Sync now": %s reads out that it runs, then how it ended', async (_name, outcome, ended) => {
+    const end = heldRun();
+    render(<SettingsScreen sync={sync} />);
+    await act(async () => fireEvent.press(screen.getByTestId('settings-sync-now')));
+    expect(platform.spoken).toEqual(['Syncing…']);
+    await end(outcome);
+    expect(platform.spoken).toEqual(['Syncing…', ended]);
+  });
+
+  test('a run the app starts by itself stays silent', () => {
+    render(<SettingsScreen sync={sync} />);
+    act(() => useAppStore.setState({ isSyncing: true }));
+    act(() => useAppStore.setState({ isSyncing: false, syncMeta: { ...DEFAULT_SYNC_META, lastSyncAtMs: 5 } }));
+    expect(platform.spoken).toEqual([]);
+  });
+
+  test('"Sync now" that starts no run (one was running, or nothing to do) still says when the last one was', async () => {
+    render(<SettingsScreen sync={sync} />);
+    await act(async () => fireEvent.press(screen.getByTestId('settings-sync-now')));
+    expect(platform.spoken).toEqual([`Last sync · ${formatLastSync(null)}`]);
+    // The next run of the app's own is not taken for the asked one.
+    act(() => useAppStore.setState({ isSyncing: true }));
+    act(() => useAppStore.setState({ isSyncing: false }));
+    expect(platform.spoken).toHaveLength(1);
   });
 });
 

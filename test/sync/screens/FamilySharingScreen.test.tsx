@@ -1,5 +1,5 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { FamilySharingScreen } from '../../../src/sync/screens/FamilySharingScreen';
 import * as service from '../../../src/sync/family/service';
@@ -8,6 +8,7 @@ import { installFakePlatform, type FakePlatform } from '../../../src/platform/fa
 import { createFakeShareText, type FakeShareText } from '../../../src/platform/fakes/fakeShareText';
 import { setShareTextService } from '../../../src/platform/shareText';
 import { applyLanguageChoice } from '../../../src/locale/runtime';
+import { LIGHT_PALETTE } from '../../../src/screens/components/theme';
 import type { CareEvent, FamilyVO, InviteVO, MemberVO, SyncMeta } from '../../../src/data/types';
 
 jest.mock('../../../src/sync/family/service', () => ({
@@ -275,6 +276,63 @@ describe('invites', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('what a screen reader hears', () => {
+  test.each([
+    ['web', 'Share / Save to Files · ABC-DEF', 'Remove · ABC-DEF'],
+    ['ios', 'ABC-DEF', 'ABC-DEF ×'],
+  ] as const)('on %s the two invite buttons are named %p and %p', (os, shareName, revokeName) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    loaded(OWNER_FAMILY, MEMBERS, [invite()]);
+    render(<FamilySharingScreen />);
+    expect(screen.getByTestId('family-invite-0-share').props.accessibilityLabel).toBe(shareName);
+    expect(screen.getByTestId('family-invite-0-revoke').props.accessibilityLabel).toBe(revokeName);
+    jest.restoreAllMocks();
+  });
+
+  test.each([
+    ['shared', true],
+    ['copied', true],
+    ['dismissed', false],
+    ['failed', false],
+  ] as const)('a new invite whose text was %s is read out: %p', async (answer, heard) => {
+    share.answer = answer;
+    const fresh = invite({ id: 'new', code: 'QWERTY' });
+    mocked.createInvite.mockResolvedValue(fresh);
+    loaded(OWNER_FAMILY, MEMBERS, []);
+    render(<FamilySharingScreen />);
+    await act(async () => fireEvent.press(screen.getByTestId('family-create-invite')));
+    const value = texts('family-invite-0-value')[0];
+    expect(platform.spoken).toEqual(heard ? [`QWE-RTY · ${value}`] : []);
+  });
+
+  test('a failed generate, revoke or load reads out the failure text', async () => {
+    const fail = (text: string) => () => useAppStore.getState().setFamilyDetail({ lastError: text });
+    mocked.refreshFamily.mockImplementationOnce(async () => fail('Not connected yet')());
+    mocked.createInvite.mockImplementationOnce(async () => {
+      fail('HTTP 503')();
+      return null;
+    });
+    mocked.revokeInvite.mockImplementationOnce(async () => {
+      fail('HTTP 500')();
+      return false;
+    });
+    loaded(OWNER_FAMILY, MEMBERS, [invite()]);
+    render(<FamilySharingScreen />);
+    await act(async () => undefined);
+    await act(async () => fireEvent.press(screen.getByTestId('family-create-invite')));
+    await act(async () => fireEvent.press(screen.getByTestId('family-invite-0-revoke')));
+    expect(platform.spoken).toEqual(['Not connected yet', 'HTTP 503', 'HTTP 500']);
+  });
+
+  test('the result message is drawn in ink, which reads on the background; the failure in the medicine colour', () => {
+    loaded(OWNER_FAMILY, MEMBERS);
+    useAppStore.getState().setFamilyDetail({ lastMessage: 'Joined “The Smiths”.', lastError: 'HTTP 503' });
+    render(<FamilySharingScreen />);
+    expect(screen.getByTestId('family-message')).toHaveStyle({ color: LIGHT_PALETTE.ink });
+    expect(screen.getByTestId('family-error')).toHaveStyle({ color: LIGHT_PALETTE.med });
   });
 });
 

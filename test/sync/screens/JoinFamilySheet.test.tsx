@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { JoinFamilySheet } from '../../../src/sync/screens/JoinFamilySheet';
 import { joinFamily } from '../../../src/sync/family/service';
 import { useAppStore } from '../../../src/data/store';
@@ -64,8 +65,10 @@ function joinButton() {
   return screen.getByTestId('join-submit');
 }
 
+let platform: ReturnType<typeof installFakePlatform>;
+
 beforeEach(() => {
-  installFakePlatform();
+  platform = installFakePlatform();
   applyLanguageChoice('en');
   useAppStore.setState(initialState, true);
   useAppStore.setState({ babies: [baby()] });
@@ -216,5 +219,45 @@ describe('a running join', () => {
     rerender(<Sheet />);
     expect(screen.getByTestId('join-code').props.value).toBe('');
     expect(screen.queryByTestId('join-choice')).toBeNull();
+  });
+});
+
+describe('keyboard and screen reader', () => {
+  test('Enter in the code field joins like the Join button, and does nothing while Join is off', async () => {
+    mockJoin.mockResolvedValue(true);
+    render(<Sheet />);
+    fireEvent(screen.getByTestId('join-code'), 'submitEditing');
+    expect(mockJoin).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('join-code'), 'abc-def');
+    await act(async () => fireEvent(screen.getByTestId('join-code'), 'submitEditing'));
+    expect(mockJoin).toHaveBeenCalledWith('abc-def', 'none');
+  });
+
+  test.each([
+    ['a refused code', false, { lastError: 'Enter an invite code', lastMessage: null }, 'Enter an invite code'],
+    ['a join', true, { lastError: null, lastMessage: 'Joined “The Smiths”.' }, 'Joined “The Smiths”.'],
+  ])('the outcome of %s is read out', async (_name, joined, detail, said) => {
+    mockJoin.mockImplementation(async () => {
+      useAppStore.getState().setFamilyDetail(detail);
+      return joined;
+    });
+    render(<Sheet />);
+    fireEvent.changeText(screen.getByTestId('join-code'), '---');
+    await act(async () => fireEvent.press(joinButton()));
+    expect(platform.spoken).toEqual([said]);
+  });
+
+  test('in the browser the code field is invalid and described by the failure text while one shows', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      render(<Sheet />);
+      expect(screen.getByTestId('join-code').props['aria-invalid']).toBeUndefined();
+      act(() => useAppStore.getState().setFamilyDetail({ lastError: 'Enter an invite code' }));
+      const field = screen.getByTestId('join-code');
+      expect(field.props['aria-invalid']).toBe(true);
+      expect(screen.getByTestId('join-error').props.nativeID).toBe(field.props['aria-describedby']);
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 });
