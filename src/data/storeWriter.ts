@@ -34,8 +34,15 @@ export function snapshotOf(state: SavedState): StoreSnapshot {
   };
 }
 
-/** Whether a snapshot of `next` would differ from one of `prev`; records are compared by identity. */
-export function savedStateChanged(next: SavedState, prev: SavedState): boolean {
+/** syncMeta fields that are saved but call for no write of their own: they go with the next one. */
+const RIDES_ALONG: ReadonlySet<string> = new Set(['lastSyncAtMs']);
+
+/**
+ * Whether a change from `prev` to `next` calls for a write of the snapshot; records are compared
+ * by identity. The session token is not saved, and the time of the last sync run is saved with the
+ * next write without calling for one, so a sync run that changed nothing else writes nothing.
+ */
+export function changeCallsForWrite(next: SavedState, prev: SavedState): boolean {
   if (
     next.family !== prev.family ||
     next.babies !== prev.babies ||
@@ -46,12 +53,11 @@ export function savedStateChanged(next: SavedState, prev: SavedState): boolean {
     return true;
   }
   if (next.syncMeta === prev.syncMeta) return false;
-  // The token is not saved: a change of it alone writes nothing.
   const a = next.syncMeta as unknown as Record<string, unknown>;
   const b = prev.syncMeta as unknown as Record<string, unknown>;
   const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
   for (const key of keys) {
-    if (key !== 'jwt' && a[key] !== b[key]) return true;
+    if (key !== 'jwt' && !RIDES_ALONG.has(key) && a[key] !== b[key]) return true;
   }
   return false;
 }

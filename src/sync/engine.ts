@@ -10,7 +10,7 @@ import { upsertImportedEvent, upsertImportedEvents } from '../data/repository';
 import { logWarn } from '../platform/log';
 import { startOfDay } from '../data/eventModel';
 import { ApiError, friendlyApiMessage, isApiError, request } from './apiClient';
-import { bumpQueuedAttempts, noteSent, republishAll } from './queue';
+import { bumpQueuedAttempts, noteSent, removeSent, republishAll } from './queue';
 import { clearSession, currentFamilyEpoch, ensureLogin } from './session';
 import { loadParked, park, saveParked, takeParkedFor } from './parked';
 import { readPullPage, readPulledBaby, readPulledEvent, rowKey, type PullPage } from './wire';
@@ -120,8 +120,7 @@ async function pushPending(epoch: number): Promise<void> {
     }
     checkEpoch(epoch);
     // The queue may have changed while the request was out: only what went up unchanged leaves.
-    const { pendingOps, setRows } = useAppStore.getState();
-    setRows({ pendingOps: pendingOps.filter((op) => sentText.get(op.clientUuid) !== op.snapshotJson) });
+    removeSent(sentText);
     if (batch.length < PUSH_BATCH_SIZE) return;
   }
 }
