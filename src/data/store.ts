@@ -13,7 +13,8 @@
  */
 import { create } from 'zustand';
 import { loadState } from './snapshotFile';
-import { fieldsFromStored } from './storedState';
+import { loadStored } from './storedState';
+import { noteLoadedList } from './repository/eventIndex';
 import { DEFAULT_FAMILY_DETAIL, DEFAULT_SYNC_META, initialFamily } from './storeDefaults';
 import { cancelScheduledSave, changeCallsForWrite, saveNow, scheduleSave, snapshotOf } from './storeWriter';
 import { prepareSnapshotText } from './snapshotText';
@@ -214,7 +215,9 @@ function setQuietly(fields: Partial<AppStoreData>): void {
 export async function hydrateStore(): Promise<void> {
   const stored = await loadState();
   if (stored) {
-    setQuietly(fieldsFromStored(stored, useAppStore.getState().family));
+    const { fields, eventPositions } = loadStored(stored, useAppStore.getState().family);
+    setQuietly(fields);
+    noteLoadedList(fields.events, eventPositions);
     // The first write after start then serialises only what changed, like every later one.
     stopPreparing?.();
     stopPreparing = prepareSnapshotText(currentSnapshot);
