@@ -112,28 +112,48 @@ export function snapshotText(snapshot: object): string {
   return out.join('');
 }
 
+interface IdleDeadline {
+  timeRemaining(): number;
+}
+
+interface IdleCallbacks {
+  requestIdleCallback?: (callback: (deadline: IdleDeadline) => void) => number;
+  cancelIdleCallback?: (handle: number) => void;
+}
+
 /**
  * Makes the texts of the snapshot's lists ahead of the next write, in slices of at most `sliceMs`
- * of work with a pause between them, always for the snapshot `build` gives at that moment. Stops
- * when every run is made. The returned function stops it early.
+ * of work, always for the snapshot `build` gives at that moment, until every run is made. Where
+ * the runtime offers idle callbacks, a slice runs only while the app is idle (and within the idle
+ * time left); elsewhere slices follow each other `pauseMs` apart. The returned function stops it.
  */
 export function prepareSnapshotText(build: () => object, sliceMs = 8, pauseMs = 15): () => void {
+  const idle = globalThis as IdleCallbacks;
   let timer: ReturnType<typeof setTimeout> | null = null;
-  const slice = () => {
+  let idleHandle: number | null = null;
+  const slice = (deadline?: IdleDeadline) => {
     timer = null;
-    const deadline = now() + sliceMs;
+    idleHandle = null;
+    const budget = deadline ? Math.min(sliceMs, deadline.timeRemaining()) : sliceMs;
+    const until = now() + budget;
     const snapshot = build() as Record<string, unknown>;
     let complete = true;
     for (const key of Object.keys(snapshot)) {
       const value = snapshot[key];
       if (!Array.isArray(value)) continue;
-      if (!fillRuns(key, value, deadline).complete) complete = false;
+      if (!fillRuns(key, value, until).complete) complete = false;
     }
-    if (!complete) timer = setTimeout(slice, pauseMs);
+    if (!complete) next();
   };
-  timer = setTimeout(slice, pauseMs);
+  const next = () => {
+    if (typeof idle.requestIdleCallback === 'function') idleHandle = idle.requestIdleCallback(slice);
+    else timer = setTimeout(slice, pauseMs);
+  };
+  next();
   return () => {
     if (timer !== null) clearTimeout(timer);
+    if (idleHandle !== null) idle.cancelIdleCallback?.(idleHandle);
     timer = null;
+    idleHandle = null;
   };
 }

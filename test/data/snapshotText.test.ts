@@ -144,3 +144,29 @@ test('stopping the preparation leaves no timer and the text still whole', async 
   expect(jest.getTimerCount()).toBe(0);
   expect(snapshotText({ version: 1, events })).toBe(JSON.stringify({ version: 1, events }));
 });
+
+test('where idle callbacks exist, slices run only in idle time and get on even when little is left', () => {
+  const g = globalThis as { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };
+  const waiting: ((deadline: { timeRemaining(): number }) => void)[] = [];
+  g.requestIdleCallback = (cb: (deadline: { timeRemaining(): number }) => void) => waiting.push(cb);
+  g.cancelIdleCallback = () => undefined;
+  try {
+    const calls = { n: 0 };
+    const events = Array.from({ length: 1000 }, (_, i) => counted(i, calls));
+    prepareSnapshotText(() => ({ version: 1, events }));
+    let slices = 0;
+    while (waiting.length > 0) {
+      slices += 1;
+      waiting.shift()!({ timeRemaining: () => 0 });
+    }
+    // One run of records per slice when no idle time is left, until all four are made.
+    expect(slices).toBe(4);
+    expect(calls.n).toBe(1000);
+    calls.n = 0;
+    snapshotText({ version: 1, events });
+    expect(calls.n).toBe(0);
+  } finally {
+    delete g.requestIdleCallback;
+    delete g.cancelIdleCallback;
+  }
+});
