@@ -6,10 +6,11 @@
  * Saving follows the state by itself: every change of a saved field (`family`, `babies`,
  * `events`, `growth`, `pendingOps`, and `syncMeta` apart from its token and the time of the last
  * sync) schedules the snapshot write 500 ms after the last change of a burst; a few changes that
- * may wait go with the next write (`setRowsWithNextWrite`). Callers need not call `persistDebounced`; it
- * stays for callers that still do, and only restarts the same debounce. `persistNow` writes at
- * once (when the app goes to the background). Loading the stored records is `storedState.ts`,
- * the debounced writer `storeWriter.ts`.
+ * may wait go with the next write (`setRowsWithNextWrite`). Callers need not call
+ * `persistDebounced`; it stays for callers that still do, and only restarts the same debounce.
+ * `persistNow` writes at once (when the app goes to the background). Loading the stored records
+ * is `storedState.ts`, the debounced writer `storeWriter.ts`, the snapshot's text
+ * `snapshotText.ts`.
  */
 import { create } from 'zustand';
 import { loadState } from './snapshotFile';

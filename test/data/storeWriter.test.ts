@@ -113,10 +113,34 @@ describe('saving', () => {
       state().setJoinPromptCode('ABC');
     }],
     ['setRows with the lists it already holds', () => state().setRows({ events: state().events, babies: state().babies })],
+    ['the time of the last sync run alone', () => state().patchSyncMeta({ lastSyncAtMs: T0 })],
+    ['a change that waits for the next write', () => store.setRowsWithNextWrite({ pendingOps: [] })],
   ])('a change of %s writes nothing', async (_name, change) => {
     change();
     await jest.advanceTimersByTimeAsync(1000);
     expect(writes()).toHaveLength(0);
+  });
+
+  test.each<[string, () => void, (snap: StoreSnapshot) => unknown, unknown]>([
+    ['the time of the last sync run', () => state().patchSyncMeta({ lastSyncAtMs: T0 }), (s) => s.syncMeta.lastSyncAtMs, T0],
+    [
+      'a queue that waits for the next write',
+      () => store.setRowsWithNextWrite({ pendingOps: [{ clientUuid: 'e1', entityType: 'careEvent', snapshotJson: '{}', enqueuedAtMs: 1, attempts: 2 }] }),
+      (s) => s.pendingOps.map((o) => o.attempts),
+      [2],
+    ],
+  ])('%s goes to disk with the next write, also one already waiting', async (_name, change, read, expected) => {
+    state().patchSyncMeta({ cursor: 1 });
+    await jest.advanceTimersByTimeAsync(300);
+    change();
+    await jest.advanceTimersByTimeAsync(200);
+    expect(writes()).toHaveLength(1);
+    expect(read(saved())).toEqual(expected);
+    change();
+    state().patchSyncMeta({ cursor: 2 });
+    await jest.advanceTimersByTimeAsync(500);
+    expect(writes()).toHaveLength(2);
+    expect(read(saved())).toEqual(expected);
   });
 
   test('loading the stored state writes nothing; a change after it is written once', async () => {
