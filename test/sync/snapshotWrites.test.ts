@@ -2,7 +2,7 @@
  * How often the sync engine's changes write the snapshot file: a log and the sync run after it
  * make one write together, and a run that changes nothing writes nothing.
  */
-import { advance, baby, syncWorld, type SyncWorld } from './syncFixture';
+import { advance, baby, ok, syncWorld, type SyncWorld } from './syncFixture';
 import type { StoreSnapshot } from '../../src/data/types';
 
 const NOW = 1767000000000;
@@ -53,6 +53,24 @@ test.each<[string, (w: SyncWorld) => void, number]>([
   expect(queue).toEqual(attemptsLeft > 0 ? [attemptsLeft] : []);
   await w.store.persistNow();
   expect(onDisk(w).pendingOps.map((o) => o.attempts)).toEqual(queue);
+});
+
+test('a log whose record comes back in the same run, as a server sends a device its own rows, writes once', async () => {
+  const w = await settled();
+  w.server.intercept = (req) => {
+    if (!req.url.includes('/sync/pull')) return undefined;
+    const echo = w.server.pushes.flatMap((p) => p.events ?? []);
+    return ok({ babies: [], events: echo, cursor: 50 + echo.length, hasMore: false });
+  };
+  const before = writes(w);
+  const sleep = w.repo.logEvent({ kind: 'sleep' }, { babyId: 'b1' });
+  await advance(5000);
+  expect(w.state().syncMeta.cursor).toBe(51);
+  expect(w.state().events.map((e) => e.clientUuid)).toEqual([sleep.clientUuid]);
+  expect(writes(w) - before).toBe(1);
+  // The cursor that moved on goes with the next write.
+  await w.store.persistNow();
+  expect(onDisk(w).syncMeta.cursor).toBe(51);
 });
 
 test('after a push the next change writes the shorter queue with it', async () => {

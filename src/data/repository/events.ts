@@ -243,7 +243,7 @@ export function deleteEventPhysically(clientUuid: string): void {
 /**
  * Takes in a page of records from the sync server, in order, each as `upsertImportedEvent` would:
  * a later record of an id sees what the earlier ones of the page made of it. The store is updated
- * once for the whole page. A record that a restart would not bring back (see `keepable.ts`) is left
+ * once for the whole page, and not at all when the page changes no record. A record that a restart would not bring back (see `keepable.ts`) is left
  * out.
  */
 export function upsertImportedEvents(incoming: readonly CareEvent[]): void {
@@ -277,10 +277,15 @@ export function upsertImportedEvents(incoming: readonly CareEvent[]): void {
     }
     const local = index >= base ? appended[index - base] : (replaced.get(index) ?? events[index]);
     const merged = mergeImportedEvent(local, record);
+    // A record that brings nothing new (as this device's own rows coming back) changes nothing.
+    if (merged.startedAtMs === local.startedAtMs && merged.endedAtMs === local.endedAtMs && merged.deletedAtMs === local.deletedAtMs) {
+      continue;
+    }
     if (index >= base) appended[index - base] = merged;
     else replaced.set(index, merged);
     if (local.deletedAtMs == null && merged.deletedAtMs != null) cancelled.push(merged);
   }
+  if (appended.length === 0 && replaced.size === 0) return;
   const next = appended.length > 0 ? events.concat(appended) : events.slice();
   for (const [index, merged] of replaced) next[index] = merged;
   noteAppended(events, next);
