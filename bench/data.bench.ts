@@ -15,6 +15,7 @@ import {
   softDeleteEvent,
   undoFinish,
 } from '../src/data/repository';
+import { rescheduleAllMedReminders } from '../src/data/reminders';
 import type { CareEvent } from '../src/data/types';
 
 const MAIN = 'mem://documents/pilloquin-store/store.json';
@@ -140,8 +141,32 @@ test('care data benchmark', async () => {
     },
   );
   kept = null;
-  line(`load + hydrate: ${loadMs.toFixed(1)} ms vs bare read+JSON.parse ${bareLoadMs.toFixed(1)} ms, ratio ${(loadMs / bareLoadMs).toFixed(2)}x (target <= 1.5x)`);
+  line(`load + hydrate: ${loadMs.toFixed(1)} ms vs bare read+JSON.parse ${bareLoadMs.toFixed(1)} ms, ratio ${(loadMs / bareLoadMs).toFixed(2)}x (target <= 1.2x)`);
   expect(useAppStore.getState().events).toHaveLength(eventCount);
+
+  // The same at four times the records, and the start-up reminder pass over them.
+  {
+    const eight = buildHistory({ days: 4 * 730, seed: 11 });
+    loadIntoStore(eight);
+    await persistNow();
+    let keptBig: unknown = null;
+    const [bigLoadMs, bigBareMs] = await pair(
+      () => hydrateStore(),
+      async () => {
+        keptBig = JSON.parse(await platform.files.readText(MAIN));
+      },
+    );
+    keptBig = null;
+    line(`load + hydrate at ${eight.events.length} events: ${bigLoadMs.toFixed(1)} ms vs bare read+JSON.parse ${bigBareMs.toFixed(1)} ms, ratio ${(bigLoadMs / bigBareMs).toFixed(2)}x (target <= 1.2x)`);
+    const loaded = useAppStore.getState().events;
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) times.push(await timed(() => rescheduleAllMedReminders(loaded, eight.endMs)));
+    line(`start-up reminder pass over ${loaded.length} events: median ${median(times).toFixed(2)} ms (target <= 10 ms)`);
+    expect(keptBig).toBeNull();
+    loadIntoStore(history!);
+    await persistNow();
+    await hydrateStore();
+  }
 
   // logEvent on the hydrated store, holding what the app holds: the store, not the generator's
   // copy or the file texts.

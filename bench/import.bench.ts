@@ -1,7 +1,8 @@
 /**
  * Import benchmark: pages of pulled records taken into the store. A 200-record page (new records,
  * newer and older states of known ones, tombstones) into the two-year store, and whole histories
- * into an empty store at two sizes, to show the cost per record stays the same.
+ * (two and eight years) pulled into an empty store in pages of 200, to show the cost per record
+ * stays the same.
  * Prints one line per measurement; asserts no timings.
  */
 import { performance } from 'perf_hooks';
@@ -23,17 +24,14 @@ function line(text: string): void {
   process.stdout.write(`${text}\n`);
 }
 
-/** Median time of importing the page into a store that holds `base` before each run. */
-function importMedian(base: CareEvent[], page: readonly CareEvent[], runs: number, warmUp: number): number {
-  const times: number[] = [];
-  for (let i = 0; i < runs + warmUp; i += 1) {
-    useAppStore.getState().setRows({ events: base });
-    const t0 = performance.now();
-    upsertImportedEvents(page);
-    const ms = performance.now() - t0;
-    if (i >= warmUp) times.push(ms);
-  }
-  return median(times);
+const PAGE = 200;
+
+/** Time of taking a whole history into an empty store, one page after the other. */
+function pagedImport(records: readonly CareEvent[], size: number): number {
+  useAppStore.getState().setRows({ events: [] });
+  const t0 = performance.now();
+  for (let from = 0; from < records.length; from += size) upsertImportedEvents(records.slice(from, from + size));
+  return performance.now() - t0;
 }
 
 /** Keeps the bare maps' work observable. */
@@ -85,37 +83,35 @@ test('import benchmark', async () => {
   const pageMs = median(pageTimes);
   line(`import of a 200-record page into ${history.events.length}+ events: median ${pageMs.toFixed(3)} ms (target <= 5 ms)`);
 
-  // The two sizes run in alternation, so that drift on a shared machine hits both alike.
-  const all = history.events;
-  const quarter = all.slice(0, Math.floor(all.length / 4));
-  const bigTimes: number[] = [];
+  // Whole histories pulled into an empty store in pages of 200, as the sync run takes them in,
+  // at two sizes in alternation, so that drift on a shared machine hits both alike.
+  const small = history.events;
+  const big = buildHistory({ days: 4 * 730, startMs: history.endMs - 4 * 730 * 24 * HOUR }).events;
   const smallTimes: number[] = [];
+  const bigTimes: number[] = [];
   const bareBig: number[] = [];
   const bareSmall: number[] = [];
-  for (let i = 0; i < 24; i += 1) {
-    const big = importMedian([], all, 1, 0);
-    const small = importMedian([], quarter, 1, 0);
-    const mapBig = bareIdMap(all);
-    const mapSmall = bareIdMap(quarter);
-    if (i >= 3) {
-      bigTimes.push(big);
-      smallTimes.push(small);
-      bareBig.push(mapBig);
+  for (let i = 0; i < 8; i += 1) {
+    const tSmall = pagedImport(small, PAGE);
+    const tBig = pagedImport(big, PAGE);
+    const mapSmall = bareIdMap(small);
+    const mapBig = bareIdMap(big);
+    if (i >= 2) {
+      smallTimes.push(tSmall);
+      bigTimes.push(tBig);
       bareSmall.push(mapSmall);
+      bareBig.push(mapBig);
     }
   }
-  const bigMs = median(bigTimes);
   const smallMs = median(smallTimes);
-  const bareRatio = median(bareBig) / median(bareSmall);
-  const bigRate = all.length / (bigMs / 1000);
-  const smallRate = quarter.length / (smallMs / 1000);
+  const bigMs = median(bigTimes);
   line(
-    `import into an empty store: ${all.length} records in ${bigMs.toFixed(1)} ms (${Math.round(bigRate)} records/s); ` +
-      `${quarter.length} in ${smallMs.toFixed(1)} ms (${Math.round(smallRate)} records/s); ` +
-      `time ratio ${(bigMs / smallMs).toFixed(2)}x for ${(all.length / quarter.length).toFixed(1)}x the records ` +
-      `(a bare Map of the ids alone: ${bareRatio.toFixed(2)}x; a search per record would be about 16x)`,
+    `full pull in pages of ${PAGE} into an empty store: ${small.length} records in ${smallMs.toFixed(1)} ms, ` +
+      `${big.length} in ${bigMs.toFixed(1)} ms; time ratio ${(bigMs / smallMs).toFixed(2)}x for ` +
+      `${(big.length / small.length).toFixed(1)}x the records (target <= 4.5x; a bare Map of the ids alone: ` +
+      `${(median(bareBig) / median(bareSmall)).toFixed(2)}x)`,
   );
-  expect(useAppStore.getState().events).toHaveLength(quarter.length);
+  expect(useAppStore.getState().events).toHaveLength(big.length);
   expect(keptSize).toBeGreaterThan(0);
   await persistNow();
 }, 300000);

@@ -3,11 +3,15 @@
  *
  * Family sync benchmark: the merge of one pulled page into a two-year store, a bulk re-queue of the
  * whole store with the push of its first batch, and a new device catching up with a two-year
- * family through the development sync server. Prints one line per measurement; asserts no timings.
+ * family through the development sync server, started through its own entry point with a data
+ * file as `npm run web` starts it. Prints one line per measurement; asserts no timings.
  */
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+import { spawn, type ChildProcess } from 'child_process';
 import { performance } from 'perf_hooks';
 import { buildHistory, type History } from './history';
-import { startSyncServer } from '../server/main';
 import type { FakeHttp } from '../src/platform/fakes';
 
 type Mods = {
@@ -142,8 +146,35 @@ test('bulk re-queue of a 40,000-event store and the push of the first batch', as
   );
 });
 
+/** The development sync server as its own process on a free port, keeping its data in a file. */
+async function startServerProcess(dataFile: string): Promise<{ url: string; child: ChildProcess }> {
+  const root = path.join(__dirname, '..');
+  const child = spawn(process.execPath, ['-r', 'sucrase/register', 'server/main.ts', '--port', '0', '--data', dataFile], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      const found = /listening on (\S+)/.exec(out);
+      if (found) resolve(found[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`sync server stopped (${code}): ${out}`)));
+  });
+  return { url, child };
+}
+
+async function stopServerProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.kill('SIGTERM');
+  await exited;
+}
+
 test('a new device joining a 40,000-event family catches up through the development server', async () => {
-  const server = await startSyncServer({ port: 0, log: () => undefined });
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'pilloquin-sync-bench-'));
+  const server = await startServerProcess(path.join(folder, 'sync-data.json'));
   try {
     const history = buildHistory();
     const owner = await device('owner', server.url);
@@ -178,13 +209,14 @@ test('a new device joining a 40,000-event family catches up through the developm
     globalThis.fetch = send;
     const got = joiner.store.useAppStore.getState().events.length;
     line(
-      `sync upload: ${history.events.length} events pushed to the development server in ${(uploadMs / 1000).toFixed(1)} s (${left} left queued)`,
+      `sync upload: ${history.events.length} events pushed to the development server (its data file) in ${(uploadMs / 1000).toFixed(1)} s (${left} left queued)`,
     );
     line(
       `sync catch-up: a joining device pulled ${got} of ${history.events.length} events in ${(catchUpMs / 1000).toFixed(1)} s, ` +
         `${pulls} pages in ${Math.ceil(pulls / 10)} runs back to back`,
     );
   } finally {
-    await server.close();
+    await stopServerProcess(server.child);
+    fs.rmSync(folder, { recursive: true, force: true });
   }
 });

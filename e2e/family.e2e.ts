@@ -134,17 +134,19 @@ export const tests = [
     await joinWithMerge(helper, grouped);
     await closeFamily(helper);
 
-    // Settings' sync group before and after "Sync now".
+    // Settings' sync group before and after "Sync now". A run that changes nothing writes no
+    // snapshot, so the run's time is read from the screen.
     assert(!(await byTestId(helper, 'settings-sync-last').innerText()).includes('Not yet'), 'a run has been recorded');
-    const ranAt = (await waitForSnapshot(helper, () => true)).syncMeta.lastSyncAtMs;
-    await helper.waitForTimeout(1100);
+    const startedAt = Date.now();
     await syncNow(helper);
-    const synced = await waitForSnapshot(helper, (s) => s.syncMeta.lastSyncAtMs > ranAt);
     await waitFor(helper, 'the run to end', async () => (await byTestId(helper, 'settings-sync-now').innerText()).includes('Sync now'));
     const shown = await byTestId(helper, 'settings-sync-last').innerText();
-    const at = new Date(synced.syncMeta.lastSyncAtMs);
-    const clock = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
-    assert(shown.includes(clock), `last sync shows the new run's time ${clock}: ${shown}`);
+    const clockOf = (ms: number) => {
+      const at = new Date(ms);
+      return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+    };
+    const clocks = [clockOf(startedAt), clockOf(Date.now())];
+    assert(clocks.some((clock) => shown.includes(clock)), `last sync shows the new run's time ${clocks.join(' or ')}: ${shown}`);
     assert((await byTestId(helper, 'settings-sync-pending').innerText()).includes('All synced'), 'nothing waits');
 
     await closeFamily(owner);

@@ -1,24 +1,32 @@
 /**
- * Browser benchmark of the web build with a two-year store against an empty one, side by side in
- * one run, at a phone's viewport in headless Chromium. Builds the app into a folder of its own,
- * serves it on a free loopback port, seeds the store, and prints medians and their ratios:
+ * Browser benchmark of the web build with a long history against an empty store, at a phone's
+ * viewport in headless Chromium. Builds the app into a folder of its own, serves it on a free
+ * loopback port and, round after round, measures the empty store and the history in turns, each
+ * in fresh browser contexts, and prints the medians and the median of the rounds' ratios:
  *
- * - cold start until the record buttons show;
- * - a Sleep tap on Home, to the frame after it, and the page time blocked (tasks of 50 ms or
- *   more) in the 2 s after it, which covers the snapshot save that follows every change;
- * - opening the Records tab until its first row shows;
- * - a Sleep tap on Home after the Records tab was opened.
+ * - cold start until the record buttons show, in a fresh context (no HTTP or code cache, as a user
+ *   opening the app), and the floor beside it: one IndexedDB read of the snapshot plus its
+ *   `JSON.parse`, in a fresh context of its own;
+ * - a warm reopen of the app in the same context;
+ * - a Sleep tap on Home: to the frame after it, the main-thread time of all tasks in the 5 s after
+ *   it (Chromium's own task time, short tasks included), and the snapshot writes it caused;
+ * - opening the Records tab until its first row shows, and a Sleep tap after it.
+ *
+ * The app runs offline (its sync requests fail at once), so each tap is followed by a failed sync
+ * run, as on a phone without a network.
  *
  * Not a test: it asserts nothing. `npm run bench:web` (options: --cpu=4 slows the CPU as on a
- * modest phone; --rounds=N; --no-build uses the folder of the previous run).
+ * modest phone; --years=8 for about 160,000 records instead of 40,000; --rounds=N, at least 5 by
+ * default; --no-build uses the folder of the previous run).
  */
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
 import { execFileSync } from 'child_process';
 import type { AddressInfo } from 'net';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { buildHistory } from '../bench/history';
+import { DEV_API_BASE_URL } from '../src/data/config';
 import { DEFAULT_SYNC_META } from '../src/data/storeDefaults';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -29,8 +37,8 @@ const OUT = path.join(os.tmpdir(), 'pilloquin-bench-web');
 const DAY = 24 * 3600 * 1000;
 const STORE_DIR = 'idb://documents/pilloquin-store';
 const STORE_FILE = `${STORE_DIR}/store.json`;
-const AFTER_TAP_MS = 2000;
-const LONG_TASK_MS = 50;
+const AFTER_TAP_MS = 5000;
+const SETTLE_AFTER_START_MS = 1500;
 
 function option(name: string, fallback: string): string {
   const found = process.argv.find((a) => a.startsWith(`--${name}=`));
@@ -38,7 +46,8 @@ function option(name: string, fallback: string): string {
 }
 
 const CPU_RATE = Number(option('cpu', '1'));
-const ROUNDS = Number(option('rounds', '3'));
+const ROUNDS = Math.max(1, Number(option('rounds', '5')));
+const YEARS = Math.max(1, Number(option('years', '2')));
 const BUILD = !process.argv.includes('--no-build');
 
 function findChromium(): string {
@@ -61,12 +70,13 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** The two-year history as a saved snapshot, ending now: nothing starts or ends later. */
-function twoYearSnapshot(): { text: string; events: number } {
+/** The history as a saved snapshot, ending now: nothing starts or ends later. */
+function historySnapshot(years: number): { text: string; events: number } {
   const now = Date.now();
   const today = new Date(now);
   today.setHours(0, 0, 0, 0);
-  const history = buildHistory({ startMs: today.getTime() - 729 * DAY });
+  const days = Math.round(years * 365);
+  const history = buildHistory({ days, startMs: today.getTime() - (days - 1) * DAY });
   const events = history.events.filter((e) => e.startedAtMs < now - 60_000 && (e.endedAtMs ?? 0) < now - 60_000);
   const snapshot = {
     version: 1,
@@ -74,7 +84,7 @@ function twoYearSnapshot(): { text: string; events: number } {
     babies: history.babies,
     events,
     growth: history.growth,
-    // No session and nothing queued: the run makes no requests to a sync server.
+    // No session and nothing queued.
     pendingOps: [],
     syncMeta: { ...DEFAULT_SYNC_META },
   };
@@ -82,17 +92,8 @@ function twoYearSnapshot(): { text: string; events: number } {
 }
 
 /** Measuring aids, installed in every page before the app's own script runs. */
-function installProbes(): void {
+function installProbes(storeFile: string): void {
   const w = window as unknown as Record<string, unknown>;
-  const longTasks: { start: number; duration: number }[] = [];
-  w.__longTasks = longTasks;
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  } catch {
-    // No long-task timing in this browser: blocked time reads 0.
-  }
   // A tap: from the release to the frame after its click has been handled.
   const tap = { up: 0, end: 0 };
   w.__tap = tap;
@@ -105,15 +106,29 @@ function installProbes(): void {
       tap.end = performance.now();
     }, 0));
   }, true);
+  // Snapshot writes: each one puts the temporary file's entry.
+  const writes: number[] = [];
+  w.__writes = writes;
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+    if (this.name === 'files' && key === `${storeFile}.tmp`) writes.push(performance.now());
+    return put.call(this, value, key);
+  };
 }
 
-/** Writes the snapshot into the browser's file store, in the layout the app reads. */
-async function seedStore(page: Page, baseUrl: string, text: string): Promise<void> {
+/** A blank page of the app's origin, for work on its storage. */
+async function openBlank(page: Page, baseUrl: string): Promise<void> {
   const blank = `${baseUrl}blank-for-set-up`;
   await page.route(blank, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><link rel="icon" href="data:,"><title>set-up</title>' }),
   );
   await page.goto(blank);
+  await page.unroute(blank);
+}
+
+/** Writes the snapshot into the browser's file store, in the layout the app reads. */
+async function seedStore(page: Page, baseUrl: string, text: string): Promise<void> {
+  await openBlank(page, baseUrl);
   await page.evaluate(
     async ({ text: snapshotText, dir, file }) => {
       const open = indexedDB.open('pilloquin-files', 2);
@@ -140,40 +155,69 @@ async function seedStore(page: Page, baseUrl: string, text: string): Promise<voi
     },
     { text, dir: STORE_DIR, file: STORE_FILE },
   );
-  await page.unroute(blank);
 }
 
-/**
- * Loads the app; the time from navigation until the record buttons show. The app is left for a
- * blank page first, so that the save it makes when its page is hidden is not counted as start-up.
- */
-async function coldStart(page: Page, baseUrl: string): Promise<number> {
-  await page.goto('about:blank');
+/** The floor of loading: one read of the stored snapshot from IndexedDB and its JSON.parse. */
+async function readAndParse(page: Page, baseUrl: string): Promise<number> {
+  await openBlank(page, baseUrl);
+  return page.evaluate(async (file) => {
+    const t0 = performance.now();
+    const db: IDBDatabase = await new Promise((resolve, reject) => {
+      const open = indexedDB.open('pilloquin-files', 2);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const text: string = await new Promise((resolve, reject) => {
+      const tx = db.transaction(['files', 'contents'], 'readonly');
+      const entry = tx.objectStore('files').get(file);
+      entry.onsuccess = () => {
+        const content = tx.objectStore('contents').get((entry.result as { content: IDBValidKey }).content);
+        content.onsuccess = () => resolve(content.result as string);
+      };
+      tx.onerror = () => reject(tx.error);
+    });
+    const parsed = JSON.parse(text) as { events: unknown[] };
+    const ms = performance.now() - t0;
+    db.close();
+    return parsed.events.length > 0 ? ms : NaN;
+  }, STORE_FILE);
+}
+
+/** Loads the app; the time from navigation until the record buttons show. */
+async function openApp(page: Page, baseUrl: string): Promise<number> {
   await page.goto(baseUrl);
   const handle = await page.waitForFunction(
     () => (document.querySelector('[data-testid="record-button-sleep"]') ? performance.now() : 0),
     undefined,
-    { polling: 'raf', timeout: 60000 },
+    { polling: 'raf', timeout: 120000 },
   );
   return (await handle.jsonValue()) as number;
 }
 
-/** Taps an element; gives the tap's time to the frame after it, and the long tasks' time after it. */
-async function timedTap(page: Page, selector: string): Promise<{ tap: number; blocked: number }> {
+/** Chromium's own sum of the page's main-thread task time so far, in ms. */
+async function taskTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
+}
+
+interface TapFigures {
+  tap: number;
+  mainThread: number;
+  writes: number;
+}
+
+/** Taps an element; its time to the frame after it, and the main-thread time and writes in the 5 s after. */
+async function timedTap(page: Page, cdp: CDPSession, selector: string): Promise<TapFigures> {
+  const writesBefore = await page.evaluate(() => (window as unknown as { __writes: number[] }).__writes.length);
+  const before = await taskTime(cdp);
   await page.locator(selector).click();
-  await page.waitForFunction(() => (window as unknown as { __tap: { end: number } }).__tap.end > 0, undefined, { polling: 100 });
-  await page.waitForTimeout(AFTER_TAP_MS + 300);
-  return page.evaluate(
-    ({ window: span, longTask }) => {
-      const w = window as unknown as { __tap: { up: number; end: number }; __longTasks: { start: number; duration: number }[] };
-      const { up, end } = w.__tap;
-      const blocked = w.__longTasks
-        .filter((t) => t.start >= up - 1 && t.start < up + span && t.duration >= longTask)
-        .reduce((sum, t) => sum + t.duration, 0);
-      return { tap: end - up, blocked };
-    },
-    { window: AFTER_TAP_MS, longTask: LONG_TASK_MS },
-  );
+  await page.waitForTimeout(AFTER_TAP_MS);
+  const mainThread = (await taskTime(cdp)) - before;
+  const { tap, writes } = await page.evaluate((from) => {
+    const w = window as unknown as { __tap: { up: number; end: number }; __writes: number[] };
+    return { tap: w.__tap.end - w.__tap.up, writes: w.__writes.length - from };
+  }, writesBefore);
+  return { tap, mainThread, writes };
 }
 
 /** Opens the Records tab; the time from the tap until its first row (or its empty state) shows. */
@@ -189,55 +233,102 @@ async function openRecords(page: Page): Promise<number> {
     { polling: 'raf', timeout: 60000 },
   );
   const ms = (await handle.jsonValue()) as number;
-  await page.waitForTimeout(AFTER_TAP_MS);
+  await page.waitForTimeout(2000);
   return ms;
 }
 
 interface Figures {
+  floor: number[];
   coldStart: number[];
+  warmStart: number[];
   tap: number[];
-  blocked: number[];
+  /** After the tap that starts a sleep (its timer and halo then run) and the one that ends it. */
+  mainThreadStart: number[];
+  mainThreadEnd: number[];
+  writes: number[];
   recordsOpen: number[];
   tapAfterRecords: number[];
 }
 
-async function newDevice(browser: import('playwright-core').Browser): Promise<{ context: BrowserContext; page: Page }> {
+function emptyFigures(): Figures {
+  return { floor: [], coldStart: [], warmStart: [], tap: [], mainThreadStart: [], mainThreadEnd: [], writes: [], recordsOpen: [], tapAfterRecords: [] };
+}
+
+/** A fresh context (its own storage, no HTTP or code cache), offline for the sync server. */
+async function freshDevice(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  await context.addInitScript(installProbes);
+  await context.addInitScript(installProbes, STORE_FILE);
+  await context.route((url) => url.href.startsWith(DEV_API_BASE_URL), (route) => route.abort('internetdisconnected'));
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error(`page error: ${err.message}`));
-  // Set once for the page, it holds across its loads.
-  await throttle(page);
-  return { context, page };
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return { context, page, cdp };
 }
 
-async function throttle(page: Page): Promise<void> {
-  if (CPU_RATE === 1) return;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+async function throttle(cdp: CDPSession): Promise<void> {
+  if (CPU_RATE !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
 }
 
-/** One round on one device: a cold start, two Sleep taps, the Records tab, two Sleep taps again. */
-async function round(page: Page, baseUrl: string, figures: Figures): Promise<void> {
-  figures.coldStart.push(await coldStart(page, baseUrl));
-  await page.waitForTimeout(1500);
-  const sleep = '[data-testid="record-button-sleep"]';
-  for (let i = 0; i < 2; i += 1) {
-    const t = await timedTap(page, sleep);
-    figures.tap.push(t.tap);
-    figures.blocked.push(t.blocked);
+/** One round of one store: the floor, a cold start, taps, the Records tab, a warm reopen. */
+async function round(browser: Browser, baseUrl: string, seed: string | null, figures: Figures): Promise<void> {
+  if (seed !== null) {
+    const probe = await freshDevice(browser);
+    await seedStore(probe.page, baseUrl, seed);
+    await throttle(probe.cdp);
+    figures.floor.push(await readAndParse(probe.page, baseUrl));
+    await probe.context.close();
   }
-  figures.recordsOpen.push(await openRecords(page));
-  await page.getByText('Home', { exact: true }).click();
-  await page.waitForTimeout(500);
-  for (let i = 0; i < 2; i += 1) figures.tapAfterRecords.push((await timedTap(page, sleep)).tap);
+  const { context, page, cdp } = await freshDevice(browser);
+  try {
+    if (seed !== null) await seedStore(page, baseUrl, seed);
+    else await openBlank(page, baseUrl);
+    await throttle(cdp);
+    figures.coldStart.push(await openApp(page, baseUrl));
+    await page.waitForTimeout(SETTLE_AFTER_START_MS);
+    const sleep = '[data-testid="record-button-sleep"]';
+    for (let i = 0; i < 2; i += 1) {
+      const t = await timedTap(page, cdp, sleep);
+      figures.tap.push(t.tap);
+      (i === 0 ? figures.mainThreadStart : figures.mainThreadEnd).push(t.mainThread);
+      figures.writes.push(t.writes);
+    }
+    figures.recordsOpen.push(await openRecords(page));
+    await page.getByText('Home', { exact: true }).click();
+    await page.waitForTimeout(500);
+    for (let i = 0; i < 2; i += 1) figures.tapAfterRecords.push((await timedTap(page, cdp, sleep)).tap);
+    // The app leaves, writing its snapshot as it is hidden; then it opens again in the same context.
+    await page.goto('about:blank');
+    await page.waitForTimeout(3000);
+    figures.warmStart.push(await openApp(page, baseUrl));
+    await page.waitForTimeout(1000);
+  } finally {
+    await context.close();
+  }
 }
 
-function row(name: string, empty: number[], full: number[], target: string): string {
+const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : '-');
+
+/** The median of the rounds' ratios of history to empty. */
+function pairRatio(empty: number[], full: number[]): number {
+  return median(full.map((f, i) => f / empty[i]).filter((r) => Number.isFinite(r)));
+}
+
+/** The median of the rounds' differences of history and empty. */
+function added(empty: number[], full: number[]): number {
+  return median(full.map((f, i) => f - empty[i]));
+}
+
+function row(name: string, empty: number[], full: number[], target: string, unit = 'ms'): string {
   const e = median(empty);
   const f = median(full);
-  const ratio = e > 0 ? `${(f / e).toFixed(2)}x` : '-';
-  return `${name.padEnd(34)} empty ${e.toFixed(1).padStart(7)} ms   two years ${f.toFixed(1).padStart(7)} ms   ratio ${ratio.padStart(6)}   (${target})`;
+  const r = pairRatio(empty, full);
+  const shown = Number.isFinite(r) ? `${r.toFixed(2)}x` : '-';
+  const digits = unit === 'ms' ? 1 : 0;
+  return (
+    `${name.padEnd(46)} empty ${e.toFixed(digits).padStart(7)} ${unit.padEnd(6)} history ${f.toFixed(digits).padStart(7)} ${unit.padEnd(6)}` +
+    ` ratio ${shown.padStart(6)}   (${target})`
+  );
 }
 
 async function main(): Promise<void> {
@@ -250,7 +341,7 @@ async function main(): Promise<void> {
     });
   }
   if (!fs.existsSync(path.join(OUT, 'index.html'))) throw new Error(`no web build in ${OUT}`);
-  const seed = twoYearSnapshot();
+  const seed = historySnapshot(YEARS);
 
   const server = createServer(OUT);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -261,31 +352,34 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const empty = await newDevice(browser);
-    const full = await newDevice(browser);
-    await seedStore(full.page, baseUrl, seed.text);
-    // A first start of each, not counted: the empty one makes its default baby here.
-    await coldStart(empty.page, baseUrl);
-    await coldStart(full.page, baseUrl);
-    await empty.page.waitForTimeout(1500);
-
-    const figures = (): Figures => ({ coldStart: [], tap: [], blocked: [], recordsOpen: [], tapAfterRecords: [] });
-    const e = figures();
-    const f = figures();
+    const e = emptyFigures();
+    const f = emptyFigures();
     for (let r = 0; r < ROUNDS; r += 1) {
-      await round(empty.page, baseUrl, e);
-      await round(full.page, baseUrl, f);
+      await round(browser, baseUrl, null, e);
+      await round(browser, baseUrl, seed.text, f);
     }
 
     const mb = (seed.text.length / 1e6).toFixed(1);
-    process.stdout.write(`\nweb build, ${seed.events} events (${mb} MB snapshot) against an empty store; CPU ${CPU_RATE}x; ${ROUNDS} rounds\n`);
-    process.stdout.write(`${row('cold start to the record buttons', e.coldStart, f.coldStart, 'target <= 1.3x')}\n`);
-    process.stdout.write(`${row('Sleep tap to the next frame', e.tap, f.tap, 'for reference')}\n`);
-    process.stdout.write(`${row('blocked in the 2 s after a tap', e.blocked, f.blocked, 'target <= 100 ms')}\n`);
-    process.stdout.write(`${row('Records tab open', e.recordsOpen, f.recordsOpen, 'target <= 100 ms')}\n`);
-    process.stdout.write(`${row('tap on Home after Records opened', e.tapAfterRecords, f.tapAfterRecords, 'target <= 1.2x')}\n`);
-    await empty.context.close();
-    await full.context.close();
+    const floor = median(f.floor);
+    const startAdded = added(e.coldStart, f.coldStart);
+    const tapNote = (empty: number[], full: number[]) =>
+      `${''.padEnd(46)} history minus empty ${added(empty, full).toFixed(1)} ms (what the history costs)`;
+    const out = [
+      `\nweb build, ${seed.events} events (${mb} MB snapshot) against an empty store; CPU ${CPU_RATE}x; ${ROUNDS} rounds, in turns`,
+      row('cold start to the record buttons, fresh context', e.coldStart, f.coldStart, 'target <= 1.3x at 40k, 1x'),
+      `${'floor: one IndexedDB read + JSON.parse'.padEnd(46)} ${floor.toFixed(1)} ms`,
+      `${'cold start minus the empty start'.padEnd(46)} ${startAdded.toFixed(1)} ms   ${ratio(startAdded, floor)} the floor   (target <= 1.2x)`,
+      row('warm reopen to the record buttons', e.warmStart, f.warmStart, 'for reference'),
+      row('Sleep tap to the next frame', e.tap, f.tap, 'for reference'),
+      row('main thread, 5 s after the tap starting a sleep', e.mainThreadStart, f.mainThreadStart, 'target <= 100 ms at 40k, 4x; <= 60 ms at 160k, 1x'),
+      tapNote(e.mainThreadStart, f.mainThreadStart),
+      row('main thread, 5 s after the tap ending it', e.mainThreadEnd, f.mainThreadEnd, 'same targets'),
+      tapNote(e.mainThreadEnd, f.mainThreadEnd),
+      row('snapshot writes in the 5 s after a Sleep tap', e.writes, f.writes, 'target 1', 'writes'),
+      row('Records tab open', e.recordsOpen, f.recordsOpen, 'target <= 250 ms at 40k, 4x'),
+      row('tap on Home after Records opened', e.tapAfterRecords, f.tapAfterRecords, 'target <= 1.2x'),
+    ];
+    process.stdout.write(`${out.join('\n')}\n`);
   } finally {
     await browser.close();
     server.close();

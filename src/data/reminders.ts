@@ -121,17 +121,21 @@ function medReminder(event: CareEvent): { name: string; dose: string | null; atM
  * the future reminders of deleted medicine records (a deletion that arrived from another device).
  */
 export async function rescheduleAllMedReminders(events: readonly CareEvent[], nowMs: number = Date.now()): Promise<void> {
-  // A record deleted while the pass runs is cancelled then; the pass must not schedule it after.
-  const cancelsBefore = new Map<string, number>();
-  for (const event of events) cancelsBefore.set(event.clientUuid, cancels.get(event.clientUuid) ?? 0);
+  // Only medicine records with a reminder ahead take part; the pass looks at no other record.
+  const due: { event: CareEvent; name: string; dose: string | null; atMs: number }[] = [];
   for (const event of events) {
+    if (event.type !== 'med') continue;
     const reminder = medReminder(event);
-    if (reminder === null || !(reminder.atMs > nowMs)) continue;
+    if (reminder !== null && reminder.atMs > nowMs) due.push({ event, ...reminder });
+  }
+  // A record deleted while the pass runs is cancelled then; the pass must not schedule it after.
+  const cancelsBefore = due.map((d) => cancels.get(d.event.clientUuid) ?? 0);
+  for (let i = 0; i < due.length; i += 1) {
+    const { event, name, dose, atMs } = due[i];
     if (isTombstone(event)) {
       await cancelMedReminder(event.clientUuid);
     } else {
-      const before = cancelsBefore.get(event.clientUuid) ?? 0;
-      await scheduleUnlessCancelled(event.clientUuid, reminder.name, reminder.dose, reminder.atMs, nowMs, before);
+      await scheduleUnlessCancelled(event.clientUuid, name, dose, atMs, nowMs, cancelsBefore[i]);
     }
   }
 }

@@ -16,6 +16,7 @@
  */
 import { files } from '../platform/files';
 import { logError, logWarn } from '../platform/log';
+import { snapshotText } from './snapshotText';
 import type { StoreSnapshot } from './types';
 
 const FOLDER_NAME = 'pilloquin-store';
@@ -215,14 +216,15 @@ async function runWriter(): Promise<void> {
 }
 
 /**
- * Makes the snapshot the next text to write. While a writer runs this resolves at once (the
+ * Makes the snapshot the next text to write (exactly its `JSON.stringify` text, made from the
+ * records that changed since the last save and the kept texts of the others). While a writer runs this resolves at once (the
  * running writer writes the newest text next); otherwise it resolves when the writer stops.
  * Never rejects.
  */
 export async function saveState(snapshot: StoreSnapshot): Promise<void> {
   let text: string;
   try {
-    text = JSON.stringify(snapshot);
+    text = snapshotText(snapshot);
   } catch (err) {
     logWarn('[storage] save failed:', err);
     return;

@@ -4,17 +4,21 @@
  * actions.
  *
  * Saving follows the state by itself: every change of a saved field (`family`, `babies`,
- * `events`, `growth`, `pendingOps`, and `syncMeta` apart from its token) schedules the snapshot
- * write 500 ms after the last change of a burst. Callers need not call `persistDebounced`; it
- * stays for callers that still do, and only restarts the same debounce. `persistNow` writes at
- * once (when the app goes to the background). Loading the stored records is `storedState.ts`,
- * the debounced writer `storeWriter.ts`.
+ * `events`, `growth`, `pendingOps`, and `syncMeta` apart from its token and the time of the last
+ * sync) schedules the snapshot write 500 ms after the last change of a burst; a few changes that
+ * may wait go with the next write (`setRowsWithNextWrite`). Callers need not call
+ * `persistDebounced`; it stays for callers that still do, and only restarts the same debounce.
+ * `persistNow` writes at once (when the app goes to the background). Loading the stored records
+ * is `storedState.ts`, the debounced writer `storeWriter.ts`, the snapshot's text
+ * `snapshotText.ts`.
  */
 import { create } from 'zustand';
 import { loadState } from './snapshotFile';
-import { fieldsFromStored } from './storedState';
+import { loadStored } from './storedState';
+import { noteLoadedList } from './repository/eventIndex';
 import { DEFAULT_FAMILY_DETAIL, DEFAULT_SYNC_META, initialFamily } from './storeDefaults';
-import { cancelScheduledSave, saveNow, savedStateChanged, scheduleSave, snapshotOf } from './storeWriter';
+import { cancelScheduledSave, changeCallsForWrite, saveNow, scheduleSave, snapshotOf } from './storeWriter';
+import { prepareSnapshotText } from './snapshotText';
 import type {
   Baby,
   CareEvent,
@@ -79,8 +83,13 @@ export interface AppStoreActions {
 export type AppStoreState = AppStoreData & AppStoreActions;
 
 let undoTimer: ReturnType<typeof setTimeout> | null = null;
-/** True while the store takes in state that is already on disk, which needs no write. */
+/**
+ * True while the store takes in a change that calls for no write of its own: state that is already
+ * on disk, or a change that may wait for the next write.
+ */
 let quiet = false;
+/** Stops the making of the snapshot's texts ahead of the first write, while it runs. */
+let stopPreparing: (() => void) | null = null;
 
 function stopUndoTimer(): void {
   if (undoTimer !== null) {
@@ -149,7 +158,7 @@ const currentSnapshot = () => snapshotOf(useAppStore.getState());
 
 // The one place that schedules saving: any change of a saved field.
 useAppStore.subscribe((state, prev) => {
-  if (!quiet && savedStateChanged(state, prev)) scheduleSave(currentSnapshot);
+  if (!quiet && changeCallsForWrite(state, prev)) scheduleSave(currentSnapshot);
 });
 
 /** Runs the staged deletion, if any, after clearing it from the store. */
@@ -183,7 +192,17 @@ export function persistNow(): Promise<void> {
   return saveNow(currentSnapshot);
 }
 
-/** Changes the state without scheduling a write: for state that is already on disk. */
+/**
+ * Changes saved fields without a write of their own: the change goes to disk with the next write
+ * (after any other change, or when the app goes to the background). Only for changes whose loss
+ * costs nothing but work done again, such as the upload queue after a push (the server already
+ * has the records) or its attempt counts.
+ */
+export function setRowsWithNextWrite(fields: Partial<AppStoreData>): void {
+  setQuietly(fields);
+}
+
+/** Changes the state without scheduling a write. */
 function setQuietly(fields: Partial<AppStoreData>): void {
   quiet = true;
   try {
@@ -196,7 +215,14 @@ function setQuietly(fields: Partial<AppStoreData>): void {
 /** Loads the stored snapshot into the store, then marks the store hydrated (also without one). */
 export async function hydrateStore(): Promise<void> {
   const stored = await loadState();
-  if (stored) setQuietly(fieldsFromStored(stored, useAppStore.getState().family));
+  if (stored) {
+    const { fields, eventPositions } = loadStored(stored, useAppStore.getState().family);
+    setQuietly(fields);
+    noteLoadedList(fields.events, eventPositions);
+    // The first write after start then serialises only what changed, like every later one.
+    stopPreparing?.();
+    stopPreparing = prepareSnapshotText(currentSnapshot);
+  }
   useAppStore.getState().setHydrated();
 }
 
@@ -207,5 +233,7 @@ export async function hydrateStore(): Promise<void> {
 export function resetStoreForTests(fields: Partial<AppStoreData> = {}): void {
   stopUndoTimer();
   cancelScheduledSave();
+  stopPreparing?.();
+  stopPreparing = null;
   setQuietly({ ...initialData(Date.now()), ...fields });
 }

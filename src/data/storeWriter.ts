@@ -34,8 +34,23 @@ export function snapshotOf(state: SavedState): StoreSnapshot {
   };
 }
 
-/** Whether a snapshot of `next` would differ from one of `prev`; records are compared by identity. */
-export function savedStateChanged(next: SavedState, prev: SavedState): boolean {
+/**
+ * Changes of syncMeta fields that are saved but call for no write of their own: they go with the
+ * next one. The time of the last sync run; and a cursor that moves on, since a cursor on disk that
+ * lags behind only makes the next start pull some rows again (a cursor set back, as after a change
+ * of family, is written soon: one left ahead would skip rows).
+ */
+const RIDES_ALONG: Readonly<Record<string, (next: unknown, prev: unknown) => boolean>> = {
+  lastSyncAtMs: () => true,
+  cursor: (next, prev) => typeof next === 'number' && typeof prev === 'number' && next > prev,
+};
+
+/**
+ * Whether a change from `prev` to `next` calls for a write of the snapshot; records are compared
+ * by identity. The session token is not saved, and the changes above are saved with the next write
+ * without calling for one, so a sync run that changed nothing else writes nothing.
+ */
+export function changeCallsForWrite(next: SavedState, prev: SavedState): boolean {
   if (
     next.family !== prev.family ||
     next.babies !== prev.babies ||
@@ -46,12 +61,13 @@ export function savedStateChanged(next: SavedState, prev: SavedState): boolean {
     return true;
   }
   if (next.syncMeta === prev.syncMeta) return false;
-  // The token is not saved: a change of it alone writes nothing.
   const a = next.syncMeta as unknown as Record<string, unknown>;
   const b = prev.syncMeta as unknown as Record<string, unknown>;
   const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
   for (const key of keys) {
-    if (key !== 'jwt' && a[key] !== b[key]) return true;
+    if (key === 'jwt' || a[key] === b[key]) continue;
+    const mayWait = Object.prototype.hasOwnProperty.call(RIDES_ALONG, key) && RIDES_ALONG[key](a[key], b[key]);
+    if (!mayWait) return true;
   }
   return false;
 }

@@ -33,7 +33,8 @@ function isKnownPayloadKind(kind: unknown): boolean {
   );
 }
 
-function isWellFormedEvent(value: unknown): value is CareEvent {
+/** Whether loading keeps a stored care event: an id, a baby, a finite start and a known payload kind. */
+export function eventSurvivesLoad(value: unknown): value is CareEvent {
   if (typeof value !== 'object' || value === null) return false;
   const e = value as Loose;
   if (typeof e.clientUuid !== 'string' || typeof e.babyId !== 'string') return false;
@@ -66,9 +67,9 @@ function keepWellFormed<T>(value: unknown, check: (entry: unknown) => entry is T
 
 /**
  * One record per id, at the place of its first record, later records of the id merged into it in
- * list order. The same list when every id is unique.
+ * list order (the same list when every id is unique), and the position of each id in it.
  */
-function oneRecordPerId(events: CareEvent[]): CareEvent[] {
+function oneRecordPerId(events: CareEvent[]): { events: CareEvent[]; positions: Map<string, number> } {
   const positions = new Map<string, number>();
   let out: CareEvent[] | null = null;
   for (let i = 0; i < events.length; i += 1) {
@@ -82,7 +83,7 @@ function oneRecordPerId(events: CareEvent[]): CareEvent[] {
     if (out === null) out = events.slice(0, i);
     out[at] = mergeImportedEvent(out[at], e);
   }
-  return out ?? events;
+  return { events: out ?? events, positions };
 }
 
 function loadBabies(value: unknown): Baby[] {
@@ -102,14 +103,29 @@ function loadSyncMeta(value: unknown): SyncMeta {
   return { ...DEFAULT_SYNC_META, ...(stored as Partial<SyncMeta>) };
 }
 
+/**
+ * The saved fields made from a stored snapshot (the current family stays when none is stored), and
+ * the position of each event id in the loaded list, found on the way.
+ */
+export function loadStored(
+  stored: StoredSnapshot,
+  currentFamily: LocalFamily,
+): { fields: LoadedFields; eventPositions: Map<string, number> } {
+  const events = oneRecordPerId(keepWellFormed(stored.events, eventSurvivesLoad));
+  return {
+    fields: {
+      family: isRecord(stored.family) ? (stored.family as unknown as LocalFamily) : currentFamily,
+      babies: loadBabies(stored.babies),
+      events: events.events,
+      growth: keepWellFormed(stored.growth, isWellFormedGrowth),
+      pendingOps: keepWellFormed(stored.pendingOps, isWellFormedPendingOp),
+      syncMeta: loadSyncMeta(stored.syncMeta),
+    },
+    eventPositions: events.positions,
+  };
+}
+
 /** The saved fields made from a stored snapshot; the current family stays when none is stored. */
 export function fieldsFromStored(stored: StoredSnapshot, currentFamily: LocalFamily): LoadedFields {
-  return {
-    family: isRecord(stored.family) ? (stored.family as unknown as LocalFamily) : currentFamily,
-    babies: loadBabies(stored.babies),
-    events: oneRecordPerId(keepWellFormed(stored.events, isWellFormedEvent)),
-    growth: keepWellFormed(stored.growth, isWellFormedGrowth),
-    pendingOps: keepWellFormed(stored.pendingOps, isWellFormedPendingOp),
-    syncMeta: loadSyncMeta(stored.syncMeta),
-  };
+  return loadStored(stored, currentFamily).fields;
 }

@@ -15,6 +15,7 @@ import {
   isHeld,
   isSetAside,
   noteSent,
+  removeSent,
   republishLive,
   setAsideMessage,
   setAsideOp,
@@ -164,8 +165,7 @@ async function pushBatch(batch: readonly PendingOp[], epoch: number): Promise<vo
   }
   checkEpoch(epoch);
   // The queue may have changed while the request was out: only what went up unchanged leaves.
-  const { pendingOps, setRows } = useAppStore.getState();
-  setRows({ pendingOps: pendingOps.filter((op) => sentText.get(op.clientUuid) !== op.snapshotJson) });
+  removeSent(sentText);
 }
 
 /** The ops a push may take now: not held back for an undo, not set aside after a refusal. */

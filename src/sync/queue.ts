@@ -4,7 +4,7 @@
  * after the last queued change.
  */
 import { DEBOUNCE_SYNC_MS } from '../data/config';
-import { useAppStore } from '../data/store';
+import { setRowsWithNextWrite, useAppStore } from '../data/store';
 import { logWarn } from '../platform/log';
 import { babySnapshotOf, eventSnapshotJson } from './wire';
 import { requestSync } from './trigger';
@@ -116,13 +116,27 @@ export function republishLive(): void {
   });
 }
 
-/** One more attempt for every op below the cap, after a failed run. */
+/**
+ * One more attempt for every op below the cap, after a failed run. The counts are read by nothing,
+ * so they go to disk with the next write rather than with one of their own.
+ */
 export function bumpQueuedAttempts(): void {
-  const { pendingOps, setRows } = useAppStore.getState();
+  const { pendingOps } = useAppStore.getState();
   if (pendingOps.length === 0) return;
-  setRows({
+  setRowsWithNextWrite({
     pendingOps: pendingOps.map((op) => (op.attempts < MAX_ATTEMPTS ? { ...op, attempts: op.attempts + 1 } : op)),
   });
+}
+
+/**
+ * Removes the ops that went up unchanged in a push (`sent` maps each key to the text that was
+ * sent). The server has those records, so the shorter queue goes to disk with the next write: were
+ * it lost, the records would only be sent again.
+ */
+export function removeSent(sent: ReadonlyMap<string, string>): void {
+  const { pendingOps } = useAppStore.getState();
+  const kept = pendingOps.filter((op) => sent.get(op.clientUuid) !== op.snapshotJson);
+  if (kept.length !== pendingOps.length) setRowsWithNextWrite({ pendingOps: kept });
 }
 
 // ---------------------------------------------------------------------------------------------

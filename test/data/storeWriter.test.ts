@@ -92,7 +92,13 @@ describe('saving', () => {
   test.each<[string, () => void]>([
     ['setRows of the events', () => state().setRows({ events: [] })],
     ['setRows of the family', () => state().setRows({ family: { ...state().family, name: 'Ours' } })],
-    ['patchSyncMeta of the cursor', () => state().patchSyncMeta({ cursor: 4 })],
+    [
+      'patchSyncMeta setting the cursor back',
+      () => {
+        store.resetStoreForTests({ syncMeta: { ...store.DEFAULT_SYNC_META, cursor: 9 } });
+        state().patchSyncMeta({ cursor: 0 });
+      },
+    ],
     ['patchSyncMeta of the family id beside the token', () => state().patchSyncMeta({ familyId: 'f', jwt: 't' })],
   ])('a change by %s is written 500 ms later without any call to persist', async (_name, change) => {
     change();
@@ -113,10 +119,36 @@ describe('saving', () => {
       state().setJoinPromptCode('ABC');
     }],
     ['setRows with the lists it already holds', () => state().setRows({ events: state().events, babies: state().babies })],
+    ['the time of the last sync run alone', () => state().patchSyncMeta({ lastSyncAtMs: T0 })],
+    ['a cursor that moves on', () => state().patchSyncMeta({ cursor: 12 })],
+    ['a change that waits for the next write', () => store.setRowsWithNextWrite({ pendingOps: [] })],
   ])('a change of %s writes nothing', async (_name, change) => {
     change();
     await jest.advanceTimersByTimeAsync(1000);
     expect(writes()).toHaveLength(0);
+  });
+
+  test.each<[string, () => void, (snap: StoreSnapshot) => unknown, unknown]>([
+    ['the time of the last sync run', () => state().patchSyncMeta({ lastSyncAtMs: T0 }), (s) => s.syncMeta.lastSyncAtMs, T0],
+    ['a cursor that moves on', () => state().patchSyncMeta({ cursor: 12 }), (s) => s.syncMeta.cursor, 12],
+    [
+      'a queue that waits for the next write',
+      () => store.setRowsWithNextWrite({ pendingOps: [{ clientUuid: 'e1', entityType: 'careEvent', snapshotJson: '{}', enqueuedAtMs: 1, attempts: 2 }] }),
+      (s) => s.pendingOps.map((o) => o.attempts),
+      [2],
+    ],
+  ])('%s goes to disk with the next write, also one already waiting', async (_name, change, read, expected) => {
+    state().setRows({ family: { ...state().family, name: 'First' } });
+    await jest.advanceTimersByTimeAsync(300);
+    change();
+    await jest.advanceTimersByTimeAsync(200);
+    expect(writes()).toHaveLength(1);
+    expect(read(saved())).toEqual(expected);
+    change();
+    state().setRows({ family: { ...state().family, name: 'Second' } });
+    await jest.advanceTimersByTimeAsync(500);
+    expect(writes()).toHaveLength(2);
+    expect(read(saved())).toEqual(expected);
   });
 
   test('loading the stored state writes nothing; a change after it is written once', async () => {

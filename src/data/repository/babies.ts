@@ -7,6 +7,7 @@ import { startOfDay } from '../eventModel';
 import { randomUuid } from '../../platform/uuid';
 import { notifyBabyChanged } from './hooks';
 import { refuseNonFinite } from './finite';
+import { refuseUnloadable } from './keepable';
 import type { AppStoreData } from '../store';
 import type { Baby, CareEvent, GrowthRow } from '../types';
 
@@ -140,6 +141,11 @@ export function updateBabyProfile(
  */
 export function reassignEvents(sourceBabyId: string, targetBabyId: string): number {
   if (sourceBabyId === targetBabyId) return 0;
+  if (typeof targetBabyId !== 'string') {
+    // Records without a baby id would be dropped at the next start.
+    refuseUnloadable('reassignEvents', { sourceBabyId, targetBabyId });
+    return 0;
+  }
   const { events, growth, setRows } = useAppStore.getState();
   let count = 0;
   const movedEvents = events.map((e): CareEvent => {

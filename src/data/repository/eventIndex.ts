@@ -25,9 +25,21 @@ interface EventIndex {
 }
 
 let current: EventIndex | null = null;
+/** The id positions that loading found for the list it made (whose ids are unique), until used. */
+let loaded: { list: readonly CareEvent[]; positions: Map<string, number> } | null = null;
 
 /** Forgets the index (a new process, for tests). */
 export function resetEventIndexForTests(): void {
+  current = null;
+  loaded = null;
+}
+
+/**
+ * Keeps the id positions that loading found for the list it made, whose ids are unique, so that the
+ * first call after start-up does not look up every id again.
+ */
+export function noteLoadedList(list: readonly CareEvent[], positions: Map<string, number>): void {
+  loaded = { list, positions };
   current = null;
 }
 
@@ -50,10 +62,12 @@ function capacityFor(length: number): number {
 }
 
 function build(list: readonly CareEvent[]): EventIndex {
+  const known = loaded !== null && loaded.list === list ? loaded.positions : null;
+  loaded = null;
   const capacity = capacityFor(list.length);
   const index: EventIndex = {
     list,
-    positions: new Map(),
+    positions: known ?? new Map(),
     duplicates: false,
     starts: new Float64Array(capacity),
     groups: new Int32Array(capacity),
@@ -61,8 +75,10 @@ function build(list: readonly CareEvent[]): EventIndex {
   };
   for (let i = 0; i < list.length; i += 1) {
     const e = list[i];
-    if (index.positions.has(e.clientUuid)) index.duplicates = true;
-    else index.positions.set(e.clientUuid, i);
+    if (known === null) {
+      if (index.positions.has(e.clientUuid)) index.duplicates = true;
+      else index.positions.set(e.clientUuid, i);
+    }
     index.starts[i] = e.startedAtMs;
     index.groups[i] = groupOf(index, e);
   }

@@ -12,6 +12,8 @@ import { logWarn } from '../../platform/log';
 import { ensureDefaultFamilyAndBaby } from './babies';
 import { changeNarrowsShared, notifyEventChanged, notifyPendingDropped } from './hooks';
 import { importedEventIsFinite, isFiniteOrAbsent, payloadIsFinite, refuseNonFinite } from './finite';
+import { acceptEvent, refuseUnloadable } from './keepable';
+import { eventSurvivesLoad } from '../storedState';
 import {
   mayHoldDuplicates,
   newestIntervals,
@@ -134,7 +136,10 @@ function findOverlappingInterval(
  */
 export function logEventDetailed(payload: CarePayload, options: LogEventOptions = {}): LogEventResult {
   const type = payloadType(payload as unknown);
-  if (type === undefined) throw new Error('unknown payload kind');
+  if (type === undefined) {
+    refuseUnloadable('logEvent', { payload });
+    throw new Error('unknown payload kind');
+  }
   if (!isFiniteOrAbsent(options.startedAtMs) || !isFiniteOrAbsent(options.endedAtMs) || !payloadIsFinite(payload)) {
     refuseNonFinite('logEvent', { payload, startedAtMs: options.startedAtMs, endedAtMs: options.endedAtMs });
     throw new Error('not a finite time or amount');
@@ -200,6 +205,7 @@ export function logEvent(payload: CarePayload, options: LogEventOptions = {}): C
  * Nothing happens when the record is gone or has been deleted meanwhile.
  */
 export function restoreEvent(previous: CareEvent): void {
+  if (!acceptEvent('restoreEvent', previous)) return;
   const { events } = useAppStore.getState();
   const index = indexOfEvent(events, previous.clientUuid);
   if (index < 0 || events[index].deletedAtMs != null) return;
@@ -285,17 +291,14 @@ export function deleteEventPhysically(clientUuid: string): void {
 /**
  * Takes in a page of records from the sync server, in order, each as `upsertImportedEvent` would:
  * a later record of an id sees what the earlier ones of the page made of it. The store is updated
- * once for the whole page. A record with a time or amount that is not a finite number is left out.
+ * once for the whole page, and not at all when the page changes no record. A record that a restart would not bring back (see `keepable.ts`) is left
+ * out.
  */
 export function upsertImportedEvents(incoming: readonly CareEvent[]): void {
   let page = incoming;
   for (let i = 0; i < incoming.length; i += 1) {
-    if (!importedEventIsFinite(incoming[i])) {
-      page = incoming.filter((e) => {
-        if (importedEventIsFinite(e)) return true;
-        refuseNonFinite('upsertImportedEvent', e);
-        return false;
-      });
+    if (!eventSurvivesLoad(incoming[i]) || !importedEventIsFinite(incoming[i])) {
+      page = incoming.filter((e) => acceptEvent('upsertImportedEvent', e));
       break;
     }
   }
@@ -322,10 +325,15 @@ export function upsertImportedEvents(incoming: readonly CareEvent[]): void {
     }
     const local = index >= base ? appended[index - base] : (replaced.get(index) ?? events[index]);
     const merged = mergeImportedEvent(local, record);
+    // A record that brings nothing new (as this device's own rows coming back) changes nothing.
+    if (merged.startedAtMs === local.startedAtMs && merged.endedAtMs === local.endedAtMs && merged.deletedAtMs === local.deletedAtMs) {
+      continue;
+    }
     if (index >= base) appended[index - base] = merged;
     else replaced.set(index, merged);
     if (local.deletedAtMs == null && merged.deletedAtMs != null) cancelled.push(merged);
   }
+  if (appended.length === 0 && replaced.size === 0) return;
   const next = appended.length > 0 ? events.concat(appended) : events.slice();
   for (const [index, merged] of replaced) next[index] = merged;
   noteAppended(events, next);
@@ -337,8 +345,8 @@ export function upsertImportedEvents(incoming: readonly CareEvent[]): void {
 /**
  * Takes in a record from the sync server: appended when unknown, else merged into the local one
  * (earlier start, later end, a local deletion wins). A medicine record that becomes deleted here
- * has its reminder cancelled. Nothing is queued for upload. A record with a time or amount that
- * is not a finite number is refused.
+ * has its reminder cancelled. Nothing is queued for upload. A record that a restart would not bring
+ * back (see `keepable.ts`) is refused.
  */
 export function upsertImportedEvent(incoming: CareEvent): void {
   upsertImportedEvents([incoming]);

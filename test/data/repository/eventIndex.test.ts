@@ -94,3 +94,43 @@ test.each([1, 2, 3, 4, 5, 6])('run %i gives the same results with the carried in
   expect(carried).toEqual(fresh);
   jest.useRealTimers();
 });
+
+describe('the positions found while loading', () => {
+  const a = record('a', { kind: 'sleep' }, NOW - 3 * HOUR);
+  const b = record('b', { kind: 'sleep' }, NOW - 2 * HOUR);
+  const c = record('c', { kind: 'diaper', kind2: 'wet' }, NOW - HOUR);
+
+  async function loaded(events: CareEvent[]): Promise<RepoWorld> {
+    const w = await freshWorld(NOW, { fields: { babies: [baby('b1')] } });
+    w.platform.files.folders.add('mem://documents/pilloquin-store');
+    w.platform.files.files.set('mem://documents/pilloquin-store/store.json', JSON.stringify({ version: 1, babies: [baby('b1')], events }));
+    await w.store.hydrateStore();
+    return w;
+  }
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test('serve the first calls after start, also when a record stood twice in the file', async () => {
+    const w = await loaded([a, { ...a, endedAtMs: NOW - 150 * MINUTE }, b, c]);
+    w.repo.finishEvent('b', NOW - HOUR);
+    w.repo.softDeleteEvent('c', NOW);
+    expect(w.store.useAppStore.getState().events.map((e) => [e.clientUuid, e.endedAtMs, e.deletedAtMs])).toEqual([
+      ['a', NOW - 150 * MINUTE, null],
+      ['b', NOW - HOUR, null],
+      ['c', null, NOW],
+    ]);
+  });
+
+  test('are not used for a list set after loading', async () => {
+    const w = await loaded([a, b, c]);
+    w.store.useAppStore.getState().setRows({ events: [c, b, a] });
+    w.repo.softDeleteEvent('c', NOW);
+    expect(w.store.useAppStore.getState().events.map((e) => [e.clientUuid, e.deletedAtMs])).toEqual([
+      ['c', NOW],
+      ['b', null],
+      ['a', null],
+    ]);
+  });
+});

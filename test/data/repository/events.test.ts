@@ -436,7 +436,8 @@ describe('taking in a page of records from the server', () => {
     jest.useRealTimers();
     const paged = await outcome(page, false);
     expect(paged).toEqual(single);
-    expect(paged.saved).toEqual(paged.events);
+    // What is on disk, or what was loaded when the page changed nothing and nothing was written.
+    expect(paged.saved ?? LOCAL).toEqual(paged.events);
     expect(paged.queued).toBe(0);
   });
 

@@ -38,10 +38,12 @@ test('a backfill that shortens a shared sleep leaves the old one as a tombstone 
   expect(w.hooks.dropped).toEqual([renewed.clientUuid]);
 });
 
-test('the undo leaves the old record deleted when it was deleted meanwhile', async () => {
+test('the undo leaves the old record deleted when another phone changed it meanwhile', async () => {
   const w = await world();
   const result = w.repo.logEventDetailed({ kind: 'sleep' }, { babyId: 'b1', startedAtMs: NOW - 4 * HOUR, endedAtMs: NOW - 3 * HOUR });
-  w.repo.upsertImportedEvent({ ...result.previous!, deletedAtMs: NOW + 1 });
+  // A pulled copy that ends later and was deleted there. (A deletion alone changes nothing here:
+  // the old record is a tombstone already, and the server's deletion comes back after the undo.)
+  w.repo.upsertImportedEvent({ ...result.previous!, endedAtMs: NOW, deletedAtMs: NOW + 1 });
   w.repo.undoMergedLog(result);
   expect(w.store.useAppStore.getState().events.map((e) => [e.clientUuid, e.deletedAtMs !== null])).toEqual([['old', true]]);
 });
