@@ -124,8 +124,3 @@ export function loadStored(
     eventPositions: events.positions,
   };
 }
-
-/** The saved fields made from a stored snapshot; the current family stays when none is stored. */
-export function fieldsFromStored(stored: StoredSnapshot, currentFamily: LocalFamily): LoadedFields {
-  return loadStored(stored, currentFamily).fields;
-}
