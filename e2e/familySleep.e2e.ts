@@ -37,14 +37,32 @@ async function joinFamily(owner: Page, helper: Page): Promise<void> {
   await openTab(helper, 'Home');
 }
 
-/** "Sync now" in Settings, then back to the home tab. */
+/**
+ * "Sync now" in Settings, then back to the home tab. The run's pull answer is awaited, then the
+ * button's return: the saved snapshot is no sign of a run (one that changes nothing writes none).
+ */
 async function syncNow(page: Page): Promise<void> {
   await openTab(page, 'Settings');
-  const before = (await waitForSnapshot(page, () => true)).syncMeta.lastSyncAtMs;
-  await page.waitForTimeout(5); // a run in this millisecond would not show as a new one
+  const pulled = page.waitForResponse((r) => r.url().includes('/sync/pull'), { timeout: 15000 });
   await byTestId(page, 'settings-sync-now').click();
-  await waitForSnapshot(page, (s) => s.syncMeta.lastSyncAtMs > before, 15000);
+  await pulled;
+  await waitFor(page, 'the run to end', async () => (await byTestId(page, 'settings-sync-now').innerText()).includes('Sync now'));
   await openTab(page, 'Home');
+}
+
+/** Waits until Settings says nothing waits for upload on this phone, then back to the home tab. */
+async function allSent(page: Page): Promise<void> {
+  await openTab(page, 'Settings');
+  await waitFor(page, 'nothing waiting for upload', async () => (await byTestId(page, 'settings-sync-pending').innerText()).includes('All synced'), 15000);
+  await openTab(page, 'Home');
+}
+
+async function waitFor(page: Page, what: string, check: () => Promise<boolean>, timeoutMs = 10000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await page.waitForTimeout(100);
+  }
 }
 
 /** The family's sleeps as this phone saved them, alive ones only. */
@@ -65,7 +83,8 @@ export const tests = [
     await joinFamily(owner, helper);
 
     await byTestId(owner, 'record-button-sleep').click();
-    const started = sleeps(await waitForSnapshot(owner, (s) => sleeps(s).length === 1 && s.pendingOps.length === 0))[0];
+    const started = sleeps(await waitForSnapshot(owner, (s) => sleeps(s).length === 1))[0];
+    await allSent(owner);
     await syncNow(helper);
     await waitForSnapshot(helper, (s) => sleeps(s).some((e) => e.clientUuid === started.clientUuid && e.endedAtMs === null));
     assert(await runningShown(helper), 'the other phone shows the sleep running');
@@ -86,7 +105,7 @@ export const tests = [
 
     await syncNow(helper);
     assert(await runningShown(helper), 'the other phone never showed the sleep ended');
-    await waitForSnapshot(owner, (s) => s.pendingOps.length === 0, 15000);
+    await allSent(owner);
     await syncNow(helper);
     const onHelper = sleeps(await waitForSnapshot(helper, () => true));
     assertEqual(onHelper.length, 1, 'sleeps on the other phone');
@@ -106,8 +125,10 @@ export const tests = [
     await byTestId(owner, 'record-button-sleep').click();
     await byTestId(helper, 'record-button-sleep').click();
     // Each phone's own run may already bring the other's sleep.
-    await waitForSnapshot(owner, (s) => sleeps(s).length >= 1 && s.pendingOps.length === 0);
-    await waitForSnapshot(helper, (s) => sleeps(s).length >= 1 && s.pendingOps.length === 0);
+    await waitForSnapshot(owner, (s) => sleeps(s).length >= 1);
+    await waitForSnapshot(helper, (s) => sleeps(s).length >= 1);
+    await allSent(owner);
+    await allSent(helper);
     await syncNow(owner);
     await syncNow(helper);
     await waitForSnapshot(owner, (s) => sleeps(s).filter((e) => e.endedAtMs === null).length === 2);
@@ -116,7 +137,8 @@ export const tests = [
     await byTestId(owner, 'record-button-sleep').click();
     assert((await toastText(owner))?.includes('Sleep ended'), `toast: ${await toastText(owner)}`);
     assertEqual(await runningShown(owner), false, 'this phone shows no running sleep');
-    await waitForSnapshot(owner, (s) => sleeps(s).every((e) => e.endedAtMs !== null) && s.pendingOps.length === 0, 15000);
+    await waitForSnapshot(owner, (s) => sleeps(s).every((e) => e.endedAtMs !== null), 15000);
+    await allSent(owner);
     await syncNow(helper);
     await waitForSnapshot(helper, (s) => sleeps(s).length === 2 && sleeps(s).every((e) => e.endedAtMs !== null));
     assertEqual(await runningShown(helper), false, 'the other phone shows no running sleep');
