@@ -7,13 +7,19 @@ interface SyncCall {
   path: string;
   authorization: string | undefined;
   request: Request;
+  /** Which document of the page sent it: 0 for the first, one more after each navigation. */
+  documentNo: number;
 }
 
 function recordSyncCalls(page: Page): SyncCall[] {
   const calls: SyncCall[] = [];
+  let documentNo = -1;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) documentNo += 1;
+  });
   page.on('request', (request) => {
     const match = /\/api\/v1(\/.*)$/.exec(request.url());
-    if (match) calls.push({ path: match[1], authorization: request.headers().authorization, request });
+    if (match) calls.push({ path: match[1], authorization: request.headers().authorization, request, documentNo });
   });
   return calls;
 }
@@ -60,10 +66,11 @@ export const tests = [
 
     const afterPush = await waitForSnapshot(page, (s) => s.syncMeta.cursor > 0 && s.syncMeta.lastSyncAtMs !== null);
     const cursor = afterPush.syncMeta.cursor;
-    calls.length = 0;
+    // A request the page sent before the reload may still be on its way: only the new page's count.
+    const before = calls.length === 0 ? 0 : calls[calls.length - 1].documentNo;
     await page.reload();
     await page.waitForSelector('[data-testid="app-gate-open"]', { timeout: 20000 });
-    const pull = await waitForCall(page, calls, (c) => c.path.startsWith('/sync/pull'));
+    const pull = await waitForCall(page, calls, (c) => c.documentNo > before && c.path.startsWith('/sync/pull'));
     assert(pull.path.startsWith(`/sync/pull?since=${cursor}&`), `pull after the reload starts at the stored cursor: ${pull.path}`);
     const page2 = await answerOf(pull);
     assertEqual(page2.data.events.length, 0, 'events pulled again after the reload');
