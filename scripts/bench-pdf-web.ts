@@ -12,10 +12,10 @@
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
-import { execFileSync } from 'child_process';
 import type { AddressInfo } from 'net';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 import { buildHistory } from '../bench/history';
+import { buildWeb, launchChromium, median, seedStore } from './browserKit';
 import { DEFAULT_SYNC_META } from '../src/data/storeDefaults';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -24,8 +24,6 @@ const { createServer } = require('./serve.js');
 const ROOT = path.join(__dirname, '..');
 const OUT = path.join(os.tmpdir(), 'pilloquin-bench-pdf-web');
 const DAY = 24 * 3600 * 1000;
-const STORE_DIR = 'idb://documents/pilloquin-store';
-const STORE_FILE = `${STORE_DIR}/store.json`;
 const LINK = { latency: 40, bitsPerSecond: 10_000_000 };
 
 function option(name: string, fallback: string): string {
@@ -35,25 +33,6 @@ function option(name: string, fallback: string): string {
 
 const ROUNDS = Number(option('rounds', '3'));
 const BUILD = !process.argv.includes('--no-build');
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no chromium on PATH; set CHROMIUM_PATH');
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 /** A month of records of one baby named in Chinese, ending now, as a saved snapshot. */
 function monthSnapshot(): { text: string; events: number } {
@@ -73,42 +52,6 @@ function monthSnapshot(): { text: string; events: number } {
     syncMeta: { ...DEFAULT_SYNC_META },
   };
   return { text: JSON.stringify(snapshot), events: events.length };
-}
-
-/** Writes the snapshot into the browser's file store, in the layout the app reads. */
-async function seedStore(page: Page, baseUrl: string, text: string): Promise<void> {
-  const blank = `${baseUrl}blank-for-set-up`;
-  await page.route(blank, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><link rel="icon" href="data:,"><title>set-up</title>' }),
-  );
-  await page.goto(blank);
-  await page.evaluate(
-    async ({ text: snapshotText, dir, file }) => {
-      const open = indexedDB.open('pilloquin-files', 2);
-      open.onupgradeneeded = () => {
-        const files = open.result.createObjectStore('files');
-        open.result.createObjectStore('contents', { autoIncrement: true });
-        files.createIndex('byContent', 'content', { unique: false });
-      };
-      const db: IDBDatabase = await new Promise((resolve, reject) => {
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      const tx = db.transaction(['files', 'contents'], 'readwrite');
-      tx.objectStore('files').put({ kind: 'dir' }, dir);
-      const added = tx.objectStore('contents').add(snapshotText);
-      added.onsuccess = () => {
-        tx.objectStore('files').put({ kind: 'file', encoding: 'text', content: added.result }, file);
-      };
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    { text, dir: STORE_DIR, file: STORE_FILE },
-  );
-  await page.unroute(blank);
 }
 
 /** Bytes received over the wire per request, counted from the moment `mark` was last called. */
@@ -183,24 +126,13 @@ async function oneRun(browser: Browser, baseUrl: string, snapshot: string, cpu: 
 }
 
 async function main(): Promise<void> {
-  if (BUILD) {
-    process.stdout.write(`building the web app into ${OUT} ...\n`);
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT], {
-      cwd: ROOT,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-  }
+  if (BUILD) buildWeb(ROOT, OUT);
   if (!fs.existsSync(path.join(OUT, 'index.html'))) throw new Error(`no web build in ${OUT}`);
   const seed = monthSnapshot();
   const server = createServer(OUT);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
   try {
     process.stdout.write(

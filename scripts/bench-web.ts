@@ -22,10 +22,10 @@
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
-import { execFileSync } from 'child_process';
 import type { AddressInfo } from 'net';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { buildHistory } from '../bench/history';
+import { buildWeb, launchChromium, median, openBlank, seedStore, STORE_FILE } from './browserKit';
 import { DEV_API_BASE_URL } from '../src/data/config';
 import { DEFAULT_SYNC_META } from '../src/data/storeDefaults';
 
@@ -35,8 +35,6 @@ const { createServer } = require('./serve.js');
 const ROOT = path.join(__dirname, '..');
 const OUT = path.join(os.tmpdir(), 'pilloquin-bench-web');
 const DAY = 24 * 3600 * 1000;
-const STORE_DIR = 'idb://documents/pilloquin-store';
-const STORE_FILE = `${STORE_DIR}/store.json`;
 const AFTER_TAP_MS = 5000;
 const SETTLE_AFTER_START_MS = 1500;
 
@@ -49,26 +47,6 @@ const CPU_RATE = Number(option('cpu', '1'));
 const ROUNDS = Math.max(1, Number(option('rounds', '5')));
 const YEARS = Math.max(1, Number(option('years', '2')));
 const BUILD = !process.argv.includes('--no-build');
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no chromium on PATH; set CHROMIUM_PATH');
-}
-
-function median(values: number[]): number {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 /** The history as a saved snapshot, ending now: nothing starts or ends later. */
 function historySnapshot(years: number): { text: string; events: number } {
@@ -114,47 +92,6 @@ function installProbes(storeFile: string): void {
     if (this.name === 'files' && key === `${storeFile}.tmp`) writes.push(performance.now());
     return put.call(this, value, key);
   };
-}
-
-/** A blank page of the app's origin, for work on its storage. */
-async function openBlank(page: Page, baseUrl: string): Promise<void> {
-  const blank = `${baseUrl}blank-for-set-up`;
-  await page.route(blank, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><link rel="icon" href="data:,"><title>set-up</title>' }),
-  );
-  await page.goto(blank);
-  await page.unroute(blank);
-}
-
-/** Writes the snapshot into the browser's file store, in the layout the app reads. */
-async function seedStore(page: Page, baseUrl: string, text: string): Promise<void> {
-  await openBlank(page, baseUrl);
-  await page.evaluate(
-    async ({ text: snapshotText, dir, file }) => {
-      const open = indexedDB.open('pilloquin-files', 2);
-      open.onupgradeneeded = () => {
-        const files = open.result.createObjectStore('files');
-        open.result.createObjectStore('contents', { autoIncrement: true });
-        files.createIndex('byContent', 'content', { unique: false });
-      };
-      const db: IDBDatabase = await new Promise((resolve, reject) => {
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      const tx = db.transaction(['files', 'contents'], 'readwrite');
-      tx.objectStore('files').put({ kind: 'dir' }, dir);
-      const added = tx.objectStore('contents').add(snapshotText);
-      added.onsuccess = () => {
-        tx.objectStore('files').put({ kind: 'file', encoding: 'text', content: added.result }, file);
-      };
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    { text, dir: STORE_DIR, file: STORE_FILE },
-  );
 }
 
 /** The floor of loading: one read of the stored snapshot from IndexedDB and its JSON.parse. */
@@ -332,25 +269,14 @@ function row(name: string, empty: number[], full: number[], target: string, unit
 }
 
 async function main(): Promise<void> {
-  if (BUILD) {
-    process.stdout.write(`building the web app into ${OUT} ...\n`);
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT], {
-      cwd: ROOT,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-  }
+  if (BUILD) buildWeb(ROOT, OUT);
   if (!fs.existsSync(path.join(OUT, 'index.html'))) throw new Error(`no web build in ${OUT}`);
   const seed = historySnapshot(YEARS);
 
   const server = createServer(OUT);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   try {
     const e = emptyFigures();
     const f = emptyFigures();

@@ -10,6 +10,7 @@ import { setLogSink } from '../../src/platform/log';
 import { loadState, resetSnapshotFileForTests, saveState } from '../../src/data/snapshotFile';
 import type { StoreSnapshot } from '../../src/data/types';
 import { snap, text } from './snapshotFixture';
+import { seeded } from '../seeded';
 
 const DIR = 'mem://documents/pilloquin-store';
 const MAIN = `${DIR}/store.json`;
@@ -28,18 +29,6 @@ function wholeTag(stored: string | undefined): string | null {
   } catch {
     return null;
   }
-}
-
-/** A seeded generator, so that every run tries the same plans. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Faults by the number of the step they hit, counted from the start of one save. */

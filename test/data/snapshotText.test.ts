@@ -1,6 +1,7 @@
 import { prepareSnapshotText, resetSnapshotTextForTests, snapshotText } from '../../src/data/snapshotText';
 import { DEFAULT_SYNC_META } from '../../src/data/storeDefaults';
 import { record, SLEEP, LEFT } from './repoFixture';
+import { seeded } from '../seeded';
 
 beforeEach(() => {
   resetSnapshotTextForTests();
@@ -9,18 +10,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-/** mulberry32: the same sequence on every run. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Texts that JSON writes with escapes, and numbers with an unusual form. */
 const ODD_NOTES = ['quote " and \\ backslash', 'line\nbreak\ttab', 'حفاضة 外婆 🍼', '\u2028\u2029', '\ud800 lone', '', null];

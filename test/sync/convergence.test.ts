@@ -7,7 +7,7 @@
 import { startSyncServer, type SyncServer } from '../../server/main';
 import { MAX_NICKNAME_LENGTH } from '../../src/data/limits';
 import { installNodeFetch, json, startScriptedServer } from './serverKit';
-import { advance, baby, syncWorld, type SyncWorld } from './syncFixture';
+import { advance, baby, settleRun, syncWorld, type SyncWorld } from './syncFixture';
 import type { CareEvent } from '../../src/data/types';
 
 installNodeFetch();
@@ -28,18 +28,6 @@ afterEach(async () => {
   jest.useRealTimers();
   await server.close();
 });
-
-async function settleRun(w: SyncWorld): Promise<void> {
-  for (let i = 0; i < 200; i += 1) {
-    await advance(0);
-    if (!w.state().isSyncing) {
-      await advance(0);
-      if (!w.state().isSyncing) return;
-    }
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  throw new Error('sync run did not finish');
-}
 
 async function run(w: SyncWorld): Promise<void> {
   await settleRun(w);

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { startSyncServer, type SyncServer } from '../../server/main';
 import { startGate, installNodeFetch, type Gate } from './serverKit';
-import { advance, baby, syncWorld, type SyncWorld } from './syncFixture';
+import { baby, settleRun, syncWorld, type SyncWorld } from './syncFixture';
 
 installNodeFetch();
 jest.setTimeout(30000);
@@ -28,19 +28,6 @@ async function device(name: string, url: string = server.url): Promise<SyncWorld
   w.sync.startPeriodicSync();
   await settleRun(w);
   return w;
-}
-
-/** Waits for the run in progress, and the follow-up runs it starts, to finish. */
-async function settleRun(w: SyncWorld): Promise<void> {
-  for (let i = 0; i < 200; i += 1) {
-    await advance(0);
-    if (!w.state().isSyncing) {
-      await advance(0);
-      if (!w.state().isSyncing) return;
-    }
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  throw new Error('sync run did not finish');
 }
 
 async function run(w: SyncWorld): Promise<void> {

@@ -6,20 +6,10 @@
 import { HOUR, MINUTE, baby, freshWorld, record, type RepoWorld } from './world';
 import { resetEventIndexForTests } from '../../../src/data/repository/eventIndex';
 import type { CareEvent, CarePayload } from '../../../src/data/types';
+import { seeded } from '../../seeded';
 
 const DAY = Date.UTC(2024, 5, 10);
 const NOW = DAY + 12 * HOUR;
-
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const PAYLOADS: CarePayload[] = [
   { kind: 'sleep' },
