@@ -154,8 +154,11 @@ export interface StatColumnProps {
   detail: string;
 }
 
-/** One figure: title, value and a detail line (an empty detail keeps its line). */
-export function StatColumn({ palette, title, value, detail }: StatColumnProps) {
+/**
+ * One figure: title, value and a detail line (an empty detail keeps its line). Its texts measure
+ * themselves, so it is drawn again only when one of them changes.
+ */
+export const StatColumn = memo(function StatColumn({ palette, title, value, detail }: StatColumnProps) {
   return (
     <View style={styles.column}>
       <Text style={[TYPO.caption, styles.centred, { color: palette.inkSecondary }]} numberOfLines={1}>
@@ -167,7 +170,7 @@ export function StatColumn({ palette, title, value, detail }: StatColumnProps) {
       </FitText>
     </View>
   );
-}
+});
 
 // ---- StatusCard ----
 
