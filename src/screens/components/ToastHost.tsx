@@ -5,6 +5,7 @@
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, type View } from 'react-native';
+import { useToastSlide } from './toastSlide';
 import { UNDO_WINDOW_MS, useAppStore } from '../../data/store';
 import type { Palette } from './theme';
 import { logError } from '../../platform/log';
@@ -12,11 +13,6 @@ import { focus } from '../../platform/focus';
 import { announce } from '../../platform/liveRegion';
 import { ToastCapsule } from './controls';
 
-// The browser has no native animation driver; there the slide runs on the JavaScript side.
-const NATIVE_DRIVER = Platform.OS !== 'web';
-
-const SLIDE_MS = 180;
-const SLIDE_DISTANCE = 80;
 const BOTTOM_INSET = 12;
 
 export interface ToastHostProps {
@@ -68,9 +64,8 @@ export function ToastHost({ palette }: ToastHostProps) {
     setShown(toast !== null);
   }
   const animatedSeq = useRef(toastSeq);
-  const [slide] = useState(() => new Animated.Value(0));
+  const { slide, style: slideStyle } = useToastSlide();
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const animation = useRef<Animated.CompositeAnimation | null>(null);
   const layer = useRef<View>(null);
   // Where focus was when the toast came, for when the toast leaves while its Undo has focus.
   const focusBefore = useRef<Restore | null>(null);
@@ -84,19 +79,13 @@ export function ToastHost({ palette }: ToastHostProps) {
     }
   }, []);
 
-  const stopAnimation = useCallback(() => {
-    const running = animation.current;
-    animation.current = null;
-    running?.stop();
-  }, []);
-
   useEffect(() => {
     if (toastSeq === animatedSeq.current) return;
     animatedSeq.current = toastSeq;
     stopHideTimer();
-    stopAnimation();
+    slide.stop();
     if (toast === null) {
-      slide.setValue(0);
+      slide.hide();
       return;
     }
     announce(toast.message, `toast-${toastSeq}`);
@@ -106,18 +95,11 @@ export function ToastHost({ palette }: ToastHostProps) {
     }
     // From wherever it stands: 0 when hidden, in place when it replaces a shown toast, or part
     // way when it interrupts a slide-out.
-    const slideIn = Animated.timing(slide, { toValue: 1, duration: SLIDE_MS, useNativeDriver: NATIVE_DRIVER });
-    animation.current = slideIn;
-    slideIn.start(() => {
-      if (animation.current === slideIn) animation.current = null;
-    });
+    slide.slideIn();
     hideTimer.current = setTimeout(() => {
       hideTimer.current = null;
-      stopAnimation();
-      const slideOut = Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, useNativeDriver: NATIVE_DRIVER });
-      animation.current = slideOut;
-      slideOut.start(({ finished }) => {
-        if (animation.current === slideOut) animation.current = null;
+      slide.stop();
+      slide.slideOut((finished) => {
         if (!finished) return;
         const hadFocus = focus.hasFocusIn(layer.current);
         const around = focus.rememberFocus(layer.current);
@@ -125,14 +107,14 @@ export function ToastHost({ palette }: ToastHostProps) {
         if (hadFocus) restoreWhenLost([focusBefore.current, focusEntered.current, around]);
       });
     }, UNDO_WINDOW_MS);
-  }, [toast, toastSeq, slide, stopAnimation, stopHideTimer]);
+  }, [toast, toastSeq, slide, stopHideTimer]);
 
   useEffect(
     () => () => {
       stopHideTimer();
-      stopAnimation();
+      slide.stop();
     },
-    [stopAnimation, stopHideTimer],
+    [slide, stopHideTimer],
   );
 
   const undo = () => {
@@ -148,12 +130,11 @@ export function ToastHost({ palette }: ToastHostProps) {
   };
 
   if (!shown || toast === null) return null;
-  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [SLIDE_DISTANCE, 0] });
   return (
     <Animated.View
       ref={layer}
       {...(Platform.OS === 'web' ? ({ onFocus } as object) : null)}
-      style={[styles.layer, { transform: [{ translateY }] }]}
+      style={[styles.layer, slideStyle]}
       testID="toast-host"
     >
       <ToastCapsule palette={palette} message={toast.message} canUndo onUndo={undo} testID="toast-capsule" />

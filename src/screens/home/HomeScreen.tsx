@@ -3,7 +3,7 @@
  * buttons and the latest records, with the undo toast over them and the quick-log sheets. All data
  * and actions come from the home state; the screen keeps no state of its own.
  */
-import React from 'react';
+import React, { memo, useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme, type Palette } from '../components/theme';
@@ -13,7 +13,7 @@ import { DiaperSheet } from '../sheets/DiaperSheet';
 import { MedSheet } from '../sheets/MedSheet';
 import { ToastHost } from '../components/ToastHost';
 import { mainLandmarkProps } from '../components/controls';
-import type { HomeState } from './homeState';
+import type { HomeSheet, HomeState } from './homeState';
 import { HomeHeader } from './HomeHeader';
 import { RecentList } from './RecentList';
 import { RecordButtons } from './RecordButtons';
@@ -46,39 +46,51 @@ export function HomeScreen() {
         <RecentList palette={palette} events={home.recentEvents} now={now} onDelete={home.deleteEvent} />
       </ScrollView>
       <ToastHost palette={palette} />
-      <HomeSheets palette={palette} home={home} />
+      <HomeSheets
+        palette={palette}
+        sheet={home.sheet}
+        setSheet={home.setSheet}
+        startBreast={home.startBreast}
+        logBottle={home.logBottle}
+        logPump={home.logPump}
+        logDiaper={home.logDiaper}
+        logMed={home.logMed}
+        commitBackfill={home.commitBackfill}
+      />
     </View>
   );
 }
 
-interface HomeSheetsProps {
-  palette: Palette;
-  home: HomeState;
-}
+type HomeSheetsProps = { palette: Palette; sheet: HomeSheet | null } & Pick<
+  HomeState,
+  'setSheet' | 'startBreast' | 'logBottle' | 'logPump' | 'logDiaper' | 'logMed' | 'commitBackfill'
+>;
 
 /**
  * The feed, diaper and medicine sheets and the backfill flow: all are built with the screen and
  * kept while it lives (so a sheet keeps its entries between openings), each shown while
- * `home.sheet` names it and closed with `home.setSheet(null)`.
+ * `sheet` names it and closed with `setSheet(null)`. The actions stay the same while the baby does,
+ * so a log on the screen draws none of them again.
  */
-function HomeSheets({ palette, home }: HomeSheetsProps) {
-  const close = () => home.setSheet(null);
+const HomeSheets = memo(function HomeSheets(props: HomeSheetsProps) {
+  const { palette, sheet, setSheet } = props;
+  const close = useCallback(() => setSheet(null), [setSheet]);
   return (
     <>
       <FeedSheet
         palette={palette}
-        visible={home.sheet === 'feed'}
+        visible={sheet === 'feed'}
         onClose={close}
-        onBreast={home.startBreast}
-        onBottle={home.logBottle}
-        onPump={home.logPump}
+        onBreast={props.startBreast}
+        onBottle={props.logBottle}
+        onPump={props.logPump}
       />
-      <DiaperSheet palette={palette} visible={home.sheet === 'diaper'} onClose={close} onPick={home.logDiaper} />
-      <MedSheet palette={palette} visible={home.sheet === 'med'} onClose={close} onSave={home.logMed} />
-      <BackfillFlow palette={palette} visible={home.sheet === 'backfill'} onClose={close} onCommit={home.commitBackfill} />
+      <DiaperSheet palette={palette} visible={sheet === 'diaper'} onClose={close} onPick={props.logDiaper} />
+      <MedSheet palette={palette} visible={sheet === 'med'} onClose={close} onSave={props.logMed} />
+      <BackfillFlow palette={palette} visible={sheet === 'backfill'} onClose={close} onCommit={props.commitBackfill} />
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   container: { flex: 1 },

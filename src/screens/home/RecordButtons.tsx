@@ -2,7 +2,7 @@
  * The grid of four large record buttons under the status card: Sleep starts or ends a sleep with
  * one tap, Feed ends a running nursing or opens the feed sheet, Diaper and Med open their sheets.
  */
-import React from 'react';
+import React, { memo, useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { METRICS, TYPO, typeAccentColor, type Palette } from '../components/theme';
 import type { CareEventType } from '../../data/types';
@@ -31,8 +31,11 @@ export function recordButtonLabel(title: string, subtitle: string | undefined, w
   return web && subtitle ? `${title}, ${subtitle}` : title;
 }
 
-/** One record button: the type's icon, title and, while something runs, a subtitle. */
-export function RecordButton({ palette, type, subtitle, onPress }: RecordButtonProps) {
+/**
+ * One record button: the type's icon, title and, while something runs, a subtitle. Drawn again
+ * only when one of these or its action changes.
+ */
+export const RecordButton = memo(function RecordButton({ palette, type, subtitle, onPress }: RecordButtonProps) {
   const color = typeAccentColor(palette, type) ?? palette.inkSecondary;
   const hasSubtitle = typeof subtitle === 'string' && subtitle.length > 0;
   const title = typeTitle(type);
@@ -60,7 +63,7 @@ export function RecordButton({ palette, type, subtitle, onPress }: RecordButtonP
       ) : null}
     </Pressable>
   );
-}
+});
 
 export interface RecordButtonsProps {
   palette: Palette;
@@ -69,12 +72,16 @@ export interface RecordButtonsProps {
 
 /** Sleep and Feed above, Diaper and Med below. */
 export function RecordButtons({ palette, home }: RecordButtonsProps) {
+  const { toggleSleep, setSheet } = home;
+  const onSleep = useCallback(() => toggleSleep(), [toggleSleep]);
+  const onDiaper = useCallback(() => setSheet('diaper'), [setSheet]);
+  const onMed = useCallback(() => setSheet('med'), [setSheet]);
   return (
     <View style={styles.grid} testID="record-buttons">
-      <RecordButton palette={palette} type="sleep" subtitle={sleepButtonSubtitle(home)} onPress={() => home.toggleSleep()} />
+      <RecordButton palette={palette} type="sleep" subtitle={sleepButtonSubtitle(home)} onPress={onSleep} />
       <RecordButton palette={palette} type="feed" subtitle={feedButtonSubtitle(home)} onPress={() => feedButtonAction(home)} />
-      <RecordButton palette={palette} type="diaper" onPress={() => home.setSheet('diaper')} />
-      <RecordButton palette={palette} type="med" onPress={() => home.setSheet('med')} />
+      <RecordButton palette={palette} type="diaper" onPress={onDiaper} />
+      <RecordButton palette={palette} type="med" onPress={onMed} />
     </View>
   );
 }

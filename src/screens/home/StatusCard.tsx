@@ -3,7 +3,7 @@
  * counting up every second), or how long ago the last feed was, or an invitation to the first
  * record; below it three figures of the last 24 hours. It only displays.
  */
-import React, { useEffect, useState } from 'react';
+import React, { memo, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { METRICS, TYPO, typeAccentColor, type Palette } from '../components/theme';
 import type { CareEvent, CareEventType } from '../../data/types';
@@ -93,9 +93,23 @@ export interface RunningIndicatorProps {
 
 /** A running timer: icon and label, the time so far, a hint, and a softly pulsing halo behind. */
 export function RunningIndicator({ palette, iconType, label, startedAtMs, now, hint }: RunningIndicatorProps) {
-  const color = typeAccentColor(palette, iconType) ?? palette.inkSecondary;
   return (
     <View style={styles.indicator} testID="status-running">
+      <RunningHead palette={palette} iconType={iconType} label={label} />
+      <ElapsedText palette={palette} text={formatDuration(secondsSince(startedAtMs, now))} />
+      <Hint palette={palette} text={hint} />
+    </View>
+  );
+}
+
+/**
+ * The halo and the label row of a running timer: drawn again only when the timer or the colours
+ * change, not at every tick.
+ */
+const RunningHead = memo(function RunningHead({ palette, iconType, label }: Pick<RunningIndicatorProps, 'palette' | 'iconType' | 'label'>) {
+  const color = typeAccentColor(palette, iconType) ?? palette.inkSecondary;
+  return (
+    <>
       <View style={styles.haloLayer} pointerEvents="none">
         <RunningHalo color={color} />
       </View>
@@ -105,13 +119,31 @@ export function RunningIndicator({ palette, iconType, label, startedAtMs, now, h
           {label}
         </Text>
       </View>
-      <Text style={[TYPO.hero, styles.tabular, { color: palette.ink }]} numberOfLines={1} testID="status-elapsed">
-        {formatDuration(secondsSince(startedAtMs, now))}
-      </Text>
-      <Text style={[TYPO.caption, styles.centred, { color: palette.inkSecondary }]}>{hint}</Text>
-    </View>
+    </>
   );
-}
+});
+
+/** The large time so far: a tick that leaves its text as it was draws nothing. */
+const ElapsedText = memo(function ElapsedText({ palette, text }: { palette: Palette; text: string }) {
+  return (
+    <Text style={[TYPO.hero, styles.tabular, { color: palette.ink }]} numberOfLines={1} testID="status-elapsed">
+      {text}
+    </Text>
+  );
+});
+
+const Hint = memo(function Hint({ palette, text }: { palette: Palette; text: string }) {
+  return <Text style={[TYPO.caption, styles.centred, { color: palette.inkSecondary }]}>{text}</Text>;
+});
+
+const CardTitle = memo(function CardTitle({ palette, text }: { palette: Palette; text: string }) {
+  return <Text style={[TYPO.cardTitle, styles.centred, { color: palette.inkSecondary }]}>{text}</Text>;
+});
+
+/** The last feed's own line under the time since it; measured again only when its text changes. */
+const LastFeedLine = memo(function LastFeedLine({ palette, text }: { palette: Palette; text: string }) {
+  return <FitText style={[TYPO.caption, styles.centred, { color: palette.inkSecondary }]}>{text}</FitText>;
+});
 
 // ---- StatColumn ----
 
@@ -122,8 +154,11 @@ export interface StatColumnProps {
   detail: string;
 }
 
-/** One figure: title, value and a detail line (an empty detail keeps its line). */
-export function StatColumn({ palette, title, value, detail }: StatColumnProps) {
+/**
+ * One figure: title, value and a detail line (an empty detail keeps its line). Its texts measure
+ * themselves, so it is drawn again only when one of them changes.
+ */
+export const StatColumn = memo(function StatColumn({ palette, title, value, detail }: StatColumnProps) {
   return (
     <View style={styles.column}>
       <Text style={[TYPO.caption, styles.centred, { color: palette.inkSecondary }]} numberOfLines={1}>
@@ -135,7 +170,7 @@ export function StatColumn({ palette, title, value, detail }: StatColumnProps) {
       </FitText>
     </View>
   );
-}
+});
 
 // ---- StatusCard ----
 
@@ -178,13 +213,9 @@ function MainDisplay({ palette, activeSleep, activeBreast, lastFeed, now }: Omit
   if (lastFeed) {
     return (
       <View style={styles.centredBlock} testID="status-last-feed">
-        <Text style={[TYPO.cardTitle, styles.centred, { color: palette.inkSecondary }]}>{status.sinceLastFeed}</Text>
-        <Text style={[TYPO.hero, styles.tabular, { color: palette.ink }]} numberOfLines={1} testID="status-elapsed">
-          {formatDuration(secondsSince(lastFeed.startedAtMs, now))}
-        </Text>
-        <FitText style={[TYPO.caption, styles.centred, { color: palette.inkSecondary }]}>
-          {eventSummaryText(lastFeed, now)}
-        </FitText>
+        <CardTitle palette={palette} text={status.sinceLastFeed} />
+        <ElapsedText palette={palette} text={formatDuration(secondsSince(lastFeed.startedAtMs, now))} />
+        <LastFeedLine palette={palette} text={eventSummaryText(lastFeed, now)} />
       </View>
     );
   }
@@ -209,7 +240,6 @@ export function StatusCard({ palette, summary, activeSleep, activeBreast, lastFe
     return () => clearInterval(timer);
   }, [ticking]);
 
-  const figures = statFigures(summary);
   return (
     <View
       style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.hairline }]}
@@ -225,17 +255,24 @@ export function StatusCard({ palette, summary, activeSleep, activeBreast, lastFe
       <View style={styles.spaceAbove} />
       <MainDisplay palette={palette} activeSleep={activeSleep} activeBreast={activeBreast} lastFeed={lastFeed} now={now} />
       <View style={styles.spaceBelow} />
-      <View style={styles.figures}>
-        {figures.map((figure, index) => (
-          <React.Fragment key={figure.title + String(index)}>
-            {index > 0 ? <View style={[styles.divider, { backgroundColor: palette.hairline }]} /> : null}
-            <StatColumn palette={palette} title={figure.title} value={figure.value} detail={figure.detail} />
-          </React.Fragment>
-        ))}
-      </View>
+      <StatFigures palette={palette} summary={summary} />
     </View>
   );
 }
+
+/** The three figures under the main display: drawn again only when the summary or the colours change. */
+const StatFigures = memo(function StatFigures({ palette, summary }: Pick<StatusCardProps, 'palette' | 'summary'>) {
+  return (
+    <View style={styles.figures}>
+      {statFigures(summary).map((figure, index) => (
+        <React.Fragment key={figure.title + String(index)}>
+          {index > 0 ? <View style={[styles.divider, { backgroundColor: palette.hairline }]} /> : null}
+          <StatColumn palette={palette} title={figure.title} value={figure.value} detail={figure.detail} />
+        </React.Fragment>
+      ))}
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   card: {
