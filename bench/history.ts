@@ -4,6 +4,7 @@
  */
 import { payloadType } from '../src/data/eventModel';
 import type { Baby, CareEvent, CarePayload, GrowthRow, LocalFamily, PendingOp, SyncMeta } from '../src/data/types';
+import { seeded } from '../test/seeded';
 
 export interface History {
   family: LocalFamily;
@@ -26,18 +27,6 @@ export interface HistoryOptions {
 const MINUTE = 60000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
-
-/** mulberry32: a small seeded generator, so every run builds the same history. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function uuidFrom(rand: () => number): string {
   const hex = () => Math.floor(rand() * 0x10000).toString(16).padStart(4, '0');

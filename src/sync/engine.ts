@@ -170,14 +170,8 @@ async function pushBatch(batch: readonly PendingOp[], epoch: number): Promise<vo
 
 /** The ops a push may take now: not held back for an undo, not set aside after a refusal. */
 function uploadable(ops: readonly PendingOp[], nowMs: number): readonly PendingOp[] {
-  let waiting = false;
-  for (const op of ops) {
-    if (isHeld(op.clientUuid, nowMs) || isSetAside(op)) {
-      waiting = true;
-      break;
-    }
-  }
-  return waiting ? ops.filter((op) => !isHeld(op.clientUuid, nowMs) && !isSetAside(op)) : ops;
+  const ready = ops.filter((op) => !isHeld(op.clientUuid, nowMs) && !isSetAside(op));
+  return ready.length === ops.length ? ops : ready;
 }
 
 async function pushPending(epoch: number): Promise<void> {

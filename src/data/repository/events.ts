@@ -11,9 +11,8 @@ import { randomUuid } from '../../platform/uuid';
 import { logWarn } from '../../platform/log';
 import { ensureDefaultFamilyAndBaby } from './babies';
 import { changeNarrowsShared, notifyEventChanged, notifyPendingDropped } from './hooks';
-import { importedEventIsFinite, isFiniteOrAbsent, payloadIsFinite, refuseNonFinite } from './finite';
-import { acceptEvent, refuseUnloadable } from './keepable';
-import { eventSurvivesLoad } from '../storedState';
+import { isFiniteOrAbsent, payloadIsFinite, refuseNonFinite } from './finite';
+import { acceptEvent, isTakeable, refuseUnloadable } from './keepable';
 import {
   mayHoldDuplicates,
   newestIntervals,
@@ -297,7 +296,7 @@ export function deleteEventPhysically(clientUuid: string): void {
 export function upsertImportedEvents(incoming: readonly CareEvent[]): void {
   let page = incoming;
   for (let i = 0; i < incoming.length; i += 1) {
-    if (!eventSurvivesLoad(incoming[i]) || !importedEventIsFinite(incoming[i])) {
+    if (!isTakeable(incoming[i])) {
       page = incoming.filter((e) => acceptEvent('upsertImportedEvent', e));
       break;
     }

@@ -14,6 +14,11 @@ export function refuseUnloadable(operation: string, detail: unknown): void {
   logWarn(`[repository] ${operation} refused: the record lacks an id, a baby, a start or a known payload kind`, detail);
 }
 
+/** Whether a care event handed in whole may be taken, without a word. */
+export function isTakeable(event: unknown): event is CareEvent {
+  return eventSurvivesLoad(event) && importedEventIsFinite(event);
+}
+
 /** Whether a care event handed in whole may be taken; a refusal is logged. */
 export function acceptEvent(operation: string, event: unknown): event is CareEvent {
   if (!eventSurvivesLoad(event)) {
