@@ -7,7 +7,7 @@
 import { startSyncServer, type SyncServer } from '../../server/main';
 import { MAX_NICKNAME_LENGTH } from '../../src/data/limits';
 import { installNodeFetch, json, startScriptedServer } from './serverKit';
-import { advance, baby, settleRun, syncWorld, type SyncWorld } from './syncFixture';
+import { advance, baby, settleRun, startedDevice, syncWorld, type SyncWorld } from './syncFixture';
 import type { CareEvent } from '../../src/data/types';
 
 installNodeFetch();
@@ -37,13 +37,7 @@ async function run(w: SyncWorld): Promise<void> {
 
 /** A started device with one baby of its own. */
 async function device(name: string, url: string = server.url): Promise<SyncWorld> {
-  const w = await syncWorld(Date.now() > NOW ? Date.now() : NOW, { baseUrl: url, deviceId: `device-${name}` });
-  const own = baby(`baby-${name}`, { nickname: name, createdAtMs: NOW - 1000 });
-  w.state().setRows({ babies: [own] });
-  w.sync.enqueueBaby(own);
-  w.sync.startPeriodicSync();
-  await settleRun(w);
-  return w;
+  return startedDevice(name, url, Date.now() > NOW ? Date.now() : NOW, { createdAtMs: NOW - 1000 });
 }
 
 /** Joins `w` to the family of `owner`, keeping its own records out of it. */

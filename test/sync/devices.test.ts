@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { startSyncServer, type SyncServer } from '../../server/main';
 import { startGate, installNodeFetch, type Gate } from './serverKit';
-import { baby, settleRun, syncWorld, type SyncWorld } from './syncFixture';
+import { settleRun, startedDevice, type SyncWorld } from './syncFixture';
 
 installNodeFetch();
 jest.setTimeout(30000);
@@ -21,13 +21,7 @@ afterEach(async () => {
 
 /** A started device with one baby of its own, talking to `url`. */
 async function device(name: string, url: string = server.url): Promise<SyncWorld> {
-  const w = await syncWorld(NOW, { baseUrl: url, deviceId: `device-${name}` });
-  const own = baby(`baby-${name}`, { nickname: name, birthdayMs: NOW - 1000, createdAtMs: NOW - 1000 });
-  w.state().setRows({ babies: [own] });
-  w.sync.enqueueBaby(own);
-  w.sync.startPeriodicSync();
-  await settleRun(w);
-  return w;
+  return startedDevice(name, url, NOW, { birthdayMs: NOW - 1000 });
 }
 
 async function run(w: SyncWorld): Promise<void> {

@@ -5,7 +5,7 @@
  */
 import { startSyncServer, type SyncServer } from '../../server/main';
 import { startGate, installNodeFetch, type Gate } from './serverKit';
-import { advance, baby, settleRun, syncWorld, until, type SyncWorld } from './syncFixture';
+import { advance, baby, settleRun, startedDevice, syncWorld, until, type SyncWorld } from './syncFixture';
 
 installNodeFetch();
 jest.setTimeout(30000);
@@ -29,13 +29,7 @@ afterEach(async () => {
 
 /** A started device with one baby of its own. */
 async function device(name: string, url: string = server.url): Promise<SyncWorld> {
-  const w = await syncWorld(NOW, { baseUrl: url, deviceId: `device-${name}` });
-  const own = baby(`baby-${name}`, { nickname: name, createdAtMs: NOW - 1000 });
-  w.state().setRows({ babies: [own] });
-  w.sync.enqueueBaby(own);
-  w.sync.startPeriodicSync();
-  await settleRun(w);
-  return w;
+  return startedDevice(name, url, NOW);
 }
 
 async function run(w: SyncWorld): Promise<void> {

@@ -165,6 +165,17 @@ export async function settleRun(w: SyncWorld): Promise<void> {
   throw new Error('sync run did not finish');
 }
 
+/** A started device `device-<name>` with one baby of its own (`baby-<name>`), its first run done. */
+export async function startedDevice(name: string, baseUrl: string, nowMs: number, babyFields: Partial<Baby> = {}): Promise<SyncWorld> {
+  const w = await syncWorld(nowMs, { baseUrl, deviceId: `device-${name}` });
+  const own = baby(`baby-${name}`, { nickname: name, createdAtMs: nowMs - 1000, ...babyFields });
+  w.state().setRows({ babies: [own] });
+  w.sync.enqueueBaby(own);
+  w.sync.startPeriodicSync();
+  await settleRun(w);
+  return w;
+}
+
 /** Waits (on real sockets) until `seen` holds true. */
 export async function until(seen: () => boolean): Promise<void> {
   // Timers and the clock are fake here; turns of the real event loop let the sockets work.
