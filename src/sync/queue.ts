@@ -149,6 +149,9 @@ interface Span {
 
 /** Held keys: until when, and the widest span the family may hold of the record meanwhile. */
 const holds = new Map<string, { untilMs: number; shared: Span }>();
+/** The run after the last hold ends (the earlier ones are over by then), and when it is due. */
+let holdTimer: ReturnType<typeof setTimeout> | null = null;
+let holdTimerAtMs = 0;
 
 /**
  * Keeps the op of a record out of pushes until `untilMs`; a sync run follows when the hold ends.
@@ -163,7 +166,11 @@ export function holdUpload(shared: CareEvent, untilMs: number): void {
     untilMs: Math.max(untilMs, earlier?.untilMs ?? 0),
     shared: earlier?.shared ?? { start: shared.startedAtMs, end: shared.endedAtMs },
   });
-  setTimeout(() => {
+  if (holdTimer !== null && holdTimerAtMs >= untilMs) return;
+  if (holdTimer !== null) clearTimeout(holdTimer);
+  holdTimerAtMs = untilMs;
+  holdTimer = setTimeout(() => {
+    holdTimer = null;
     // A run in progress drops a new request: try again after the debounce.
     if (useAppStore.getState().isSyncing) restartDebounce();
     else void requestSync();
