@@ -7,6 +7,7 @@
  */
 import { newId, newInviteCode, newToken, secretKey } from './ids';
 import type { Row, Store } from './store';
+import { mergeEventTimes, type EventTimes } from '../src/data/eventMerge';
 import type { EventSnapshot } from '../src/sync/wire';
 
 export const TOKEN_LIFETIME_S = 30 * 24 * 60 * 60;
@@ -253,9 +254,10 @@ function memberIdFor(store: Store, familyId: string, deviceId: string | null): s
 }
 
 /**
- * Upserts the pushed babies, then the pushed events, of the device's family. Every accepted row
- * takes the next sequence value. A tombstone stays a tombstone; an event of a baby that was merged
- * into another one is kept under that other baby; a baby keeps the device that first brought it.
+ * Upserts the pushed babies, then the pushed events, of the device's family. Every row that is new
+ * or changed takes the next sequence value. A pushed event merges into the one held by the phones'
+ * rule (see `mergeStoredEvent`); a new event of a baby that was merged into another one is kept
+ * under that other baby; a baby keeps the device that first brought it.
  */
 export function push(store: Store, device: Device, babies: BabyInput[], events: EventInput[], now: number): void {
   const familyId = device.familyId;
@@ -280,11 +282,19 @@ export function push(store: Store, device: Device, babies: BabyInput[], events: 
   }
   const memberIds = new Map<string | null, string | null>();
   for (const event of events) {
+    const stored = store.get(
+      'SELECT started_at, ended_at, deleted_at FROM events WHERE family_id = ? AND client_uuid = ?',
+      familyId,
+      event.clientUuid,
+    );
+    if (stored) {
+      mergeStoredEvent(store, familyId, event, stored);
+      continue;
+    }
     if (!memberIds.has(event.deviceId)) memberIds.set(event.deviceId, memberIdFor(store, familyId, event.deviceId));
-    const stored = store.get('SELECT created_at, deleted_at FROM events WHERE family_id = ? AND client_uuid = ?', familyId, event.clientUuid);
     const merged = store.get('SELECT merged_into FROM babies WHERE family_id = ? AND id = ?', familyId, event.babyId);
     store.run(
-      `INSERT OR REPLACE INTO events
+      `INSERT INTO events
          (family_id, client_uuid, baby_id, type, payload, started_at, ended_at, logged_by, device_id, note, created_at, deleted_at, seq)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       familyId,
@@ -297,11 +307,36 @@ export function push(store: Store, device: Device, babies: BabyInput[], events: 
       event.loggedBy,
       memberIds.get(event.deviceId) ?? null,
       event.note,
-      event.createdAt ?? (stored?.created_at as number | undefined) ?? now,
-      stored && stored.deleted_at !== null ? stored.deleted_at : event.deletedAt,
+      event.createdAt ?? now,
+      event.deletedAt,
       store.nextSeq(),
     );
   }
+}
+
+/**
+ * Merges a pushed copy of an event into the one held, by the rule the phones use for a pulled
+ * copy (`eventMerge.ts`): the earlier start, the later end, a deletion kept, every other field as
+ * first held. A copy that changes nothing (a copy sent again, an older state) keeps the row where
+ * it stands in the sequence, so no phone pulls it again.
+ */
+function mergeStoredEvent(store: Store, familyId: string, event: EventInput, stored: Row): void {
+  const held: EventTimes = {
+    startedAt: stored.started_at as number,
+    endedAt: stored.ended_at as number | null,
+    deletedAt: stored.deleted_at as number | null,
+  };
+  const merged = mergeEventTimes(held, { startedAt: event.startedAt, endedAt: event.endedAt, deletedAt: event.deletedAt });
+  if (merged.startedAt === held.startedAt && merged.endedAt === held.endedAt && merged.deletedAt === held.deletedAt) return;
+  store.run(
+    'UPDATE events SET started_at = ?, ended_at = ?, deleted_at = ?, seq = ? WHERE family_id = ? AND client_uuid = ?',
+    merged.startedAt,
+    merged.endedAt,
+    merged.deletedAt,
+    store.nextSeq(),
+    familyId,
+    event.clientUuid,
+  );
 }
 
 const BABY_COLUMNS = 'id, nickname, birthday, gestational_weeks, has_birthday, created_at, seq';

@@ -2,6 +2,7 @@
  * The care event model: what a record's payload says about its type and shape, and the local
  * calendar arithmetic that screens and reports share. Pure functions; nothing here reads the store.
  */
+import { mergeEventTimes, type EventTimes } from './eventMerge';
 import type { Baby, CareEvent, CareEventType, CarePayload } from './types';
 
 const MS_PER_DAY = 86400000;
@@ -126,18 +127,16 @@ export function babyAgeText(baby: Baby | null | undefined, nowMs: number): strin
 }
 
 /**
- * The merge of another state of a record into the one held here (a record taken in from the sync
- * server): the earlier start, the later end (a missing end takes the other's), the local deletion
- * when set and else the other's; every other field stays as held here.
+ * The merge of another copy of a record into the one held here (a record taken in from the sync
+ * server), by the family's one merge rule (`eventMerge.ts`): the earlier start, the later end, a
+ * deletion kept; every other field stays as held here.
  */
 export function mergeImportedEvent(local: CareEvent, incoming: CareEvent): CareEvent {
-  const localEnd = local.endedAtMs ?? null;
-  const incomingEnd = incoming.endedAtMs ?? null;
-  return {
-    ...local,
-    startedAtMs: Math.min(local.startedAtMs, incoming.startedAtMs),
-    endedAtMs:
-      incomingEnd === null ? localEnd : localEnd === null ? incomingEnd : Math.max(localEnd, incomingEnd),
-    deletedAtMs: local.deletedAtMs ?? incoming.deletedAtMs ?? null,
-  };
+  const merged = mergeEventTimes(timesOf(local), timesOf(incoming));
+  return { ...local, startedAtMs: merged.startedAt, endedAtMs: merged.endedAt, deletedAtMs: merged.deletedAt };
+}
+
+/** The times of a record in the form the merge rule reads (a missing end or deletion is null). */
+export function timesOf(event: CareEvent): EventTimes {
+  return { startedAt: event.startedAtMs, endedAt: event.endedAtMs ?? null, deletedAt: event.deletedAtMs ?? null };
 }

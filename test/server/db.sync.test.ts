@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { baby, call, DAY_MS, event, login, ok, START_MS, startTestServer, type Session, type TestServer } from './helpers';
+import { baby, call, DAY_MS, event, HOUR_MS, login, ok, START_MS, startTestServer, type Session, type TestServer } from './helpers';
 
 let t: TestServer;
 let a: Session;
@@ -66,6 +66,52 @@ describe('push', () => {
   });
 });
 
+describe('a pushed copy of a held event', () => {
+  const MIN = 60 * 1000;
+  const copy = (fields: Record<string, unknown>) => event('e1', 'b1', fields);
+  const held = async () => (await pull(a, 0)).events[0];
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>]>([
+    ['a running copy after the end', { endedAt: START_MS - 10 * MIN }, { endedAt: null }, { endedAt: START_MS - 10 * MIN }],
+    ['an earlier end after a later one', { endedAt: START_MS - 10 * MIN }, { endedAt: START_MS - 20 * MIN }, { endedAt: START_MS - 10 * MIN }],
+    ['a later start', { startedAt: START_MS - 2 * HOUR_MS }, { startedAt: START_MS - HOUR_MS }, { startedAt: START_MS - 2 * HOUR_MS }],
+    ['a live copy after a deletion', { deletedAt: START_MS }, { deletedAt: null }, { deletedAt: START_MS }],
+    ['a later deletion', { deletedAt: START_MS - MIN }, { deletedAt: START_MS }, { deletedAt: START_MS - MIN }],
+    [
+      'other fields changed',
+      { endedAt: null },
+      { endedAt: START_MS - 10 * MIN, payload: '{"breast":{"side":"left"}}', type: 'feed', note: 'late', loggedBy: 'Other', createdAt: START_MS },
+      { endedAt: START_MS - 10 * MIN, payload: '{"sleep":{}}', type: 'sleep', note: null, loggedBy: 'Phone', createdAt: START_MS - HOUR_MS },
+    ],
+  ])('%s merges as on the phones, whichever copy came first', async (_name, first, second, expected) => {
+    await push(a, { events: [copy(first)] });
+    await push(a, { events: [copy(second)] });
+    expect(await held()).toEqual(copy(expected));
+  });
+
+  it('ends in one state whatever order and however often the copies come, without moving a row that did not change', async () => {
+    const copies = [copy({ endedAt: null }), copy({ endedAt: START_MS - 10 * MIN }), copy({ startedAt: START_MS - 2 * HOUR_MS, endedAt: START_MS - 20 * MIN })];
+    const orders = [[0, 1, 2], [2, 1, 0], [1, 0, 2, 1], [2, 0, 0, 1]];
+    const states = [];
+    for (const [i, order] of orders.entries()) {
+      const s = await login(t.server, `device-order-${i}`);
+      for (const k of order) await push(s, { events: [copies[k]] });
+      const row = (await pull(s, 0)).events[0];
+      states.push(row);
+      // Sent again, the copies change nothing: nothing new to pull after the cursor.
+      const cursor = (await pull(s, 0)).cursor;
+      for (const k of order) await push(s, { events: [copies[k]] });
+      expect((await pull(s, cursor)).events).toEqual([]);
+    }
+    for (const state of states) expect(state).toEqual(copy({ startedAt: START_MS - 2 * HOUR_MS, endedAt: START_MS - 10 * MIN }));
+  });
+
+  it('takes two copies of one record in one batch in turn', async () => {
+    await push(a, { events: [copy({ endedAt: START_MS - 10 * MIN }), copy({ endedAt: null, deletedAt: START_MS })] });
+    expect(await held()).toEqual(copy({ endedAt: START_MS - 10 * MIN, deletedAt: START_MS }));
+  });
+});
+
 describe('pull cursor', () => {
   it('reads after the cursor only (since is exclusive)', async () => {
     await push(a, { events: [event('e1', 'b1')] });
@@ -110,11 +156,11 @@ describe('pull cursor', () => {
   it('sends a row changed again once, at its newest place', async () => {
     await push(a, { events: [event('e1', 'b1'), event('e2', 'b1')] });
     const start = (await pull(a, 0)).cursor;
-    await push(a, { events: [event('e1', 'b1', { note: 'later' })] });
+    await push(a, { events: [event('e1', 'b1', { endedAt: START_MS })] });
     const page = await pull(a, 0);
-    expect(page.events.map((e: any) => [e.clientUuid, e.note])).toEqual([
-      ['e2', null],
-      ['e1', 'later'],
+    expect(page.events.map((e: any) => [e.clientUuid, e.endedAt])).toEqual([
+      ['e2', START_MS - 30 * 60 * 1000],
+      ['e1', START_MS],
     ]);
     expect(page.cursor).toBeGreaterThan(start);
   });

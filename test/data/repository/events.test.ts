@@ -345,9 +345,12 @@ describe('taking in records from the server', () => {
     expect(events()[0].endedAtMs).toBe(at(10));
   });
 
-  test('a local deletion time wins over an incoming one', async () => {
-    await world([record('x', SLEEP, at(9), { deletedAtMs: at(10) })]);
-    w.repo.upsertImportedEvent(record('x', SLEEP, at(9), { deletedAtMs: at(12) }));
+  test.each([
+    ['local', at(10), at(12)],
+    ['incoming', at(12), at(10)],
+  ])('of two deletion times the earlier one stays, here the %s one, as on the server', async (_which, localAt, incomingAt) => {
+    await world([record('x', SLEEP, at(9), { deletedAtMs: localAt })]);
+    w.repo.upsertImportedEvent(record('x', SLEEP, at(9), { deletedAtMs: incomingAt }));
     expect(events()[0].deletedAtMs).toBe(at(10));
   });
 
