@@ -35,8 +35,18 @@ const DIAPER_KINDS: readonly string[] = ['wet', 'dirty', 'mixed'];
  */
 const UNDOABLE_HOLD_MS = UNDO_WINDOW_MS + 1000;
 
+/**
+ * Registers a toast whose Undo acts while the change is held back, counted from this moment: a
+ * toast drawn late (a tab that was frozen) offers an Undo that changes nothing any more.
+ */
 function registerToast(message: string, undo: () => void): void {
-  useAppStore.getState().registerToast({ message, undo });
+  const untilMs = Date.now() + UNDOABLE_HOLD_MS;
+  useAppStore.getState().registerToast({
+    message,
+    undo: () => {
+      if (Date.now() <= untilMs) undo();
+    },
+  });
 }
 
 /** The duration text from a record's start to `nowMs`. */
@@ -50,11 +60,14 @@ function isMedWithReminder(payload: CarePayload): boolean {
 
 /**
  * The undo of a log: a log that merged into an earlier record puts that record back as it was;
- * a new record is removed outright (its medicine reminder cancelled first).
+ * a new record is removed outright (its medicine reminder cancelled first). Either way the
+ * uploads wait for the undo window.
  */
 function undoOfLog(result: LogEventResult): () => void {
   const { event, previous } = result;
-  if (previous !== null) holdUploads(event.clientUuid === previous.clientUuid ? [previous] : [previous, event], UNDOABLE_HOLD_MS);
+  // A new record waits too, so no other phone shows what the undo takes back.
+  if (previous === null) holdUploads([event], UNDOABLE_HOLD_MS);
+  else holdUploads(event.clientUuid === previous.clientUuid ? [previous] : [previous, event], UNDOABLE_HOLD_MS);
   return () => {
     if (previous !== null) {
       undoMergedLog(result);

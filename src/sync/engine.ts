@@ -7,6 +7,7 @@
 import { PERIODIC_SYNC_MS, PULL_MAX_ROUNDS, PULL_PAGE_SIZE, PUSH_BATCH_SIZE } from '../data/config';
 import { useAppStore } from '../data/store';
 import { upsertImportedEvent, upsertImportedEvents } from '../data/repository';
+import { appLifecycle } from '../platform/lifecycle';
 import { logWarn } from '../platform/log';
 import { startOfDay } from '../data/eventModel';
 import { ApiError, friendlyApiMessage, isApiError, request } from './apiClient';
@@ -15,6 +16,7 @@ import {
   isHeld,
   isSetAside,
   noteSent,
+  releaseHeldUploads,
   removeSent,
   republishLive,
   setAsideMessage,
@@ -376,12 +378,19 @@ export async function syncNow(): Promise<void> {
   if (again) armFollowUp();
 }
 
-/** Starts the periodic sync: one run at once, then one every minute. A second call does nothing. */
+/**
+ * Starts the periodic sync: one run at once, then one every minute. From then on, uploads held
+ * for an undo go up when the app goes to the background or the page is hidden. A second call
+ * does nothing.
+ */
 export function startPeriodicSync(): void {
   started = true;
   if (periodicTimer !== null) return;
   void syncNow();
   periodicTimer = setInterval(() => void syncNow(), PERIODIC_SYNC_MS);
+  appLifecycle().subscribe((state) => {
+    if (state === 'background') releaseHeldUploads();
+  });
 }
 
 /** Re-queues every live baby and its records, then runs a sync. */

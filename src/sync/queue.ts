@@ -6,7 +6,9 @@
 import { DEBOUNCE_SYNC_MS } from '../data/config';
 import { setRowsWithNextWrite, useAppStore } from '../data/store';
 import { logWarn } from '../platform/log';
-import { babySnapshotOf, eventSnapshotJson } from './wire';
+import { babySnapshotOf, encodePayload, eventSnapshotJson } from './wire';
+import { isCarriedBy, type EventTimes } from '../data/eventMerge';
+import { timesOf } from '../data/eventModel';
 import { requestSync } from './trigger';
 import type { Baby, CareEvent, PendingEntityType, PendingOp } from '../data/types';
 
@@ -130,28 +132,29 @@ export function bumpQueuedAttempts(): void {
 
 /**
  * Removes the ops that went up unchanged in a push (`sent` maps each key to the text that was
- * sent). The server has those records, so the shorter queue goes to disk with the next write: were
- * it lost, the records would only be sent again.
+ * sent), stores the shorter list and schedules the snapshot write, so that a restart soon after
+ * does not send them again.
  */
 export function removeSent(sent: ReadonlyMap<string, string>): void {
-  const { pendingOps } = useAppStore.getState();
+  const { pendingOps, setRows } = useAppStore.getState();
   const kept = pendingOps.filter((op) => sent.get(op.clientUuid) !== op.snapshotJson);
-  if (kept.length !== pendingOps.length) setRowsWithNextWrite({ pendingOps: kept });
+  if (kept.length !== pendingOps.length) setRows({ pendingOps: kept });
 }
 
 // ---------------------------------------------------------------------------------------------
 // Uploads held back while their change can still be undone
 
-interface Span {
-  start: number;
-  end: number | null;
-}
-
-/** Held keys: until when, and the widest span the family may hold of the record meanwhile. */
-const holds = new Map<string, { untilMs: number; shared: Span }>();
+/** Held keys: until when, and the record as it was before the change that may be undone. */
+const holds = new Map<string, { untilMs: number; shared: CareEvent }>();
 /** The run after the last hold ends (the earlier ones are over by then), and when it is due. */
 let holdTimer: ReturnType<typeof setTimeout> | null = null;
 let holdTimerAtMs = 0;
+
+/** Starts a sync run now, or after the debounce when a run in progress would drop the request. */
+function syncSoon(): void {
+  if (useAppStore.getState().isSyncing) restartDebounce();
+  else void requestSync();
+}
 
 /**
  * Keeps the op of a record out of pushes until `untilMs`; a sync run follows when the hold ends.
@@ -164,20 +167,30 @@ export function holdUpload(shared: CareEvent, untilMs: number): void {
   const earlier = holds.get(shared.clientUuid);
   holds.set(shared.clientUuid, {
     untilMs: Math.max(untilMs, earlier?.untilMs ?? 0),
-    shared: earlier?.shared ?? { start: shared.startedAtMs, end: shared.endedAtMs },
+    shared: earlier?.shared ?? shared,
   });
   if (holdTimer !== null && holdTimerAtMs >= untilMs) return;
   if (holdTimer !== null) clearTimeout(holdTimer);
   holdTimerAtMs = untilMs;
   holdTimer = setTimeout(() => {
     holdTimer = null;
-    // A run in progress drops a new request: try again after the debounce.
-    if (useAppStore.getState().isSyncing) restartDebounce();
-    else void requestSync();
+    syncSoon();
   }, untilMs - now);
 }
 
-function holdOf(key: string, nowMs: number): { untilMs: number; shared: Span } | null {
+/**
+ * Ends every hold at once and starts a sync run: the app goes to the background (or the page is
+ * hidden), and what waited for its undo window goes up while it still can.
+ */
+export function releaseHeldUploads(): void {
+  if (holds.size === 0) return;
+  holds.clear();
+  if (holdTimer !== null) clearTimeout(holdTimer);
+  holdTimer = null;
+  syncSoon();
+}
+
+function holdOf(key: string, nowMs: number): { untilMs: number; shared: CareEvent } | null {
   const hold = holds.get(key);
   if (hold === undefined) return null;
   if (nowMs < hold.untilMs) return hold;
@@ -188,6 +201,56 @@ function holdOf(key: string, nowMs: number): { untilMs: number; shared: Span } |
 /** Whether the op of a key waits for the end of its hold at `nowMs`. */
 export function isHeld(key: string, nowMs: number): boolean {
   return holdOf(key, nowMs) !== null;
+}
+
+/** The times of a snapshot text, or null when it cannot be read. */
+function timesOfSnapshot(snapshotJson: string): EventTimes | null {
+  try {
+    const value = JSON.parse(snapshotJson) as { startedAt?: unknown; endedAt?: unknown; deletedAt?: unknown } | null;
+    if (value === null || typeof value.startedAt !== 'number') return null;
+    return {
+      startedAt: value.startedAt,
+      endedAt: typeof value.endedAt === 'number' ? value.endedAt : null,
+      deletedAt: typeof value.deletedAt === 'number' ? value.deletedAt : null,
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** Whether two states of a record agree on every field that the merge keeps as first held. */
+function sameKeptFields(a: CareEvent, b: CareEvent): boolean {
+  return (
+    a.babyId === b.babyId &&
+    a.type === b.type &&
+    a.loggedBy === b.loggedBy &&
+    a.deviceId === b.deviceId &&
+    (a.note ?? null) === (b.note ?? null) &&
+    a.createdAtMs === b.createdAtMs &&
+    (a.payload === b.payload || encodePayload(a.payload) === encodePayload(b.payload))
+  );
+}
+
+/**
+ * The repository's question before it changes a record in place: may the family hold a state of
+ * the record that the merge rule would not turn into `after`? The server and the phones merge
+ * every copy by that rule, so only a change it carries (an earlier start, a later end, a
+ * deletion) may be made in place; anything else (a later start, an earlier or cleared end, a
+ * record brought back, a changed payload or author) must go up as a new record.
+ *
+ * What the family may hold: while the record's upload is held, the record as it was before the
+ * held change; else the snapshot last sent when this run sent one; otherwise the record may have
+ * gone up in an earlier run or come from the family, so the record as it is.
+ */
+export function needsNewRecord(before: CareEvent, after: CareEvent): boolean {
+  const key = before.clientUuid;
+  const sent = sentSnapshots.get(key);
+  const held = holdOf(key, Date.now());
+  // A device that never joined a family's server has shared nothing.
+  if (held === null && sent === undefined && useAppStore.getState().syncMeta.familyId == null) return false;
+  if (!sameKeptFields(held?.shared ?? before, after)) return true;
+  const shared = held !== null ? timesOf(held.shared) : ((sent !== undefined ? timesOfSnapshot(sent) : null) ?? timesOf(before));
+  return !isCarriedBy(shared, timesOf(after));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -233,34 +296,6 @@ export function noteSent(key: string, snapshotJson: string): void {
     const oldest = sentSnapshots.keys().next().value;
     if (oldest !== undefined) sentSnapshots.delete(oldest);
   }
-}
-
-/** Start and end of a snapshot text, or null when it cannot be read. */
-function spanOf(snapshotJson: string): Span | null {
-  try {
-    const value = JSON.parse(snapshotJson) as { startedAt?: unknown; endedAt?: unknown } | null;
-    if (value === null || typeof value.startedAt !== 'number') return null;
-    return { start: value.startedAt, end: typeof value.endedAt === 'number' ? value.endedAt : null };
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The repository's question before it changes a record in place: may the family hold a wider
- * span than `after`? While the record's upload is held, against the record as it was before the
- * held change; else against the snapshot last sent when this run sent one; otherwise the record
- * may have gone up in an earlier run or come from the family, so against the record as it is.
- */
-export function narrowsShared(before: CareEvent, after: CareEvent): boolean {
-  const key = before.clientUuid;
-  const sent = sentSnapshots.get(key);
-  const held = holdOf(key, Date.now());
-  // A device that never joined a family's server has shared nothing.
-  if (held === null && sent === undefined && useAppStore.getState().syncMeta.familyId == null) return false;
-  const base = held?.shared ?? (sent !== undefined ? spanOf(sent) : null) ?? { start: before.startedAtMs, end: before.endedAtMs };
-  if (after.startedAtMs > base.start) return true;
-  return base.end !== null && (after.endedAtMs === null || after.endedAtMs < base.end);
 }
 
 /** A tombstone built from the last known wire form of an event, or null when it is unreadable. */

@@ -113,7 +113,7 @@ describe('uploads held while a change can be undone', () => {
   });
 });
 
-describe('whether a change narrows what the family may hold', () => {
+describe('whether a change must go up as a new record', () => {
   const H = 3600000;
   type Setup = (w: SyncWorld, sleep: CareEvent) => Promise<void>;
   const inFamily: Setup = async (w) => {
@@ -143,11 +143,19 @@ describe('whether a change narrows what the family may hold', () => {
     ['a cleared end when only the running record went up', false, pushedAs({ endedAtMs: null }), { endedAtMs: null }],
     ['an end earlier than the one that went up', true, pushedAs({ endedAtMs: NOW - H / 2 }), { endedAtMs: NOW - H }],
     ['a cleared end while the finish is held back', false, held, { endedAtMs: null }],
+    ['another payload', true, inFamily, { type: 'feed', payload: { kind: 'breast', side: 'right' } }],
+    ['another author', true, inFamily, { loggedBy: 'Other phone', deviceId: 'dev-2' }],
+    ['another payload on a device never in a family', false, async () => undefined, { type: 'feed', payload: { kind: 'breast', side: 'right' } }],
+    ['a tombstone brought back', true, async (w, sleep) => {
+      await inFamily(w, sleep);
+      w.state().setRows({ events: [{ ...sleep, deletedAtMs: NOW }] });
+    }, { deletedAtMs: null }],
   ])('%s: %p', async (_name, expected, setup, change) => {
     const w = await syncWorld(NOW);
     w.state().setRows({ babies: [baby('b1')] });
     const sleep = w.repo.logEvent({ kind: 'sleep' }, { babyId: 'b1', startedAtMs: NOW - 4 * H, endedAtMs: NOW - H });
     await setup(w, sleep);
-    expect(w.sync.syncHooks.narrowsShared!(sleep, { ...sleep, ...change })).toBe(expected);
+    const before = w.state().events.find((e) => e.clientUuid === sleep.clientUuid)!;
+    expect(w.sync.syncHooks.needsNewRecord!(before, { ...sleep, ...change })).toBe(expected);
   });
 });

@@ -27,35 +27,42 @@ async function settled(): Promise<SyncWorld> {
   return w;
 }
 
-test.each<[string, (w: SyncWorld) => void, number]>([
-  ['pushes it', () => undefined, 0],
-  [
-    'fails offline',
-    (w) => {
-      w.server.intercept = (req) => {
-        if (req.url.endsWith('/sync/push')) throw new Error('offline');
-        return undefined;
-      };
-    },
-    // The run two seconds after the log, and its retry two seconds later.
-    2,
-  ],
-])('a log and the sync run that %s write the snapshot once', async (_name, setUp, attemptsLeft) => {
+test('a log and the sync run that pushes it write the log, then the shorter queue', async () => {
   const w = await settled();
-  setUp(w);
   const before = writes(w);
   const sleep = w.repo.logEvent({ kind: 'sleep' }, { babyId: 'b1' });
-  await advance(5000);
+  await advance(600);
   expect(writes(w) - before).toBe(1);
-  // The one write holds the log; the queue as the run left it goes with the next write.
+  expect(onDisk(w).pendingOps.map((o) => o.clientUuid)).toEqual([sleep.clientUuid]);
+  // The run two seconds after the log pushes it; the queue without it is written soon after.
+  await advance(2000);
+  expect(w.server.pushes.flatMap((p) => p.events ?? []).map((e) => e.clientUuid)).toEqual([sleep.clientUuid]);
+  await advance(500);
+  expect(writes(w) - before).toBe(2);
+  expect(onDisk(w).pendingOps).toEqual([]);
   expect(onDisk(w).events.map((e) => e.clientUuid)).toEqual([sleep.clientUuid]);
-  const queue = w.state().pendingOps.map((o) => o.attempts);
-  expect(queue).toEqual(attemptsLeft > 0 ? [attemptsLeft] : []);
-  await w.store.persistNow();
-  expect(onDisk(w).pendingOps.map((o) => o.attempts)).toEqual(queue);
+  await advance(60000);
+  expect(writes(w) - before).toBe(2);
 });
 
-test('a log whose record comes back in the same run, as a server sends a device its own rows, writes once', async () => {
+test('a log whose run fails offline writes once; the attempt counts go with the next write', async () => {
+  const w = await settled();
+  w.server.intercept = (req) => {
+    if (req.url.endsWith('/sync/push')) throw new Error('offline');
+    return undefined;
+  };
+  const before = writes(w);
+  const sleep = w.repo.logEvent({ kind: 'sleep' }, { babyId: 'b1' });
+  // The run two seconds after the log, and its retry two seconds later.
+  await advance(5000);
+  expect(writes(w) - before).toBe(1);
+  expect(onDisk(w).events.map((e) => e.clientUuid)).toEqual([sleep.clientUuid]);
+  expect(w.state().pendingOps.map((o) => o.attempts)).toEqual([2]);
+  await w.store.persistNow();
+  expect(onDisk(w).pendingOps.map((o) => o.attempts)).toEqual([2]);
+});
+
+test('a log whose record comes back in the same run, as a server sends a device its own rows, writes nothing for the echo', async () => {
   const w = await settled();
   w.server.intercept = (req) => {
     if (!req.url.includes('/sync/pull')) return undefined;
@@ -67,21 +74,11 @@ test('a log whose record comes back in the same run, as a server sends a device 
   await advance(5000);
   expect(w.state().syncMeta.cursor).toBe(51);
   expect(w.state().events.map((e) => e.clientUuid)).toEqual([sleep.clientUuid]);
-  expect(writes(w) - before).toBe(1);
+  // The log, and the queue after the push; the echo and the cursor add none.
+  expect(writes(w) - before).toBe(2);
   // The cursor that moved on goes with the next write.
   await w.store.persistNow();
   expect(onDisk(w).syncMeta.cursor).toBe(51);
-});
-
-test('after a push the next change writes the shorter queue with it', async () => {
-  const w = await settled();
-  const first = w.repo.logEvent({ kind: 'diaper', kind2: 'wet' }, { babyId: 'b1' });
-  await advance(5000);
-  expect(w.server.pushes.flatMap((p) => p.events ?? []).map((e) => e.clientUuid)).toEqual([first.clientUuid]);
-  expect(onDisk(w).pendingOps.map((o) => o.clientUuid)).toEqual([first.clientUuid]);
-  w.repo.updateBabyProfile('b1', 'Mia', 0);
-  await advance(500);
-  expect(onDisk(w).pendingOps.map((o) => o.clientUuid)).toEqual(['b1']);
 });
 
 test('periodic runs that change nothing write nothing; the time of the last run goes with the next write', async () => {

@@ -10,7 +10,7 @@ import { cancelMedReminder, scheduleMedReminder } from '../reminders';
 import { randomUuid } from '../../platform/uuid';
 import { logWarn } from '../../platform/log';
 import { ensureDefaultFamilyAndBaby } from './babies';
-import { changeNarrowsShared, notifyEventChanged, notifyPendingDropped } from './hooks';
+import { changeNeedsNewRecord, notifyEventChanged, notifyPendingDropped } from './hooks';
 import { isFiniteOrAbsent, payloadIsFinite, refuseNonFinite } from './finite';
 import { acceptEvent, isTakeable, refuseUnloadable } from './keepable';
 import {
@@ -68,25 +68,28 @@ function replaceEvent(index: number, next: CareEvent): void {
 
 /**
  * Puts a change of the record at that position in place, and gives the live record that holds it.
- * A change that narrows a record the family may hold (a later start, an earlier end, an end
- * cleared) cannot reach the other phones in place, since they only ever widen a record: the old
- * record becomes a tombstone and the change a new record appended under a new id.
+ * The family merges every copy of a record by one rule that only widens it (an earlier start, a
+ * later end, a deletion), so a change it cannot carry (a later start, an earlier or cleared end, a
+ * record brought back, another payload or author) of a record the family may hold cannot reach
+ * the other phones in place: the old record becomes (or stays) a tombstone and the change a new
+ * record appended under a new id.
  */
 function changeEvent(index: number, next: CareEvent): { event: CareEvent; replaced: CareEvent | null } {
   const { events, setRows } = useAppStore.getState();
   const current = events[index];
-  if (!changeNarrowsShared(current, next)) {
+  if (!changeNeedsNewRecord(current, next)) {
     replaceEvent(index, next);
     return { event: next, replaced: null };
   }
-  const tombstone: CareEvent = { ...current, deletedAtMs: Date.now() };
+  const wasDeleted = current.deletedAtMs != null;
+  const tombstone: CareEvent = wasDeleted ? current : { ...current, deletedAtMs: Date.now() };
   const renewed: CareEvent = { ...next, clientUuid: randomUuid(), deletedAtMs: null };
-  const withTombstone = replaceAt(events, index, tombstone);
-  noteReplaced(events, withTombstone, [index]);
+  const withTombstone = wasDeleted ? events : replaceAt(events, index, tombstone);
+  if (!wasDeleted) noteReplaced(events, withTombstone, [index]);
   const list = withTombstone.concat([renewed]);
   noteAppended(withTombstone, list);
   setRows({ events: list });
-  notifyEventChanged(tombstone);
+  if (!wasDeleted) notifyEventChanged(tombstone);
   notifyEventChanged(renewed);
   return { event: renewed, replaced: tombstone };
 }
@@ -213,8 +216,9 @@ export function restoreEvent(previous: CareEvent): void {
 
 /**
  * The undo of a log that merged into an earlier record: that record comes back as it was. When
- * the merge went up as a new record, the new record goes and the earlier one is revived, unless
- * it was changed meanwhile.
+ * the merge went up as a new record, the new record goes and the earlier one comes back, unless
+ * its tombstone was changed meanwhile: in its place while the tombstone has not left the device,
+ * else as a new record of its own.
  */
 export function undoMergedLog(result: LogEventResult): void {
   const { event, previous, replaced } = result;
@@ -226,7 +230,9 @@ export function undoMergedLog(result: LogEventResult): void {
   deleteEventPhysically(event.clientUuid);
   const { events } = useAppStore.getState();
   const index = indexOfEvent(events, previous.clientUuid);
-  if (index >= 0 && events[index] === replaced) replaceEvent(index, previous);
+  // In place while the tombstone has not left the device; else as a new record, since a tombstone
+  // the family holds is never brought back.
+  if (index >= 0 && events[index] === replaced) changeEvent(index, previous);
 }
 
 /** Ends a running record, or moves an end later; an end at or after the given one stays. */

@@ -12,11 +12,12 @@ export interface RepositorySyncHooks {
   /** Drops the queued upload under a key. */
   dropPending(clientUuid: string): void;
   /**
-   * Whether the family may hold a wider span of the record than `after` (an earlier start, a
-   * later end, or an end where `after` has none): peers only ever widen a record they hold, so
-   * such a change must reach them as a new record. Absent: nothing has left the device.
+   * Whether the family may hold a state of the record that the family's merge rule would not turn
+   * into `after` (a later start, an earlier or cleared end, a record brought back, another payload
+   * or author): the server and the phones only ever widen a record they hold, so such a change
+   * must reach them as a new record. Absent: nothing has left the device.
    */
-  narrowsShared?(before: CareEvent, after: CareEvent): boolean;
+  needsNewRecord?(before: CareEvent, after: CareEvent): boolean;
   /**
    * Keeps the queued upload of a record on the device until `untilMs`, while a change of it may
    * still be undone; `shared` is the record as it was before that change.
@@ -43,8 +44,8 @@ export function notifyPendingDropped(clientUuid: string): void {
   hooks?.dropPending(clientUuid);
 }
 
-export function changeNarrowsShared(before: CareEvent, after: CareEvent): boolean {
-  return hooks?.narrowsShared?.(before, after) ?? false;
+export function changeNeedsNewRecord(before: CareEvent, after: CareEvent): boolean {
+  return hooks?.needsNewRecord?.(before, after) ?? false;
 }
 
 /**

@@ -16,7 +16,7 @@ async function world(): Promise<RepoWorld> {
     enqueueEvent: (e) => w.hooks.events.push(e),
     enqueueBaby: (b) => w.hooks.babies.push(b),
     dropPending: (id) => w.hooks.dropped.push(id),
-    narrowsShared: (before, after) => after.endedAtMs === null || (before.endedAtMs !== null && after.endedAtMs < before.endedAtMs),
+    needsNewRecord: (before, after) => after.endedAtMs === null || (before.endedAtMs !== null && after.endedAtMs < before.endedAtMs),
   });
   return w;
 }
