@@ -146,6 +146,60 @@ test('bulk re-queue of a 40,000-event store and the push of the first batch', as
   );
 });
 
+/**
+ * A new device pulling a whole family history through the sync engine, pages of 200 served from
+ * memory: runs of ten pages back to back until the last page. Gives the time from the first run
+ * to the last.
+ */
+async function fullPull(history: History, name: string): Promise<number> {
+  const m = await device(name);
+  const rows = history.events.map((e) => m.wire.eventSnapshotOf(e));
+  const babies = history.babies.map((b) => ({ ...m.wire.babySnapshotOf(b), createdAt: b.createdAtMs }));
+  m.store.useAppStore.getState().patchSyncMeta({ jwt: 't', jwtExpiresAtMs: Date.now() + 86400000 * 10, familyId: 'f' });
+  m.http.handler = (req) => {
+    const since = Number(/since=(\d+)/.exec(req.url)?.[1] ?? 0);
+    if (!req.url.includes('/sync/pull')) return { body: { code: 200, data: {} } };
+    const events = rows.slice(since, since + 200);
+    const cursor = since + events.length;
+    return { body: { code: 200, data: { babies: since === 0 ? babies : [], events, cursor, hasMore: cursor < rows.length } } };
+  };
+  const t0 = performance.now();
+  m.sync.startPeriodicSync();
+  await drain(m);
+  // Runs follow one another at once while pages wait; a run asked for here covers any gap.
+  for (let run = 0; run < 1000 && m.store.useAppStore.getState().events.length < rows.length; run += 1) {
+    await m.sync.syncNow();
+    await drain(m);
+  }
+  const ms = performance.now() - t0;
+  const got = m.store.useAppStore.getState().events.length;
+  if (got !== rows.length) throw new Error(`pulled ${got} of ${rows.length}`);
+  return ms;
+}
+
+test('a full pull of a two-year and an eight-year history through the sync engine', async () => {
+  const small = buildHistory();
+  const big = buildHistory({ days: 4 * 730, startMs: small.endMs - 4 * 730 * 24 * 3600000 });
+  const smallTimes: number[] = [];
+  const bigTimes: number[] = [];
+  // Alternated, so that drift on a shared machine hits both sizes alike.
+  for (let round = 0; round < 5; round += 1) {
+    const tSmall = await fullPull(small, `pull-s${round}`);
+    const tBig = await fullPull(big, `pull-b${round}`);
+    if (round >= 1) {
+      smallTimes.push(tSmall);
+      bigTimes.push(tBig);
+    }
+  }
+  const smallMs = median(smallTimes);
+  const bigMs = median(bigTimes);
+  line(
+    `sync full pull through the engine (runs of 10 pages of 200): ${small.events.length} events in ${smallMs.toFixed(0)} ms, ` +
+      `${big.events.length} in ${bigMs.toFixed(0)} ms; ratio ${(bigMs / smallMs).toFixed(2)}x for ` +
+      `${(big.events.length / small.events.length).toFixed(1)}x the records (target <= 4.5x)`,
+  );
+});
+
 /** The development sync server as its own process on a free port, keeping its data in a file. */
 async function startServerProcess(dataFile: string): Promise<{ url: string; child: ChildProcess }> {
   const root = path.join(__dirname, '..');

@@ -248,8 +248,8 @@ function mergeParked(): void {
   importEvents(takeParkedFor((id) => known.has(id)));
 }
 
-/** Merges one pulled page: babies first, then events (waiting ones first), then the adoption. */
-export function mergePull(page: PullPage): void {
+/** Merges every pulled baby of a page; a row that cannot be merged is logged and skipped. */
+function mergePulledBabies(page: PullPage): void {
   for (const row of page.babies) {
     try {
       mergeBaby(row);
@@ -257,8 +257,10 @@ export function mergePull(page: PullPage): void {
       logWarn('[sync] baby merge failed, row skipped:', rowKey(row, 'id'), err);
     }
   }
-  const known = knownBabyIds();
-  const incoming = takeParkedFor((id) => known.has(id));
+}
+
+/** Reads the pulled events of a page into `into`, in page order; unreadable rows are logged. */
+function readPulledEvents(page: PullPage, into: CareEvent[]): void {
   const now = Date.now();
   for (const row of page.events) {
     const read = readPulledEvent(row, now);
@@ -267,10 +269,32 @@ export function mergePull(page: PullPage): void {
       logWarn('[sync] event merge failed, row skipped:', rowKey(row, 'clientUuid'), new Error(read.reason));
       continue;
     }
-    if (known.has(read.event.babyId)) incoming.push(read.event);
-    else park(read.event);
+    into.push(read.event);
+  }
+}
+
+/**
+ * Takes the events pulled in a run into the store in one import (the events that waited for
+ * their baby first, then the pulled ones in page order); those whose baby is still unknown wait.
+ * One import per run, not per page, so the store's list is copied once however many pages came.
+ */
+function mergePulledEvents(pulled: readonly CareEvent[]): void {
+  const known = knownBabyIds();
+  const incoming = takeParkedFor((id) => known.has(id));
+  for (const event of pulled) {
+    if (known.has(event.babyId)) incoming.push(event);
+    else park(event);
   }
   importEvents(incoming);
+  // The overlap rule for pulled records belongs here, over what the run took in.
+}
+
+/** Merges one pulled page: babies first, then events (waiting ones first), then the adoption. */
+export function mergePull(page: PullPage): void {
+  mergePulledBabies(page);
+  const pulled: CareEvent[] = [];
+  readPulledEvents(page, pulled);
+  mergePulledEvents(pulled);
   applyBabyAdoption(page);
 }
 
@@ -292,33 +316,60 @@ function storedCursor(): number {
   return Number.isSafeInteger(cursor) && cursor >= 0 ? cursor : 0;
 }
 
-/** Pulls up to ten pages; gives true when it stopped with more waiting and the cursor moved. */
+/**
+ * Takes in what the pages of a run brought, then moves the stored cursor to the last page's:
+ * the events waiting for their baby are on disk, and the merged records in the store, before the
+ * cursor moves past them.
+ */
+async function finishPull(pulled: readonly CareEvent[], cursor: number, epoch: number): Promise<void> {
+  mergePulledEvents(pulled);
+  if (!(await saveParked())) throw new Error('Events waiting for their baby could not be saved');
+  checkEpoch(epoch);
+  if (cursor > storedCursor()) useAppStore.getState().patchSyncMeta({ cursor });
+}
+
+/**
+ * Pulls up to ten pages, merging each page's babies as it comes and all the events of the run at
+ * the end (also when a later page fails: what came stands). Gives true when it stopped with more
+ * waiting and the cursor moved.
+ */
 async function pullLoop(epoch: number): Promise<boolean> {
-  let advanced = false;
-  for (let round = 0; round < PULL_MAX_ROUNDS; round += 1) {
-    const since = storedCursor();
-    let data: unknown;
-    try {
-      data = await request(`/sync/pull?since=${since}&limit=${PULL_PAGE_SIZE}`, { maxResponseBytes: PULL_PAGE_MAX_BYTES });
-    } catch (err) {
-      requestFailed(err, epoch);
+  const start = storedCursor();
+  let cursor = start;
+  let more = false;
+  const pulled: CareEvent[] = [];
+  try {
+    for (let round = 0; round < PULL_MAX_ROUNDS; round += 1) {
+      let data: unknown;
+      try {
+        data = await request(`/sync/pull?since=${cursor}&limit=${PULL_PAGE_SIZE}`, { maxResponseBytes: PULL_PAGE_MAX_BYTES });
+      } catch (err) {
+        requestFailed(err, epoch);
+      }
+      checkEpoch(epoch);
+      const read = readPullPage(data);
+      if (!read.ok) throw new ApiError('business', `Pull answer unusable: ${read.reason}`);
+      const page = read.value;
+      mergePulledBabies(page);
+      readPulledEvents(page, pulled);
+      applyBabyAdoption(page);
+      if (page.cursor !== null && page.cursor > cursor) cursor = page.cursor;
+      more = page.hasMore;
+      if (!more) break;
     }
-    checkEpoch(epoch);
-    const read = readPullPage(data);
-    if (!read.ok) throw new ApiError('business', `Pull answer unusable: ${read.reason}`);
-    const page = read.value;
-    mergePull(page);
-    // Events waiting for their baby are on disk before the cursor moves past them.
-    if (!(await saveParked())) throw new Error('Events waiting for their baby could not be saved');
-    checkEpoch(epoch);
-    const stored = storedCursor();
-    if (page.cursor !== null && page.cursor > stored) {
-      useAppStore.getState().patchSyncMeta({ cursor: page.cursor });
-      advanced = true;
+  } catch (err) {
+    // Pages of another family (a join came between) are dropped; otherwise what came stands.
+    if (!(err instanceof StaleAnswer)) {
+      try {
+        await finishPull(pulled, cursor, epoch);
+      } catch (inner) {
+        if (!(inner instanceof StaleAnswer)) logWarn('[sync] pulled pages could not be taken in:', inner);
+      }
     }
-    if (!page.hasMore) return false;
+    throw err;
   }
-  return advanced;
+  await finishPull(pulled, cursor, epoch);
+  return more && cursor > start;
 }
 
 // ---------------------------------------------------------------------------------------------

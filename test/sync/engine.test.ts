@@ -218,6 +218,53 @@ describe('pull', () => {
     expect(w.http.requests.filter((r) => r.url.includes('/sync/pull'))).toHaveLength(10);
   });
 
+  test('the events of every page of a run go into the store in one change of the list, after the last page', async () => {
+    const w = await syncWorld(NOW);
+    w.state().setRows({ babies: [baby('b1')] });
+    for (let i = 1; i <= 3; i += 1) {
+      w.server.pages.push(page({ events: [wireEvent(`e${i}a`), wireEvent(`e${i}b`)], cursor: i * 10, hasMore: i < 3 }));
+    }
+    // The same record on two pages: the later copy merges into the earlier one.
+    (w.server.pages[2] as { events: unknown[] }).events = [wireEvent('e1a', { type: 'sleep', payload: '{"sleep":{}}', endedAt: 1700000600000 })];
+    const lists: number[] = [];
+    const unsubscribe = w.store.useAppStore.subscribe((state, prev) => {
+      if (state.events !== prev.events) lists.push(state.events.length);
+    });
+    await started(w);
+    unsubscribe();
+    expect(lists).toEqual([4]);
+    expect(w.state().events.map((e) => [e.clientUuid, e.endedAtMs])).toEqual([
+      ['e1a', 1700000600000],
+      ['e1b', null],
+      ['e2a', null],
+      ['e2b', null],
+    ]);
+    expect(w.state().syncMeta.cursor).toBe(30);
+  });
+
+  test('a page that fails mid-run keeps what the earlier pages brought, and the cursor of the last one', async () => {
+    const w = await syncWorld(NOW);
+    w.state().setRows({ babies: [baby('b1')] });
+    w.server.pages.push(page({ events: [wireEvent('e1')], cursor: 10, hasMore: true }));
+    w.server.pages.push(page({ events: [wireEvent('e2')], cursor: 20, hasMore: true }));
+    let pulls = 0;
+    w.server.intercept = (req) => {
+      if (!req.url.includes('/sync/pull')) return undefined;
+      pulls += 1;
+      return pulls === 3 ? { status: 503, text: '' } : undefined;
+    };
+    await started(w);
+    expect(w.state().lastError).toBe('HTTP 503');
+    expect(w.state().events.map((e) => e.clientUuid)).toEqual(['e1', 'e2']);
+    expect(w.state().syncMeta.cursor).toBe(20);
+    await w.store.persistNow();
+    const onDisk = JSON.parse(w.platform.files.files.get('mem://documents/pilloquin-store/store.json')!);
+    expect([onDisk.syncMeta.cursor, onDisk.events.length]).toEqual([20, 2]);
+    // The retry goes on from there.
+    await advance(2000);
+    expect(w.server.pulls.at(-1)).toBe('/sync/pull?since=20&limit=200');
+  });
+
   test.each([
     ['a page with babies and more to come', { babies: [{ id: 'b9' }], hasMore: true }, false],
     ['a page without babies and more to come', { hasMore: true }, true],

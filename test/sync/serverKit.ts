@@ -74,7 +74,7 @@ export interface Gate {
   /** Resolves when a held request has been forwarded and its answer is waiting. */
   held(): Promise<void>;
   release(): void;
-  /** While true, every request is answered by closing the connection. */
+  /** While true, every request (and an answer held meanwhile) is answered by closing the connection. */
   down: boolean;
   close(): Promise<void>;
 }
@@ -132,6 +132,11 @@ export async function startGate(targetBaseUrl: string): Promise<Gate> {
     });
     const text = await upstream.text();
     if (hold && !holdBefore) await wait();
+    // Gone down while an answer was held: the server has the request, the device never hears.
+    if (gate.down) {
+      req.socket.destroy();
+      return;
+    }
     res.writeHead(upstream.status, { 'Content-Type': 'application/json' });
     res.end(text);
   });

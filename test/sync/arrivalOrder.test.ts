@@ -1,0 +1,291 @@
+/** @jest-environment node */
+/**
+ * Phones of one family against the development sync server, where copies of one record reach
+ * the server and the phones late, twice, or in another order than they were made: afterwards
+ * every phone and the server hold one state of every record.
+ */
+import { startSyncServer, type SyncServer } from '../../server/main';
+import { installNodeFetch, startGate, type Gate } from './serverKit';
+import { advance, settleRun, startedDevice, syncWorld, type SyncWorld } from './syncFixture';
+
+installNodeFetch();
+jest.setTimeout(30000);
+
+const NOW = 1767000000000;
+const MIN = 60000;
+const HOUR = 60 * MIN;
+const FAMILY_BABY = 'baby-A';
+
+let server: SyncServer;
+let gate: Gate;
+
+beforeEach(async () => {
+  server = await startSyncServer({ port: 0, log: () => undefined });
+  gate = await startGate(server.url);
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await gate.close();
+  await server.close();
+});
+
+function nowOrLater(): number {
+  return Date.now() > NOW ? Date.now() : NOW;
+}
+
+async function run(w: SyncWorld): Promise<void> {
+  await settleRun(w);
+  await w.sync.syncNow();
+  await settleRun(w);
+}
+
+async function inviteCode(owner: SyncWorld): Promise<string> {
+  return ((await owner.sync.request('/families/invites', { method: 'POST' })) as { code: string }).code;
+}
+
+async function join(owner: SyncWorld, w: SyncWorld, choice: 'familyOnly' | 'merge' = 'familyOnly'): Promise<void> {
+  const answer = await w.sync.request('/families/join', { method: 'POST', body: { code: await inviteCode(owner) } });
+  await w.sync.adoptJoined(answer, choice);
+  await settleRun(w);
+}
+
+/** Phones of one family, the first the owner; a phone named with `~` talks through the gate. */
+async function family(...names: string[]): Promise<SyncWorld[]> {
+  const phones: SyncWorld[] = [];
+  for (const name of names) {
+    const gated = name.startsWith('~');
+    const w = await startedDevice(gated ? name.slice(1) : name, gated ? gate.url : server.url, nowOrLater(), { createdAtMs: NOW - 1000 });
+    if (phones.length > 0) await join(phones[0], w);
+    phones.push(w);
+  }
+  return phones;
+}
+
+/** Lets every undo window pass, then syncs each phone twice round. */
+async function syncAll(phones: SyncWorld[]): Promise<void> {
+  await advance(6000);
+  for (let round = 0; round < 2; round += 1) {
+    for (const w of phones) await run(w);
+  }
+}
+
+type Row = [id: string, start: number, end: number | null, deleted: boolean, payload: string];
+
+/** Every record of the family's baby on a phone, by id. */
+function onPhone(w: SyncWorld): Row[] {
+  return w
+    .state()
+    .events.filter((e) => e.babyId === FAMILY_BABY)
+    .map((e): Row => [e.clientUuid, e.startedAtMs, e.endedAtMs, e.deletedAtMs !== null, w.sync.encodePayload(e.payload)])
+    .sort((x, y) => (x[0] < y[0] ? -1 : 1));
+}
+
+/** Every record of the family's baby as the server holds it, read with a phone's session. */
+async function onServer(w: SyncWorld): Promise<Row[]> {
+  const rows: Row[] = [];
+  let since = 0;
+  for (;;) {
+    const page = (await w.sync.request(`/sync/pull?since=${since}&limit=200`)) as {
+      events: { clientUuid: string; babyId: string; startedAt: number; endedAt: number | null; deletedAt: number | null; payload: string }[];
+      cursor: number;
+      hasMore: boolean;
+    };
+    for (const e of page.events) {
+      if (e.babyId === FAMILY_BABY) rows.push([e.clientUuid, e.startedAt, e.endedAt, e.deletedAt !== null, e.payload]);
+    }
+    since = page.cursor;
+    if (!page.hasMore) break;
+  }
+  return rows.sort((x, y) => (x[0] < y[0] ? -1 : 1));
+}
+
+/** The same records on every phone and on the server. */
+async function expectOneState(phones: SyncWorld[]): Promise<Row[]> {
+  const expected = onPhone(phones[0]);
+  for (const w of phones.slice(1)) expect(onPhone(w)).toEqual(expected);
+  expect(await onServer(phones[0])).toEqual(expected);
+  return expected;
+}
+
+function liveSleeps(rows: Row[]): [number, number | null][] {
+  return rows.filter((r) => !r[3] && r[4] === '{"sleep":{}}').map((r) => [r[1], r[2]]);
+}
+
+/** Starts a sleep on `w` at the present moment and shares it with every phone. */
+async function sharedSleep(w: SyncWorld, phones: SyncWorld[]): Promise<number> {
+  const startedAt = Date.now();
+  w.actions.toggleSleep(FAMILY_BABY);
+  await syncAll(phones);
+  for (const p of phones) expect(liveSleeps(onPhone(p))).toEqual([[startedAt, null]]);
+  return startedAt;
+}
+
+test('a phone ends a sleep offline while another ends it online, later: one end everywhere', async () => {
+  const phones = await family('A', '~B');
+  const [a, b] = phones;
+  const start = await sharedSleep(a, phones);
+
+  gate.down = true;
+  jest.setSystemTime(Date.now() + 10 * MIN);
+  b.actions.toggleSleep(FAMILY_BABY);
+  await advance(6000);
+  await run(b);
+  expect(b.state().lastError).toMatch(/^Network/);
+  jest.setSystemTime(Date.now() + 10 * MIN);
+  const endOnA = Date.now();
+  a.actions.toggleSleep(FAMILY_BABY);
+  await syncAll([a]);
+
+  gate.down = false;
+  await syncAll(phones);
+  expect(liveSleeps(await expectOneState(phones))).toEqual([[start, endOnA]]);
+});
+
+test('a push whose answer is lost is sent again after another phone ended the sleep: the end stays', async () => {
+  const phones = await family('~A', 'B');
+  const [a, b] = phones;
+  const start = Date.now();
+  a.actions.toggleSleep(FAMILY_BABY);
+  await advance(6000);
+  await settleRun(a);
+  // The running sleep reaches the server; its answer never reaches the phone.
+  gate.holdWhen = (req) => req.url.includes('/sync/push');
+  void a.sync.syncNow();
+  await gate.held();
+  gate.down = true;
+  gate.release();
+  await settleRun(a);
+  expect(a.state().lastError).toMatch(/^Network/);
+  expect(a.state().pendingOps.map((o) => o.clientUuid)).toEqual([a.state().events.at(-1)!.clientUuid]);
+
+  await run(b);
+  expect(liveSleeps(onPhone(b))).toEqual([[start, null]]);
+  jest.setSystemTime(Date.now() + 20 * MIN);
+  const end = Date.now();
+  b.actions.toggleSleep(FAMILY_BABY);
+  await syncAll([b]);
+
+  gate.down = false;
+  await syncAll(phones);
+  expect(liveSleeps(await expectOneState(phones))).toEqual([[start, end]]);
+});
+
+test('a phone closed right after a push sends its queue again on reopening: the other phone’s end stays', async () => {
+  const phones = await family('A', 'B');
+  const [a, b] = phones;
+  const start = Date.now();
+  a.actions.toggleSleep(FAMILY_BABY);
+  await advance(6000);
+  await run(a);
+  expect(a.state().pendingOps).toEqual([]);
+  // Closed before the shorter queue reached the disk: the stored queue still holds the running sleep.
+  const reopened = await syncWorld(Date.now(), { keep: a, baseUrl: server.url, deviceId: 'device-A' });
+  await reopened.store.hydrateStore();
+  const sleepId = reopened.state().events.find((e) => e.type === 'sleep')!.clientUuid;
+  expect(reopened.state().pendingOps.map((o) => o.clientUuid)).toEqual([sleepId]);
+
+  await run(b);
+  jest.setSystemTime(Date.now() + 20 * MIN);
+  const end = Date.now();
+  b.actions.toggleSleep(FAMILY_BABY);
+  await syncAll([b]);
+
+  reopened.sync.startPeriodicSync();
+  await settleRun(reopened);
+  await syncAll([reopened, b]);
+  expect(liveSleeps(await expectOneState([reopened, b]))).toEqual([[start, end]]);
+});
+
+test('force re-sync on a phone that has not pulled another phone’s end keeps that end', async () => {
+  const phones = await family('A', 'B');
+  const [a, b] = phones;
+  const start = await sharedSleep(a, phones);
+  jest.setSystemTime(Date.now() + 30 * MIN);
+  const end = Date.now();
+  b.actions.toggleSleep(FAMILY_BABY);
+  await syncAll([b]);
+
+  await a.sync.forceResyncAllLocal();
+  await settleRun(a);
+  await syncAll(phones);
+  expect(liveSleeps(await expectOneState(phones))).toEqual([[start, end]]);
+});
+
+test('a phone that leaves and joins again with merge does not bring back its older state', async () => {
+  const phones = await family('A', 'B');
+  const [a, b] = phones;
+  const start = await sharedSleep(a, phones);
+  expect(await b.family.leaveFamily()).toBe(true);
+  await settleRun(b);
+
+  jest.setSystemTime(Date.now() + 30 * MIN);
+  const end = Date.now();
+  a.actions.toggleSleep(FAMILY_BABY);
+  await syncAll([a]);
+
+  await join(a, b, 'merge');
+  await syncAll(phones);
+  expect(liveSleeps(await expectOneState(phones))).toEqual([[start, end]]);
+});
+
+test('a nursing side changed by a backfill reads the same on every phone and the server', async () => {
+  const phones = await family('A', 'B', 'C');
+  const [a] = phones;
+  const start = Date.now();
+  a.actions.startBreast(FAMILY_BABY, 'left');
+  await syncAll(phones);
+
+  jest.setSystemTime(Date.now() + 10 * MIN);
+  const moment = Date.now() - 5 * MIN;
+  await a.actions.commitBackfill(FAMILY_BABY, { kind: 'breast', side: 'right' }, moment, moment);
+  await syncAll(phones);
+  const rows = await expectOneState(phones);
+  expect(rows.filter((r) => !r[3]).map((r) => [r[1], r[2], r[4]])).toEqual([[start, moment, '{"breast":{"side":"right"}}']]);
+  expect(rows.filter((r) => r[3]).map((r) => r[4])).toEqual(['{"breast":{"side":"left"}}']);
+});
+
+describe('undo', () => {
+  test('the undo of a split, tapped after its tombstone went up, brings the sleep back as a new record everywhere', async () => {
+    const phones = await family('A', 'B');
+    const [a] = phones;
+    const sleep = a.repo.logEvent({ kind: 'sleep' }, { babyId: FAMILY_BABY, startedAtMs: NOW - 5 * HOUR, endedAtMs: NOW - HOUR });
+    await syncAll(phones);
+
+    await a.actions.commitBackfill(FAMILY_BABY, { kind: 'sleep' }, NOW - 4 * HOUR, NOW - 3 * HOUR);
+    // The page is hidden: the held split goes up at once; the user comes back and taps Undo.
+    a.platform.lifecycle.emit('background');
+    await settleRun(a);
+    expect((await onServer(a)).filter((r) => r[0] === sleep.clientUuid)).toEqual([[sleep.clientUuid, NOW - 5 * HOUR, NOW - HOUR, true, '{"sleep":{}}']]);
+    a.state().toast!.undo();
+
+    await syncAll(phones);
+    const rows = await expectOneState(phones);
+    expect(liveSleeps(rows)).toEqual([[NOW - 5 * HOUR, NOW - HOUR]]);
+    expect(rows.filter((r) => !r[3]).map((r) => r[0])).not.toContain(sleep.clientUuid);
+  });
+
+  test('a new record waits on its phone while its undo is offered; undone, it never reaches the family', async () => {
+    const phones = await family('A', 'B');
+    const [a, b] = phones;
+    a.actions.logDiaper(FAMILY_BABY, 'wet');
+    await advance(2500);
+    await settleRun(a);
+    await run(b);
+    expect(onPhone(b)).toEqual([]);
+    a.state().toast!.undo();
+    await syncAll(phones);
+    expect(await expectOneState(phones)).toEqual([]);
+  });
+
+  test('a change still held when the app goes to the background goes up then', async () => {
+    const phones = await family('A', 'B');
+    const [a, b] = phones;
+    a.actions.logDiaper(FAMILY_BABY, 'dirty');
+    a.platform.lifecycle.emit('background');
+    await settleRun(a);
+    expect(a.state().pendingOps).toEqual([]);
+    await run(b);
+    expect(onPhone(b).map((r) => r[4])).toEqual(['{"diaper":{"kind":"dirty"}}']);
+  });
+});
