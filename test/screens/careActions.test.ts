@@ -129,3 +129,17 @@ describe('two running records of one baby (two phones started one each)', () => 
     expect(state().events.filter((e) => e.endedAtMs === null).map((e) => e.payload)).toEqual([{ kind: 'breast', side: 'right' }]);
   });
 });
+
+describe('an undo offered late', () => {
+  test.each([
+    ['within the window', UNDO_WINDOW_MS - 1, ['older']],
+    ['after the window, as a frozen tab draws its toast when opened', UNDO_WINDOW_MS + 2500, []],
+  ])('tapped %s', (_name, afterMs, runningAfter) => {
+    resetStoreForTests({ babies: [baby('b1')], events: [record('older', { kind: 'sleep' }, NOW - 3600000)] });
+    toggleSleep('b1');
+    const toast = state().toast!;
+    jest.setSystemTime(NOW + afterMs);
+    toast.undo();
+    expect(state().events.filter((e) => e.endedAtMs === null).map((e) => e.clientUuid)).toEqual(runningAfter);
+  });
+});
