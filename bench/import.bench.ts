@@ -10,6 +10,7 @@ import { installFakePlatform } from '../src/platform/fakes';
 import { buildHistory } from './history';
 import { persistNow, useAppStore } from '../src/data/store';
 import { upsertImportedEvents } from '../src/data/repository';
+import { PULL_MAX_ROUNDS, PULL_PAGE_SIZE } from '../src/data/config';
 import type { CareEvent } from '../src/data/types';
 
 const HOUR = 3600000;
@@ -24,9 +25,10 @@ function line(text: string): void {
   process.stdout.write(`${text}\n`);
 }
 
-const PAGE = 200;
+/** A sync run takes in the events of its pages (up to ten of 200) in one import. */
+const RUN = PULL_PAGE_SIZE * PULL_MAX_ROUNDS;
 
-/** Time of taking a whole history into an empty store, one page after the other. */
+/** Time of taking a whole history into an empty store, `size` records at a time. */
 function pagedImport(records: readonly CareEvent[], size: number): number {
   useAppStore.getState().setRows({ events: [] });
   const t0 = performance.now();
@@ -83,8 +85,9 @@ test('import benchmark', async () => {
   const pageMs = median(pageTimes);
   line(`import of a 200-record page into ${history.events.length}+ events: median ${pageMs.toFixed(3)} ms (target <= 5 ms)`);
 
-  // Whole histories pulled into an empty store in pages of 200, as the sync run takes them in,
-  // at two sizes in alternation, so that drift on a shared machine hits both alike.
+  // Whole histories pulled into an empty store, one import per sync run of ten pages of 200, as the
+  // sync engine takes them in, at two sizes in alternation, so that drift on a shared machine hits
+  // both alike.
   const small = history.events;
   const big = buildHistory({ days: 4 * 730, startMs: history.endMs - 4 * 730 * 24 * HOUR }).events;
   const smallTimes: number[] = [];
@@ -92,8 +95,8 @@ test('import benchmark', async () => {
   const bareBig: number[] = [];
   const bareSmall: number[] = [];
   for (let i = 0; i < 8; i += 1) {
-    const tSmall = pagedImport(small, PAGE);
-    const tBig = pagedImport(big, PAGE);
+    const tSmall = pagedImport(small, RUN);
+    const tBig = pagedImport(big, RUN);
     const mapSmall = bareIdMap(small);
     const mapBig = bareIdMap(big);
     if (i >= 2) {
@@ -106,7 +109,7 @@ test('import benchmark', async () => {
   const smallMs = median(smallTimes);
   const bigMs = median(bigTimes);
   line(
-    `full pull in pages of ${PAGE} into an empty store: ${small.length} records in ${smallMs.toFixed(1)} ms, ` +
+    `full pull, one import per run of ${RUN}, into an empty store: ${small.length} records in ${smallMs.toFixed(1)} ms, ` +
       `${big.length} in ${bigMs.toFixed(1)} ms; time ratio ${(bigMs / smallMs).toFixed(2)}x for ` +
       `${(big.length / small.length).toFixed(1)}x the records (target <= 4.5x; a bare Map of the ids alone: ` +
       `${(median(bareBig) / median(bareSmall)).toFixed(2)}x)`,
