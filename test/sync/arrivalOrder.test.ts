@@ -146,11 +146,10 @@ test('a push whose answer is lost is sent again after another phone ended the sl
   const phones = await family('~A', 'B');
   const [a, b] = phones;
   const start = Date.now();
-  a.actions.toggleSleep(FAMILY_BABY);
-  await advance(6000);
-  await settleRun(a);
+  a.repo.logEvent({ kind: 'sleep' }, { babyId: FAMILY_BABY });
   // The running sleep reaches the server; its answer never reaches the phone.
   gate.holdWhen = (req) => req.url.includes('/sync/push');
+  gate.loseHeldAnswer = true;
   void a.sync.syncNow();
   await gate.held();
   gate.down = true;

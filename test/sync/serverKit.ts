@@ -71,10 +71,12 @@ export interface Gate {
   holdWhen: ((req: SeenRequest) => boolean) | null;
   /** Hold the request before it reaches the server, rather than its answer after. */
   holdBeforeForward: boolean;
+  /** A held answer is never sent: its connection is closed when it is released. */
+  loseHeldAnswer: boolean;
   /** Resolves when a held request has been forwarded and its answer is waiting. */
   held(): Promise<void>;
   release(): void;
-  /** While true, every request (and an answer held meanwhile) is answered by closing the connection. */
+  /** While true, every request is answered by closing the connection. */
   down: boolean;
   close(): Promise<void>;
 }
@@ -90,6 +92,7 @@ export async function startGate(targetBaseUrl: string): Promise<Gate> {
     seen: [],
     holdWhen: null,
     holdBeforeForward: false,
+    loseHeldAnswer: false,
     held: () => heldPromise,
     release: () => {
       const r = releaseHeld;
@@ -132,8 +135,8 @@ export async function startGate(targetBaseUrl: string): Promise<Gate> {
     });
     const text = await upstream.text();
     if (hold && !holdBefore) await wait();
-    // Gone down while an answer was held: the server has the request, the device never hears.
-    if (gate.down) {
+    if (hold && !holdBefore && gate.loseHeldAnswer) {
+      // The server has the request; the device never hears of it.
       req.socket.destroy();
       return;
     }
