@@ -1,10 +1,11 @@
 /**
  * Browser picker: a date, time or date-and-time input field with the earliest and latest moments
- * as its bounds, named by its label. It asks the browser to open its picker when it mounts (the
- * mount follows the user's tap) and stays in place, so a tap on the field opens the picker again
- * after a dismissal. A moment picked in the browser's picker is reported at once; a typed one when
- * the user is done (Enter, or leaving the field). A value outside the bounds is not reported and
- * marks the field invalid. Once a moment is reported, focus goes back to what opened the field.
+ * as its bounds, named by its label. It takes focus when it mounts and, unless it was opened from
+ * the keyboard, asks the browser to open its picker (the mount follows the user's tap); it stays
+ * in place, so a tap on the field opens the picker again after a dismissal. A moment picked in the
+ * browser's picker is reported at once; a typed one when the user is done (Enter, or leaving the
+ * field). A value outside the bounds is not reported and marks the field invalid. Once a moment is
+ * reported, focus goes back to what opened the field.
  */
 import React, { useEffect, useRef, useState, type ChangeEvent, type FocusEvent, type KeyboardEvent } from 'react';
 import type { DatePickerMode, DatePickerProps, DatePickerService } from './datePicker';
@@ -113,6 +114,17 @@ const inputStyle: React.CSSProperties = {
   borderRadius: 14,
 };
 
+/** Whether the control that opened the field was worked from the keyboard (it shows its focus ring). */
+function openedFromKeyboard(): boolean {
+  const opener = document.activeElement;
+  if (!(opener instanceof HTMLElement) || opener === document.body) return false;
+  try {
+    return opener.matches(':focus-visible');
+  } catch {
+    return false;
+  }
+}
+
 /** Keys that leave the field's text as it is. */
 const NON_EDITING_KEYS = new Set(['Tab', 'Escape', 'Shift', 'Control', 'Alt', 'Meta', 'Enter']);
 
@@ -133,9 +145,12 @@ function WebPicker({ mode, value, minimumDate, maximumDate, label, onPick }: Dat
     if (!input) return;
     // The field goes once a moment is taken: focus then returns to what opened it.
     giveFocusBack.current = focus.rememberFocus();
+    const fromKeyboard = openedFromKeyboard();
     try {
       input.focus();
-      input.showPicker?.();
+      // The browser's picker takes the keys while it is open: from the keyboard the moment is
+      // typed into the field instead (Alt+Down still opens the picker).
+      if (!fromKeyboard) input.showPicker?.();
     } catch {
       // Without a recent user gesture the browser refuses; the field stays for a tap.
     }
