@@ -69,7 +69,7 @@ const FIELDS: FieldCase[] = [
     value: '2026-12-30T07:15',
   },
   {
-    name: 'fell asleep',
+    name: 'fell-asleep time',
     open: async (page) => {
       await byTestId(page, 'home-backfill-link').click();
       await byTestId(page, 'backfill-chip-3h').click();
@@ -81,7 +81,7 @@ const FIELDS: FieldCase[] = [
     value: '2026-12-30T07:15',
   },
   {
-    name: 'measured at',
+    name: 'measuring time',
     open: async (page) => {
       await page.getByText('Records', { exact: true }).click();
       await page.getByLabel('Growth curves').click();
@@ -93,7 +93,7 @@ const FIELDS: FieldCase[] = [
     value: '2026-12-30T07:15',
   },
   {
-    name: 'custom reminder',
+    name: 'custom reminder time',
     open: openCustomReminder,
     button: 'med-custom-time',
     input: 'input[type="datetime-local"]',
@@ -186,7 +186,7 @@ export const tests = [
   }),
 
   ...FIELDS.map((field) =>
-    e2eTest(`the ${field.name} field is named by its caption and, once picked, gives focus back to its button`, async ({ baseUrl, newPage }) => {
+    e2eTest(`the ${field.name} field is named by its caption`, async ({ baseUrl, newPage }) => {
       const page = await newPage({ locale: 'en-US' });
       await openApp(page, baseUrl);
       await field.open(page);
@@ -194,6 +194,17 @@ export const tests = [
       const input = page.locator(field.input);
       await input.waitFor();
       assertEqual(await input.getAttribute('aria-label'), field.caption, 'the field’s name');
+    }),
+  ),
+
+  ...FIELDS.map((field) =>
+    e2eTest(`once the ${field.name} is picked, focus is back on the field's button`, async ({ baseUrl, newPage }) => {
+      const page = await newPage({ locale: 'en-US' });
+      await openApp(page, baseUrl);
+      await field.open(page);
+      await byTestId(page, field.button).click();
+      const input = page.locator(field.input);
+      await input.waitFor();
       // What the browser's own picker gives: a whole value, no typing.
       await input.fill(field.value);
       await fieldGone(page, field.input);
