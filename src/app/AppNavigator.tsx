@@ -31,6 +31,7 @@ import { keyEvents } from '../platform/keys';
 import { frozenWhenBlurred } from './freeze';
 import { FamilySharingScreen } from '../sync/screens/FamilySharingScreen';
 import { dismissRemovalNotice, forceResyncAllLocal, syncNow } from '../sync';
+import { refreshFamilySize } from '../sync/family/service';
 import {
   ROOT_ROUTES,
   TAB_ROUTES,
@@ -69,7 +70,12 @@ export function ExportScreen() {
 }
 
 /** The settings tab, with family sync's commands for its sync rows and removal notice. */
-const SETTINGS_SYNC: SettingsSyncActions = { syncNow, forceResync: forceResyncAllLocal, dismissRemovalNotice };
+const SETTINGS_SYNC: SettingsSyncActions = {
+  syncNow,
+  forceResync: forceResyncAllLocal,
+  dismissRemovalNotice,
+  refreshFamilySize,
+};
 
 function SettingsTab() {
   return <SettingsScreen sync={SETTINGS_SYNC} />;

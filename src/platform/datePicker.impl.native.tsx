@@ -46,9 +46,10 @@ function AndroidDialog({ mode, value, minimumDate, maximumDate, onPick, onDismis
   return null;
 }
 
-function IosPicker({ mode, value, minimumDate, maximumDate, onPick }: DatePickerProps) {
+function IosPicker({ mode, value, minimumDate, maximumDate, label, onPick }: DatePickerProps) {
   return (
     <DateTimePicker
+      accessibilityLabel={label}
       mode={mode}
       display="spinner"
       value={value}

@@ -1,11 +1,15 @@
 /**
  * Browser picker: a date, time or date-and-time input field with the earliest and latest moments
- * as its bounds. It asks the browser to open its picker when it mounts (the mount follows the
- * user's tap) and stays in place, so a tap on the field opens the picker again after a dismissal.
- * A value outside the bounds (typed by hand) is not reported.
+ * as its bounds, named by its label. It takes focus when it mounts and, unless it was opened from
+ * the keyboard, asks the browser to open its picker (the mount follows the user's tap); it stays
+ * in place, so a tap on the field opens the picker again after a dismissal. A moment picked in the
+ * browser's picker is reported at once; a typed one when the user is done (Enter, or leaving the
+ * field). A value outside the bounds is not reported and marks the field invalid. Once a moment is
+ * reported, focus goes back to what opened the field.
  */
-import React, { useEffect, useRef, type ChangeEvent } from 'react';
+import React, { useEffect, useRef, useState, type ChangeEvent, type FocusEvent, type KeyboardEvent } from 'react';
 import type { DatePickerMode, DatePickerProps, DatePickerService } from './datePicker';
+import { focus } from './focus';
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
@@ -110,35 +114,98 @@ const inputStyle: React.CSSProperties = {
   borderRadius: 14,
 };
 
-function WebPicker({ mode, value, minimumDate, maximumDate, onPick }: DatePickerProps) {
+/** Whether the control that opened the field was worked from the keyboard (it shows its focus ring). */
+function openedFromKeyboard(): boolean {
+  const opener = document.activeElement;
+  if (!(opener instanceof HTMLElement) || opener === document.body) return false;
+  try {
+    return opener.matches(':focus-visible');
+  } catch {
+    return false;
+  }
+}
+
+/** Keys that leave the field's text as it is. */
+const NON_EDITING_KEYS = new Set(['Tab', 'Escape', 'Shift', 'Control', 'Alt', 'Meta', 'Enter']);
+
+function WebPicker({ mode, value, minimumDate, maximumDate, label, onPick }: DatePickerProps) {
   const inputRef = useRef<HTMLInputElement | null>(null);
   const base = isValidDate(value) ? value : new Date();
+  const shownText = inputText(mode, base);
+  // Whether the text was last changed by the keyboard. A typed text passes through moments the
+  // user never meant (the year 2 on the way to 2026), so it counts only once the user is done;
+  // a change without typing comes from the browser's own picker, which has confirmed it.
+  const typed = useRef(false);
+  const reported = useRef<string | null>(null);
+  const giveFocusBack = useRef<() => boolean>(() => false);
+  const [invalid, setInvalid] = useState(false);
 
   useEffect(() => {
     const input = inputRef.current;
     if (!input) return;
+    // The field goes once a moment is taken: focus then returns to what opened it.
+    giveFocusBack.current = focus.rememberFocus();
+    const fromKeyboard = openedFromKeyboard();
     try {
       input.focus();
-      input.showPicker?.();
+      // The browser's picker takes the keys while it is open: from the keyboard the moment is
+      // typed into the field instead (Alt+Down still opens the picker).
+      if (!fromKeyboard) input.showPicker?.();
     } catch {
       // Without a recent user gesture the browser refuses; the field stays for a tap.
     }
   }, []);
 
-  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const picked = parseInputText(mode, event.target.value, base);
-    if (!picked || !withinBounds(mode, picked, minimumDate, maximumDate)) return;
+  /** Reports the moment of `text` when it is one within the bounds; marks the field otherwise. */
+  const take = (text: string) => {
+    const picked = parseInputText(mode, text, base);
+    const ok = picked !== null && withinBounds(mode, picked, minimumDate, maximumDate);
+    setInvalid(!ok);
+    if (!ok || reported.current === text) return;
+    reported.current = text;
+    typed.current = false;
+    focus.restoreIfLost(giveFocusBack.current);
     onPick(picked);
+  };
+
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    if (typed.current) {
+      setInvalid(false);
+      return;
+    }
+    take(event.target.value);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      take(event.currentTarget.value);
+    } else if (!NON_EDITING_KEYS.has(event.key)) {
+      typed.current = true;
+    }
+  };
+
+  const onBlur = (event: FocusEvent<HTMLInputElement>) => {
+    // Leaving a field that was never edited picks nothing.
+    if (event.currentTarget.value !== shownText) take(event.currentTarget.value);
   };
 
   return (
     <input
       ref={inputRef}
       type={INPUT_TYPES[mode]}
-      defaultValue={inputText(mode, base)}
+      defaultValue={shownText}
       min={boundText(mode, minimumDate, base)}
       max={boundText(mode, maximumDate, base)}
+      aria-label={label}
+      aria-invalid={invalid || undefined}
       onChange={onChange}
+      onKeyDown={onKeyDown}
+      onBlur={onBlur}
+      // A press on the field opens the browser's picker: what it gives next is a pick.
+      onPointerDown={() => {
+        typed.current = false;
+      }}
       style={inputStyle}
     />
   );

@@ -4,7 +4,8 @@
  *
  * The picker is a component: mounting it brings the picker up. On Android that is a system dialog
  * (one for the date, one for the time) and the component itself draws nothing; on iOS it is an
- * inline picker; in the browser it is a date or time input field. Tests replace the service with
+ * inline picker; in the browser it is a date or time input field, which takes a typed moment only
+ * when the user is done with it (Enter or leaving the field). Tests replace the service with
  * `setDatePicker`.
  */
 import type { ComponentType } from 'react';
@@ -19,6 +20,8 @@ export interface DatePickerProps {
   value: Date;
   minimumDate?: Date;
   maximumDate?: Date;
+  /** What the field is for, read out as its name (the caption above it on the screen). */
+  label?: string;
   /**
    * A picked moment. For "date" the picked day keeps the time of day of `value`; for "time" the
    * picked hour and minute stand on the day of `value`.

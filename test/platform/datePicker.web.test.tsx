@@ -17,6 +17,15 @@ function type(text: string) {
   fireEvent(input(), 'change', { target: { value: text } });
 }
 
+/** Keys pressed in the field, as the browser reports them; Enter and leaving read the field's text. */
+function press(key: string, text = '') {
+  fireEvent(input(), 'keyDown', { key, preventDefault: () => {}, currentTarget: { value: text } });
+}
+
+function leave(text: string) {
+  fireEvent(input(), 'blur', { currentTarget: { value: text } });
+}
+
 afterEach(() => {
   setDatePicker(null);
   jest.restoreAllMocks();
@@ -112,3 +121,83 @@ describe('browser input', () => {
     expect(onChange.mock.calls[0][0].getTime()).toBe(new Date(2024, 2, 9, 7, 45, 0, 0).getTime());
   });
 });
+
+describe('typing in the field', () => {
+  /** Types `text` one key at a time, with the texts the field passes through on the way. */
+  function typeByKeys(steps: string[]) {
+    for (const step of steps) {
+      press('1');
+      type(step);
+    }
+  }
+
+  // A birth date typed 1 2 2 4 2 0 2 6 passes through the years 2, 20 and 202.
+  const BIRTH_STEPS = ['0002-12-24', '0020-12-24', '0202-12-24', '2026-12-24'];
+
+  test.each([
+    ['Enter', () => press('Enter', '2026-12-24')],
+    ['leaving the field', () => leave('2026-12-24')],
+  ])('the typed moment is taken only when the user is done: %s', (_case, done) => {
+    const onPick = jest.fn();
+    render(<Picker mode="date" value={START} onPick={onPick} onDismiss={() => {}} />);
+    typeByKeys(BIRTH_STEPS);
+    expect(onPick).not.toHaveBeenCalled();
+    done();
+    expect(onPick).toHaveBeenCalledTimes(1);
+    expect(onPick.mock.calls[0][0].getTime()).toBe(new Date(2026, 11, 24, 9, 5, 42, 123).getTime());
+  });
+
+  test('a reminder typed as 15 February 08:30 is taken as exactly that moment', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    setDatePicker(webPicker);
+    const onChange = jest.fn();
+    render(<DateTimeField value={START} onChange={onChange} label="Next reminder (optional)" />);
+    typeByKeys(['2024-02-01T09:05', '2024-02-15T09:05', '2024-02-15T08:05', '2024-02-15T08:30']);
+    press('Enter', '2024-02-15T08:30');
+    expect(onChange.mock.calls).toEqual([[new Date(2024, 1, 15, 8, 30, 0, 0)]]);
+  });
+
+  test.each([
+    ['after the latest moment', '2024-03-10T18:31'],
+    ['before the first record time', '1999-12-31T23:59'],
+    ['unfinished', ''],
+  ])('a typed moment %s is not taken and marks the field, until it is mended', (_case, text) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    setDatePicker(webPicker);
+    const onChange = jest.fn();
+    render(<DateTimeField value={START} onChange={onChange} maximumDate={NOW} />);
+    press('1');
+    type(text);
+    press('Enter', text);
+    leave(text);
+    expect(onChange).not.toHaveBeenCalled();
+    expect(input().props['aria-invalid']).toBe(true);
+
+    type('2024-03-09T07:45');
+    press('Enter', '2024-03-09T07:45');
+    expect(onChange.mock.calls).toEqual([[new Date(2024, 2, 9, 7, 45, 0, 0)]]);
+    expect(input().props['aria-invalid']).toBeUndefined();
+  });
+
+  test('leaving the field without an edit picks nothing', () => {
+    const onPick = jest.fn();
+    render(<Picker mode="datetime" value={START} onPick={onPick} onDismiss={() => {}} />);
+    leave('2024-03-01T09:05');
+    expect(onPick).not.toHaveBeenCalled();
+  });
+
+  test("after typing, a moment from the browser's own picker (opened with a press) is taken at once", () => {
+    const onPick = jest.fn();
+    render(<Picker mode="datetime" value={START} onPick={onPick} onDismiss={() => {}} />);
+    typeByKeys(['2024-03-02T09:05']);
+    fireEvent(input(), 'pointerDown');
+    type('2024-03-07T10:00');
+    expect(onPick.mock.calls).toEqual([[new Date(2024, 2, 7, 10, 0, 0, 0)]]);
+  });
+
+  test('the field is named by its label', () => {
+    render(<Picker mode="date" value={START} label="Date of birth" onPick={() => {}} onDismiss={() => {}} />);
+    expect(input().props['aria-label']).toBe('Date of birth');
+  });
+});
+

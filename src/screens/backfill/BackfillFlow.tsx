@@ -186,6 +186,7 @@ export function BackfillFlow({ palette, visible, onClose, onCommit }: BackfillFl
             key={pickerMount}
             value={new Date(chosen)}
             maximumDate={new Date()}
+            label={S.sheets.backfill.whenSection}
             onChange={(picked) => setFlow((current) => pickCustomTime(current, picked.getTime(), Date.now()))}
           />
         ) : null}

@@ -66,6 +66,7 @@ export function SleepDetailBody({ palette, occurredAt, onCommit }: SleepDetailBo
             key={startMount}
             value={new Date(times.fellAsleepMs)}
             maximumDate={new Date()}
+            label={S.sheets.backfill.sleepStart}
             onChange={(picked) =>
               update({ fellAsleepMs: clampToPresent(picked.getTime(), Date.now()), startPickerShown: false })
             }
@@ -92,6 +93,7 @@ export function SleepDetailBody({ palette, occurredAt, onCommit }: SleepDetailBo
             key={endMount}
             value={new Date(times.wokeUpMs)}
             maximumDate={new Date()}
+            label={S.sheets.backfill.sleepEnd}
             onChange={(picked) =>
               update({ wokeUpMs: clampToPresent(picked.getTime(), Date.now()), endPickerShown: false })
             }

@@ -125,6 +125,7 @@ export function GrowthSheet({ visible, onClose }: GrowthSheetProps) {
           <DateTimeField
             value={new Date(measuredAtMs)}
             maximumDate={new Date()}
+            label={S.growth.sheet.measuredAt}
             onChange={(picked) => {
               setPickerShown(false);
               setMeasuredAtMs((current) => pickedMeasuredAt(current, picked.getTime(), Date.now()));

@@ -17,7 +17,7 @@ import { HitArea } from '../../platform/hitArea';
 import { AppTextField, SettingsGroup } from '../components/controls';
 import { HeaderCloseButton } from '../components/SheetFrame';
 import { FitText } from '../components/FitText';
-import { birthDateText, latestBirthdayMs } from './profileFields';
+import { birthDateText, earliestBirthdayMs, latestBirthdayMs } from './profileFields';
 import { MAX_NICKNAME_LENGTH } from '../../data/limits';
 
 const HEADER_BUTTON_WIDTH = 56;
@@ -128,7 +128,9 @@ export function BabyProfileScreen() {
               <Picker
                 mode="date"
                 value={new Date(fields.dateMs)}
+                minimumDate={new Date(earliestBirthdayMs())}
                 maximumDate={new Date(picker.latestMs)}
+                label={S.babyProfile.dateOfBirth}
                 onPick={(picked) => {
                   setPicker(null);
                   const ms = picked.getTime();

@@ -5,9 +5,9 @@
  * the language list is open the screen keeps no state and reads the store and the language
  * setting each time it is drawn. The family-sync commands it offers are handed in by the app.
  */
-import React, { useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TYPO, useAppTheme, type Palette } from '../components/theme';
 import { changeNightMode } from '../../data/nightMode';
@@ -45,6 +45,8 @@ export interface SettingsSyncActions {
   forceResync(): Promise<void>;
   /** Clears the notice that the device left its family. */
   dismissRemovalNotice(): void;
+  /** Loads the family's member count and cap again; never fails. */
+  refreshFamilySize(): Promise<void>;
 }
 
 interface GroupProps {
@@ -300,6 +302,13 @@ export interface SettingsScreenProps {
 export function SettingsScreen({ sync }: SettingsScreenProps) {
   const palette = useAppTheme();
   const insets = useSafeAreaInsets();
+  // Members join and leave on other phones: the family row's count is loaded again each time the
+  // screen comes into view.
+  useFocusEffect(
+    useCallback(() => {
+      void sync.refreshFamilySize();
+    }, [sync]),
+  );
   return (
     <View
       {...mainLandmarkProps()}

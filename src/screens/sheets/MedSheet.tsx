@@ -153,6 +153,7 @@ export function MedSheet({ palette, visible, startedAtText, onClose, onSave }: M
           <DateTimeField
             key={pickerMount}
             value={new Date(state.customAtMs)}
+            label={S.sheets.med.reminderSection}
             onChange={(picked) => update({ customAtMs: picked.getTime(), pickerShown: false })}
           />
         ) : null}

@@ -10,7 +10,8 @@ import type { FamilyDetail, FamilyVO, InviteVO, MemberVO } from '../../data/type
 import { S } from '../../locale/runtime';
 import { displayFamilyName } from '../../locale/formatters';
 import { ApiError, friendlyApiMessage, isApiError, pathSegment, request, requestVoid } from '../apiClient';
-import { currentFamilyEpoch, currentJwt, dropRefusedSession, ensureSession } from '../session';
+import { currentFamilyEpoch, currentJwt, dropRefusedSession, ensureSession, isJwtExpired } from '../session';
+import { logWarn } from '../../platform/log';
 import { holdSyncRuns } from '../engine';
 import { adoptJoined, adoptLeft, type JoinChoice } from '../join';
 import { normalizeInviteCode } from './display';
@@ -119,6 +120,25 @@ export async function refreshFamily(): Promise<void> {
     patch({ isLoading: false });
     if (epoch !== currentFamilyEpoch()) return;
     fail(error, token);
+  }
+}
+
+/**
+ * Loads the family's size alone, for the settings screen's family row. Quiet: it changes nothing
+ * the family screens show, sends nothing without a usable session (the next sync run logs in),
+ * and after a failure the row keeps the count it had.
+ */
+export async function refreshFamilySize(): Promise<void> {
+  const token = currentJwt();
+  if (token === null || isJwtExpired()) return;
+  const epoch = currentFamilyEpoch();
+  try {
+    const family = readFamily(await request('/families/me'));
+    // An answer sent before a join or leave is the size of the family before it.
+    if (epoch === currentFamilyEpoch()) noteFamilySize(family);
+  } catch (error) {
+    if (isApiError(error) && error.isUnauthorized) dropRefusedSession(token);
+    logWarn('[family] loading the family size failed:', error);
   }
 }
 

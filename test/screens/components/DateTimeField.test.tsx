@@ -50,7 +50,7 @@ describe('on Android: a date dialog, then a time dialog', () => {
     const onChange = jest.fn();
     render(<DateTimeField value={START} onChange={onChange} maximumDate={LATEST} />);
     expect(picker.opened).toHaveLength(1);
-    expect(picker.shown()).toMatchObject({ mode: 'date', value: START, maximumDate: LATEST, minimumDate: undefined });
+    expect(picker.shown()).toMatchObject({ mode: 'date', value: START, maximumDate: LATEST, minimumDate: new Date(Date.UTC(2000, 0, 1)) });
 
     // The date dialog reports the day with the starting time of day still on it.
     const pickedDay = new Date(2024, 2, 5, 9, 15, 42, 123);
@@ -82,6 +82,19 @@ describe('on Android: a date dialog, then a time dialog', () => {
       ['date', earliest, LATEST],
       ['time', earliest, LATEST],
     ]);
+  });
+
+  test.each([
+    // The dialogs bound days only: a time on the latest day can lie past the latest moment.
+    ['after the latest moment', new Date(2024, 2, 10), new Date(2024, 2, 10, 23, 40), LATEST],
+    // In a zone west of UTC the first record day begins before the earliest record time.
+    ['before the earliest moment', new Date(2024, 0, 31), new Date(2024, 0, 31, 6, 0), new Date(2024, 1, 1)],
+  ])('a joined day and time %s is reported as that bound', (_case, day, time, expected) => {
+    const onChange = jest.fn();
+    render(<DateTimeField value={START} onChange={onChange} minimumDate={new Date(2024, 1, 1)} maximumDate={LATEST} />);
+    act(() => picker.shown().onPick(day));
+    act(() => picker.shown().onPick(time));
+    expect(onChange.mock.calls[0][0].getTime()).toBe(expected.getTime());
   });
 
   test('dismissing the date dialog reports nothing and the mode stays "date"', () => {
@@ -132,6 +145,11 @@ describe.each(['ios', 'web'] as const)('on %s: one combined picker', (os) => {
     render(<DateTimeField value={START} onChange={() => {}} minimumDate={earliest} maximumDate={LATEST} />);
     expect(picker.opened).toHaveLength(1);
     expect(picker.shown()).toMatchObject({ mode: 'datetime', value: START, minimumDate: earliest, maximumDate: LATEST });
+  });
+
+  test('no moment before the first record time is offered, whatever the caller asks; the label names the picker', () => {
+    render(<DateTimeField value={START} onChange={() => {}} minimumDate={new Date(1999, 5, 1)} label="Fell asleep" />);
+    expect(picker.shown()).toMatchObject({ minimumDate: new Date(Date.UTC(2000, 0, 1)), label: 'Fell asleep' });
   });
 
   test('each picked moment is reported at once, as picked', () => {

@@ -197,7 +197,7 @@ describe('open, close and the moment of measuring', () => {
     expect(screen.getByTestId('fake-picker')).toBeTruthy();
     expect(pickerProps!.value.getTime()).toBe(NOW);
     expect(pickerProps!.maximumDate?.getTime()).toBe(NOW + 60_000);
-    expect(pickerProps!.minimumDate).toBeUndefined();
+    expect(pickerProps!.minimumDate?.getTime()).toBe(Date.UTC(2000, 0, 1));
 
     act(() => pickerProps!.onPick(new Date(Date.UTC(2024, 2, 4, 7, 30))));
     expect(screen.queryByTestId('fake-picker')).toBeNull();

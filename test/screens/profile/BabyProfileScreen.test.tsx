@@ -108,7 +108,7 @@ describe('filling', () => {
 });
 
 describe('the date of birth', () => {
-  test('the picker opens in date mode at the date, with the next local midnight as the latest day', () => {
+  test('the picker opens in date mode at the date, from 1 January 2000 to the next local midnight, named by its caption', () => {
     showWith([baby()]);
     expect(picker.shown()).toBeNull();
     fireEvent.press(screen.getByTestId('profile-date'));
@@ -116,6 +116,8 @@ describe('the date of birth', () => {
     expect(shown.mode).toBe('date');
     expect(shown.value.getTime()).toBe(BIRTH);
     expect(shown.maximumDate?.getTime()).toBe(TOMORROW);
+    expect(shown.minimumDate?.getTime()).toBe(Date.UTC(2000, 0, 1));
+    expect(shown.label).toBe('Date of birth');
   });
 
   test('without a date of birth, picking one shows the clear link and Save stores its local midnight', () => {

@@ -6,6 +6,7 @@ import { useAppStore } from '../../../src/data/store';
 import { applyLanguageChoice } from '../../../src/locale/runtime';
 import { AppNavigator } from '../../../src/app/AppNavigator';
 import { forceResyncAllLocal, syncNow } from '../../../src/sync/engine';
+import { refreshFamilySize } from '../../../src/sync/family/service';
 
 jest.mock('../../../src/screens/home/HomeScreen', () => {
   const { Text: MockText } = jest.requireActual('react-native');
@@ -16,6 +17,11 @@ jest.mock('../../../src/sync/engine', () => ({
   ...jest.requireActual('../../../src/sync/engine'),
   syncNow: jest.fn(async () => undefined),
   forceResyncAllLocal: jest.fn(async () => undefined),
+}));
+
+jest.mock('../../../src/sync/family/service', () => ({
+  ...jest.requireActual('../../../src/sync/family/service'),
+  refreshFamilySize: jest.fn(async () => undefined),
 }));
 
 const initialState = useAppStore.getState();
@@ -63,4 +69,14 @@ test('the settings tab reaches family sync: "Sync now", the force re-sync and "G
   fireEvent.press(screen.getByTestId('settings-notice-got-it'));
   expect(useAppStore.getState().removalNotice).toBeNull();
   expect(screen.queryByTestId('settings-removal-notice')).toBeNull();
+});
+
+test('the family size is loaded again each time the settings tab comes into view', () => {
+  render(<AppNavigator palette={LIGHT_PALETTE} />);
+  expect(refreshFamilySize).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByText('Settings'));
+  expect(refreshFamilySize).toHaveBeenCalledTimes(1);
+  fireEvent.press(screen.getByText('Home'));
+  fireEvent.press(screen.getByText('Settings'));
+  expect(refreshFamilySize).toHaveBeenCalledTimes(2);
 });

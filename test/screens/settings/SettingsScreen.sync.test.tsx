@@ -12,6 +12,8 @@ import type { PendingOp } from '../../../src/data/types';
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn() }),
+  // Rendered alone, the screen is in view from its first drawing on.
+  useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
 }));
 
 const initialState = useAppStore.getState();
@@ -19,6 +21,7 @@ const sync = {
   syncNow: jest.fn(async (): Promise<void> => undefined),
   forceResync: jest.fn(async () => undefined),
   dismissRemovalNotice: jest.fn(),
+  refreshFamilySize: jest.fn(async (): Promise<void> => undefined),
 };
 const NOTICE = 'You are no longer in the previous family. This device now has a new family; all local records are still here.';
 

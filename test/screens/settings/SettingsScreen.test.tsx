@@ -14,6 +14,7 @@ const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate }),
+  useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
 }));
 
 const LANGUAGE_KEY = 'quendale.appLanguage.v1';
@@ -23,6 +24,7 @@ const SYNC: SettingsSyncActions = {
   syncNow: async () => undefined,
   forceResync: async () => undefined,
   dismissRemovalNotice: () => undefined,
+  refreshFamilySize: async () => undefined,
 };
 
 // Wednesday 15 May 2024, 14:30 in the test zone (UTC).

@@ -166,10 +166,10 @@ describe('the custom time picker', () => {
     fireEvent.press(screen.getByTestId('med-custom-time'));
   }
 
-  test('opens at the custom time without limits; a picked time becomes the custom time and hides it', () => {
+  test('opens at the custom time with no latest moment and the first record time as the earliest; a picked time becomes the custom time and hides it', () => {
     const { props } = setUp();
     openPicker();
-    expect(picker.state.shown).toMatchObject({ minimumDate: undefined, maximumDate: undefined });
+    expect(picker.state.shown).toMatchObject({ minimumDate: new Date(Date.UTC(2000, 0, 1)), maximumDate: undefined });
     expect(picker.state.shown?.value.getTime()).toBe(BUILT + 6 * HOUR);
 
     const picked = new Date(BUILT + 30 * HOUR);

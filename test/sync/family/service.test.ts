@@ -12,6 +12,7 @@ import { useAppStore } from '../../../src/data/store';
 import { initIdentity } from '../../../src/data/identity';
 import { ensureDefaultFamilyAndBaby, logEvent, softDeleteEvent } from '../../../src/data/repository';
 import { setApiBaseUrl, setAuthJwt } from '../../../src/sync/apiClient';
+import { currentJwt, ensureSession } from '../../../src/sync/session';
 import {
   FAMILY_LOGIN_EXPIRED,
   clearFamilyMessages,
@@ -19,6 +20,7 @@ import {
   joinFamily,
   leaveFamily,
   refreshFamily,
+  refreshFamilySize,
   removeMember,
   revokeInvite,
 } from '../../../src/sync/family/service';
@@ -373,5 +375,38 @@ describe('members and leaving', () => {
     expect(detail().lastError).toMatch(/owner/i);
     expect(detail().lastMessage).toBeNull();
     expect(useAppStore.getState().syncMeta.familyId).toBe(familyId);
+  });
+});
+
+describe('the family size of the settings row', () => {
+  function memberCount() {
+    return useAppStore.getState().syncMeta.memberCount;
+  }
+
+  test('a member who joined on another phone is counted, and the family screens’ record is left alone', async () => {
+    await ensureSession();
+    expect(memberCount()).toBe(1);
+    const invite = await call('/families/invites', currentJwt(), 'POST');
+    const helper = await otherDevice('helper', 'Grandpa');
+    await call('/families/join', helper, 'POST', { code: invite.data.code });
+    const before = detail();
+
+    await refreshFamilySize();
+    expect(memberCount()).toBe(2);
+    expect(detail()).toBe(before);
+  });
+
+  test('without a session nothing is sent and the count stays unknown', async () => {
+    await refreshFamilySize();
+    expect(sent).toEqual([]);
+    expect(memberCount()).toBeNull();
+  });
+
+  test('a failed load keeps the count it had and shows no error', async () => {
+    await ensureSession();
+    setHttpClient({ send: () => Promise.reject(new Error('connection reset')) });
+    await expect(refreshFamilySize()).resolves.toBeUndefined();
+    expect(memberCount()).toBe(1);
+    expect(detail().lastError).toBeNull();
   });
 });
