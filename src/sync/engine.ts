@@ -189,7 +189,7 @@ async function pushPending(epoch: number): Promise<void> {
 /** Takes a pulled baby into the store; the server wins on name, birthday and gestational weeks. */
 export function mergeBaby(row: unknown): void {
   const now = Date.now();
-  const checked = readPulledBaby(row, now);
+  const checked = readPulledBaby(row);
   if (!checked.ok) throw new Error(checked.reason);
   const pulled = checked.value;
   const { babies, setRows } = useAppStore.getState();

@@ -1,0 +1,70 @@
+/** @jest-environment node */
+/**
+ * Phones whose clocks disagree with the sync server's. The server judges a record's time by its
+ * own clock; a phone takes any record the family holds, whatever its own clock says, and tells the
+ * user when its own clock is what keeps its records off the server.
+ */
+import { startSyncServer, type SyncServer } from '../../server/main';
+import { installNodeFetch } from './serverKit';
+import { settleRun, startedDevice, type SyncWorld } from './syncFixture';
+
+installNodeFetch();
+jest.setTimeout(30000);
+
+const NOW = 1767000000000;
+const MIN = 60000;
+const DAY = 24 * 60 * MIN;
+
+let server: SyncServer;
+/** The server's clock, apart from the phones' (which the tests move with jest's clock). */
+let serverNow = NOW;
+
+beforeEach(async () => {
+  serverNow = NOW;
+  server = await startSyncServer({ port: 0, log: () => undefined, now: () => serverNow });
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await server.close();
+});
+
+/** A started device with one baby of its own, born the day before. */
+function device(name: string): Promise<SyncWorld> {
+  return startedDevice(name, server.url, NOW, { birthdayMs: NOW - DAY });
+}
+
+async function run(w: SyncWorld): Promise<void> {
+  await settleRun(w);
+  await w.sync.syncNow();
+  await settleRun(w);
+}
+
+async function join(owner: SyncWorld, w: SyncWorld): Promise<void> {
+  const { code } = (await owner.sync.request('/families/invites', { method: 'POST' })) as { code: string };
+  const answer = await w.sync.request('/families/join', { method: 'POST', body: { code } });
+  await w.sync.adoptJoined(answer, 'familyOnly');
+  await settleRun(w);
+}
+
+test('a phone whose clock is two days behind takes the family’s newer records', async () => {
+  const a = await device('A');
+  const b = await device('B');
+  await join(a, b);
+  // The server and phone A are two days on; phone B's clock stays behind.
+  serverNow = NOW + 2 * DAY;
+  const diaper = a.repo.logEvent({ kind: 'diaper', kind2: 'dirty' }, { startedAtMs: serverNow - MIN }).clientUuid;
+  const sleep = a.repo.logEvent({ kind: 'sleep' }, { startedAtMs: serverNow - 90 * MIN, endedAtMs: serverNow - 30 * MIN }).clientUuid;
+  await run(a);
+  expect(a.state().pendingOps).toEqual([]);
+
+  await run(b);
+  const onB = b.state().events.filter((e) => e.babyId === 'baby-A').map((e) => [e.clientUuid, e.startedAtMs, e.endedAtMs]);
+  expect(onB.sort()).toEqual(
+    [
+      [diaper, serverNow - MIN, null],
+      [sleep, serverNow - 90 * MIN, serverNow - 30 * MIN],
+    ].sort(),
+  );
+  expect(b.platform.logs.filter((l) => l.message.includes('row skipped'))).toEqual([]);
+});
