@@ -130,13 +130,12 @@ export function bumpQueuedAttempts(): void {
 
 /**
  * Removes the ops that went up unchanged in a push (`sent` maps each key to the text that was
- * sent). The server has those records, so the shorter queue goes to disk with the next write: were
- * it lost, the records would only be sent again.
+ * sent), stores the shorter queue and schedules the snapshot write.
  */
 export function removeSent(sent: ReadonlyMap<string, string>): void {
-  const { pendingOps } = useAppStore.getState();
+  const { pendingOps, setRows } = useAppStore.getState();
   const kept = pendingOps.filter((op) => sent.get(op.clientUuid) !== op.snapshotJson);
-  if (kept.length !== pendingOps.length) setRowsWithNextWrite({ pendingOps: kept });
+  if (kept.length !== pendingOps.length) setRows({ pendingOps: kept });
 }
 
 // ---------------------------------------------------------------------------------------------

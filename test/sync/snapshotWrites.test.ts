@@ -1,6 +1,6 @@
 /**
- * How often the sync engine's changes write the snapshot file: a log and the sync run after it
- * make one write together, and a run that changes nothing writes nothing.
+ * How often the sync engine's changes write the snapshot file: a log is written, a push's shorter
+ * queue is written, and a run that changes nothing writes nothing.
  */
 import { advance, baby, ok, syncWorld, type SyncWorld } from './syncFixture';
 import type { StoreSnapshot } from '../../src/data/types';
@@ -27,8 +27,9 @@ async function settled(): Promise<SyncWorld> {
   return w;
 }
 
-test.each<[string, (w: SyncWorld) => void, number]>([
-  ['pushes it', () => undefined, 0],
+test.each<[string, (w: SyncWorld) => void, number, number]>([
+  // The log's write, and the shorter queue once the push has gone up.
+  ['pushes it', () => undefined, 0, 2],
   [
     'fails offline',
     (w) => {
@@ -39,23 +40,25 @@ test.each<[string, (w: SyncWorld) => void, number]>([
     },
     // The run two seconds after the log, and its retry two seconds later.
     2,
+    1,
   ],
-])('a log and the sync run that %s write the snapshot once', async (_name, setUp, attemptsLeft) => {
+])('a log and the sync run that %s: the log is written, and the queue as the run left it', async (_name, setUp, attemptsLeft, expectedWrites) => {
   const w = await settled();
   setUp(w);
   const before = writes(w);
   const sleep = w.repo.logEvent({ kind: 'sleep' }, { babyId: 'b1' });
   await advance(5000);
-  expect(writes(w) - before).toBe(1);
-  // The one write holds the log; the queue as the run left it goes with the next write.
+  expect(writes(w) - before).toBe(expectedWrites);
   expect(onDisk(w).events.map((e) => e.clientUuid)).toEqual([sleep.clientUuid]);
   const queue = w.state().pendingOps.map((o) => o.attempts);
   expect(queue).toEqual(attemptsLeft > 0 ? [attemptsLeft] : []);
+  // A push's shorter queue is on disk at once; attempt counts go with the next write.
+  if (attemptsLeft === 0) expect(onDisk(w).pendingOps).toEqual([]);
   await w.store.persistNow();
   expect(onDisk(w).pendingOps.map((o) => o.attempts)).toEqual(queue);
 });
 
-test('a log whose record comes back in the same run, as a server sends a device its own rows, writes once', async () => {
+test('a log whose record comes back in the same run, as a server sends a device its own rows, writes nothing more for it', async () => {
   const w = await settled();
   w.server.intercept = (req) => {
     if (!req.url.includes('/sync/pull')) return undefined;
@@ -67,21 +70,17 @@ test('a log whose record comes back in the same run, as a server sends a device 
   await advance(5000);
   expect(w.state().syncMeta.cursor).toBe(51);
   expect(w.state().events.map((e) => e.clientUuid)).toEqual([sleep.clientUuid]);
-  expect(writes(w) - before).toBe(1);
-  // The cursor that moved on goes with the next write.
-  await w.store.persistNow();
+  // The log's write and the push's shorter queue; the cursor that moved on went with the latter.
+  expect(writes(w) - before).toBe(2);
   expect(onDisk(w).syncMeta.cursor).toBe(51);
 });
 
-test('after a push the next change writes the shorter queue with it', async () => {
+test('after a push the shorter queue is written', async () => {
   const w = await settled();
   const first = w.repo.logEvent({ kind: 'diaper', kind2: 'wet' }, { babyId: 'b1' });
   await advance(5000);
   expect(w.server.pushes.flatMap((p) => p.events ?? []).map((e) => e.clientUuid)).toEqual([first.clientUuid]);
-  expect(onDisk(w).pendingOps.map((o) => o.clientUuid)).toEqual([first.clientUuid]);
-  w.repo.updateBabyProfile('b1', 'Mia', 0);
-  await advance(500);
-  expect(onDisk(w).pendingOps.map((o) => o.clientUuid)).toEqual(['b1']);
+  expect(onDisk(w).pendingOps).toEqual([]);
 });
 
 test('periodic runs that change nothing write nothing; the time of the last run goes with the next write', async () => {
