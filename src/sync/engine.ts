@@ -186,7 +186,16 @@ async function pushPending(epoch: number): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Merge
 
-/** Takes a pulled baby into the store; the server wins on name, birthday and gestational weeks. */
+/** Whether a change of the baby made on this device still waits in the queue. */
+function hasQueuedChange(babyId: string): boolean {
+  return useAppStore.getState().pendingOps.some((op) => op.entityType === 'baby' && op.clientUuid === babyId);
+}
+
+/**
+ * Takes a pulled baby into the store; the server wins on name, birthday and gestational weeks,
+ * except over a change of the baby made here that is still queued: that one stays on screen until
+ * it is sent. A pulled baby that changes nothing stores nothing.
+ */
 export function mergeBaby(row: unknown): void {
   const now = Date.now();
   const checked = readPulledBaby(row);
@@ -195,15 +204,25 @@ export function mergeBaby(row: unknown): void {
   const { babies, setRows } = useAppStore.getState();
   const index = babies.findIndex((b) => b.id === pulled.id);
   if (index >= 0) {
+    if (hasQueuedChange(pulled.id)) return;
     const local = babies[index];
-    const next = babies.slice();
-    next[index] = {
+    const merged: Baby = {
       ...local,
       nickname: pulled.nickname ?? local.nickname,
       birthdayMs: pulled.birthday ?? local.birthdayMs,
       gestationalWeeks: pulled.gestationalWeeks,
       hasBirthday: pulled.hasBirthday ?? local.hasBirthday,
     };
+    if (
+      merged.nickname === local.nickname &&
+      merged.birthdayMs === local.birthdayMs &&
+      merged.gestationalWeeks === local.gestationalWeeks &&
+      merged.hasBirthday === local.hasBirthday
+    ) {
+      return;
+    }
+    const next = babies.slice();
+    next[index] = merged;
     setRows({ babies: next });
   } else {
     const baby: Baby = {
