@@ -6,7 +6,7 @@
  */
 import { PERIODIC_SYNC_MS, PULL_MAX_ROUNDS, PULL_PAGE_SIZE, PUSH_BATCH_SIZE } from '../data/config';
 import { useAppStore } from '../data/store';
-import { upsertImportedEvent, upsertImportedEvents } from '../data/repository';
+import { joinPulledOverlaps, upsertImportedEvent, upsertImportedEvents } from '../data/repository';
 import { logWarn } from '../platform/log';
 import { startOfDay } from '../data/eventModel';
 import { ApiError, friendlyApiMessage, isApiError, request } from './apiClient';
@@ -288,6 +288,7 @@ export function mergePull(page: PullPage): void {
     else park(read.event);
   }
   importEvents(incoming);
+  joinPulledOverlaps(incoming);
   applyBabyAdoption(page);
 }
 

@@ -1,5 +1,5 @@
 /** Family sync: the server's client, the upload queue, the session, sync runs, join and leave. */
-import { dropPending, enqueueBaby, enqueueEvent, holdUpload, narrowsShared } from './queue';
+import { dropPending, enqueueBaby, enqueueEvent, holdUpload, isHeld, narrowsShared } from './queue';
 import type { RepositorySyncHooks } from '../data/repository';
 
 export {
@@ -39,4 +39,11 @@ export {
 } from './join';
 
 /** The hooks through which the care repository queues its changes for upload. */
-export const syncHooks: RepositorySyncHooks = { enqueueEvent, enqueueBaby, dropPending, narrowsShared, holdUpload };
+export const syncHooks: RepositorySyncHooks = {
+  enqueueEvent,
+  enqueueBaby,
+  dropPending,
+  narrowsShared,
+  holdUpload,
+  uploadHeld: (key) => isHeld(key, Date.now()),
+};

@@ -5,7 +5,7 @@
  */
 import { startSyncServer, type SyncServer } from '../../server/main';
 import { installNodeFetch, startGate, type Gate } from './serverKit';
-import { settleRun, startedDevice, type SyncWorld } from './syncFixture';
+import { joinFamilyOnly, runSync, settleRun, startedDevice, type SyncWorld } from './syncFixture';
 
 installNodeFetch();
 jest.setTimeout(30000);
@@ -35,19 +35,6 @@ function device(name: string, url: string = server.url): Promise<SyncWorld> {
   return startedDevice(name, url, NOW, { birthdayMs: NOW - 30 * DAY });
 }
 
-async function run(w: SyncWorld): Promise<void> {
-  await settleRun(w);
-  await w.sync.syncNow();
-  await settleRun(w);
-}
-
-async function join(owner: SyncWorld, w: SyncWorld): Promise<void> {
-  const { code } = (await owner.sync.request('/families/invites', { method: 'POST' })) as { code: string };
-  const answer = await w.sync.request('/families/join', { method: 'POST', body: { code } });
-  await w.sync.adoptJoined(answer, 'familyOnly');
-  await settleRun(w);
-}
-
 function familyBaby(w: SyncWorld) {
   return w.state().babies.find((b) => b.id === 'baby-A')!;
 }
@@ -55,10 +42,10 @@ function familyBaby(w: SyncWorld) {
 test('a name and birth date saved while a pull is out stay on screen, then reach the family', async () => {
   const a = await device('A');
   const b = await device('B', gate.url);
-  await join(a, b);
+  await joinFamilyOnly(a, b);
   // A changes the baby; B's pull of that change is held while B saves its own.
   a.repo.updateBabyProfile('baby-A', 'Lotte', BORN);
-  await run(a);
+  await runSync(a);
   gate.holdWhen = (req) => req.url.includes('/sync/pull');
   const running = b.sync.syncNow();
   await gate.held();
@@ -68,8 +55,8 @@ test('a name and birth date saved while a pull is out stay on screen, then reach
   await settleRun(b);
   expect(familyBaby(b)).toMatchObject({ nickname: 'Mia', birthdayMs: BORN_LATER, hasBirthday: true });
 
-  await run(b);
-  await run(a);
+  await runSync(b);
+  await runSync(a);
   expect(familyBaby(b)).toMatchObject({ nickname: 'Mia', birthdayMs: BORN_LATER });
   expect(familyBaby(a)).toMatchObject({ nickname: 'Mia', birthdayMs: BORN_LATER, hasBirthday: true });
 });
@@ -77,17 +64,17 @@ test('a name and birth date saved while a pull is out stay on screen, then reach
 test('a pull that brings a record with its unchanged baby stores no new baby list', async () => {
   const a = await device('A');
   const b = await device('B');
-  await join(a, b);
+  await joinFamilyOnly(a, b);
   const before = b.state().babies;
   const logged = a.repo.logEvent({ kind: 'diaper', kind2: 'wet' }, { startedAtMs: NOW - 1000 }).clientUuid;
-  await run(a);
-  await run(b);
+  await runSync(a);
+  await runSync(b);
   expect(b.state().events.some((e) => e.clientUuid === logged)).toBe(true);
   expect(b.state().babies).toBe(before);
 
   // A real change still comes through.
   a.repo.updateBabyProfile('baby-A', 'Lotte', BORN);
-  await run(a);
-  await run(b);
+  await runSync(a);
+  await runSync(b);
   expect(familyBaby(b)).toMatchObject({ nickname: 'Lotte', birthdayMs: BORN });
 });

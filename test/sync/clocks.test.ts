@@ -6,7 +6,7 @@
  */
 import { startSyncServer, type SyncServer } from '../../server/main';
 import { installNodeFetch } from './serverKit';
-import { settleRun, startedDevice, type SyncWorld } from './syncFixture';
+import { joinFamilyOnly, runSync, startedDevice, type SyncWorld } from './syncFixture';
 
 installNodeFetch();
 jest.setTimeout(30000);
@@ -34,31 +34,18 @@ function device(name: string): Promise<SyncWorld> {
   return startedDevice(name, server.url, NOW, { birthdayMs: NOW - DAY });
 }
 
-async function run(w: SyncWorld): Promise<void> {
-  await settleRun(w);
-  await w.sync.syncNow();
-  await settleRun(w);
-}
-
-async function join(owner: SyncWorld, w: SyncWorld): Promise<void> {
-  const { code } = (await owner.sync.request('/families/invites', { method: 'POST' })) as { code: string };
-  const answer = await w.sync.request('/families/join', { method: 'POST', body: { code } });
-  await w.sync.adoptJoined(answer, 'familyOnly');
-  await settleRun(w);
-}
-
 test('a phone whose clock is two days behind takes the family’s newer records', async () => {
   const a = await device('A');
   const b = await device('B');
-  await join(a, b);
+  await joinFamilyOnly(a, b);
   // The server and phone A are two days on; phone B's clock stays behind.
   serverNow = NOW + 2 * DAY;
   const diaper = a.repo.logEvent({ kind: 'diaper', kind2: 'dirty' }, { startedAtMs: serverNow - MIN }).clientUuid;
   const sleep = a.repo.logEvent({ kind: 'sleep' }, { startedAtMs: serverNow - 90 * MIN, endedAtMs: serverNow - 30 * MIN }).clientUuid;
-  await run(a);
+  await runSync(a);
   expect(a.state().pendingOps).toEqual([]);
 
-  await run(b);
+  await runSync(b);
   const onB = b.state().events.filter((e) => e.babyId === 'baby-A').map((e) => [e.clientUuid, e.startedAtMs, e.endedAtMs]);
   expect(onB.sort()).toEqual(
     [

@@ -5,7 +5,7 @@
  */
 import { startSyncServer, type SyncServer } from '../../server/main';
 import { installNodeFetch, startGate, type Gate } from './serverKit';
-import { advance, baby, settleRun, startedDevice, syncWorld, type SyncWorld } from './syncFixture';
+import { advance, baby, inviteCode, runSync, settleRun, startedDevice, syncWorld, type SyncWorld } from './syncFixture';
 
 installNodeFetch();
 jest.setTimeout(30000);
@@ -32,16 +32,6 @@ function device(name: string, url: string = server.url): Promise<SyncWorld> {
   return startedDevice(name, url, NOW, { birthdayMs: NOW - 30 * DAY });
 }
 
-async function run(w: SyncWorld): Promise<void> {
-  await settleRun(w);
-  await w.sync.syncNow();
-  await settleRun(w);
-}
-
-async function invite(owner: SyncWorld): Promise<string> {
-  return ((await owner.sync.request('/families/invites', { method: 'POST' })) as { code: string }).code;
-}
-
 function ids(w: SyncWorld, babyId: string): string[] {
   return w
     .state()
@@ -53,12 +43,12 @@ function ids(w: SyncWorld, babyId: string): string[] {
 test('after a failed merge the family’s baby is shown and logged to; joining again with the code merges the rest', async () => {
   const a = await device('A');
   const fromA = a.repo.logEvent({ kind: 'diaper', kind2: 'wet' }, { startedAtMs: NOW - 5000 }).clientUuid;
-  await run(a);
+  await runSync(a);
   const b = await device('B', gate.url);
   const mine = b.repo.logEvent({ kind: 'diaper', kind2: 'dirty' }, { startedAtMs: NOW - 4000 }).clientUuid;
-  await run(b);
+  await runSync(b);
 
-  const code = await invite(a);
+  const code = await inviteCode(a);
   const answer = await b.sync.request('/families/join', { method: 'POST', body: { code } });
   gate.down = true; // both merge requests fail
   expect(await b.sync.adoptJoined(answer, 'merge')).toBe('joinMergeFailed');
@@ -76,9 +66,9 @@ test('after a failed merge the family’s baby is shown and logged to; joining a
   const grown = b.repo.logGrowth({ weightKg: 4.2 });
   expect(grown!.babyId).toBe('baby-A');
   await advance(6000); // past the undo window of the log
-  await run(b);
-  await run(b);
-  await run(a);
+  await runSync(b);
+  await runSync(b);
+  await runSync(a);
   const logged = ids(b, 'baby-A').filter((id) => id !== fromA);
   expect(logged).toHaveLength(1);
   expect(ids(a, 'baby-A')).toEqual([fromA, logged[0]].sort());
@@ -86,7 +76,7 @@ test('after a failed merge the family’s baby is shown and logged to; joining a
   const again = await b.sync.request('/families/join', { method: 'POST', body: { code } });
   expect(await b.sync.adoptJoined(again, 'merge')).toBeNull();
   await settleRun(b);
-  await run(a);
+  await runSync(a);
   expect(ids(a, 'baby-A')).toEqual([fromA, logged[0], mine].sort());
   expect(ids(b, 'baby-A')).toEqual([fromA, logged[0], mine].sort());
   expect(b.state().babies.find((x) => x.id === 'baby-B')!.archivedAtMs).not.toBeNull();
@@ -103,13 +93,13 @@ test('a join of a family without a baby sends up the live baby and its records o
   // A baby kept out of an earlier family, with a record of its own.
   b.state().setRows({ babies: [...b.state().babies, baby('baby-kept-out', { birthdayMs: NOW - 90 * DAY, archivedAtMs: NOW - DAY })] });
   const hidden = b.repo.logEvent({ kind: 'diaper', kind2: 'wet' }, { babyId: 'baby-kept-out', startedAtMs: NOW - 3000 }).clientUuid;
-  await run(b);
+  await runSync(b);
 
-  const answer = (await b.sync.request('/families/join', { method: 'POST', body: { code: await invite(owner) } })) as Record<string, unknown>;
+  const answer = (await b.sync.request('/families/join', { method: 'POST', body: { code: await inviteCode(owner) } })) as Record<string, unknown>;
   expect(answer.familyBabyId).toBeUndefined();
   expect(await b.sync.adoptJoined(answer, 'merge')).toBeNull();
   await settleRun(b);
-  await run(owner);
+  await runSync(owner);
   expect(owner.state().babies.map((x) => x.id)).toEqual(['baby-B']);
   expect(owner.state().events.map((e) => e.clientUuid)).toEqual([mine]);
   expect(b.state().events.some((e) => e.clientUuid === hidden && e.babyId === 'baby-kept-out')).toBe(true);
