@@ -9,6 +9,7 @@ import { useAppStore } from '../data/store';
 import { joinPulledOverlaps, upsertImportedEvent, upsertImportedEvents } from '../data/repository';
 import { logWarn } from '../platform/log';
 import { startOfDay } from '../data/eventModel';
+import { RECORD_TIME_SLACK_MS } from '../data/limits';
 import { ApiError, friendlyApiMessage, isApiError, request } from './apiClient';
 import {
   bumpQueuedAttempts,
@@ -123,6 +124,15 @@ function isRefusedBatch(err: unknown): boolean {
 }
 
 /**
+ * Whether this phone's clock was ahead of the server's, by more than the server allows a record
+ * to lie ahead, when the server answered (by its Date header): then the server refuses every
+ * record logged here now.
+ */
+function clockAheadOfServer(err: unknown): boolean {
+  return isApiError(err) && err.serverTimeMs !== undefined && Date.now() - err.serverTimeMs > RECORD_TIME_SLACK_MS;
+}
+
+/**
  * Sends one batch. A batch the server refuses is split in halves until the refused record is
  * found alone; that one is set aside on the device and everything else goes up.
  */
@@ -154,7 +164,7 @@ async function pushBatch(batch: readonly PendingOp[], epoch: number): Promise<vo
     if (!isRefusedBatch(err)) requestFailed(err, epoch);
     checkEpoch(epoch);
     if (batch.length === 1) {
-      setAsideOp(batch[0]);
+      setAsideOp(batch[0], clockAheadOfServer(err));
       logWarn('[sync] record refused by the server, set aside:', batch[0].clientUuid, err);
       return;
     }

@@ -55,3 +55,30 @@ test('a phone whose clock is two days behind takes the family’s newer records'
   );
   expect(b.platform.logs.filter((l) => l.message.includes('row skipped'))).toEqual([]);
 });
+
+test.each<[string, number, number, string]>([
+  ['a phone whose clock is three days ahead is told that its date and time are wrong', 3 * DAY, 0, "This phone's date and time are wrong — set them right to share its records"],
+  ['a phone whose clock is right, with a record dated days ahead, is told the record was refused', 0, 3 * DAY, 'The server refused 1 record; it stays on this device'],
+])('%s', async (_name, phoneAhead, recordAhead, message) => {
+  const a = await device('A');
+  const b = await device('B');
+  await joinFamilyOnly(a, b);
+  const fromB = b.repo.logEvent({ kind: 'diaper', kind2: 'dirty' }, { startedAtMs: NOW - MIN }).clientUuid;
+  await runSync(b);
+
+  jest.setSystemTime(NOW + phoneAhead);
+  const refused = a.repo.logEvent({ kind: 'diaper', kind2: 'wet' }, { startedAtMs: Date.now() + recordAhead }).clientUuid;
+  await runSync(a);
+  expect(a.state().lastError).toBe(message);
+  expect(a.state().pendingOps.map((op) => op.clientUuid)).toEqual([refused]);
+  // The run itself went through: what the family holds still came in.
+  expect(a.state().events.some((e) => e.clientUuid === fromB)).toBe(true);
+});
+
+test('the server dates its answers by its own clock, and lets a page in the browser read that date', async () => {
+  serverNow = Date.UTC(2026, 5, 1, 12, 0, 0);
+  const response = await fetch(`${server.url}/sync/pull?since=0`);
+  expect(response.status).toBe(401);
+  expect(response.headers.get('date')).toBe('Mon, 01 Jun 2026 12:00:00 GMT');
+  expect(response.headers.get('access-control-expose-headers')).toBe('Date');
+});
