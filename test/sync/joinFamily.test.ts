@@ -104,3 +104,18 @@ test('a join of a family without a baby sends up the live baby and its records o
   expect(owner.state().events.map((e) => e.clientUuid)).toEqual([mine]);
   expect(b.state().events.some((e) => e.clientUuid === hidden && e.babyId === 'baby-kept-out')).toBe(true);
 });
+
+test('a join that cannot reach the server promises no retry, and Join with the same code then joins', async () => {
+  const a = await device('A');
+  const b = await device('B', gate.url);
+  const code = await inviteCode(a);
+  gate.down = true;
+  expect(await b.family.joinFamily(code, 'familyOnly')).toBe(false);
+  expect(b.state().familyDetail.lastError).toBe('Network is unstable — check the connection and tap Join again');
+  expect(b.state().familyDetail.isMutating).toBe(false);
+  gate.down = false;
+  expect(await b.family.joinFamily(code, 'familyOnly')).toBe(true);
+  await settleRun(b);
+  expect(b.state().syncMeta.familyId).toBe(a.state().syncMeta.familyId);
+  expect(b.state().familyDetail.lastError).toBeNull();
+});
