@@ -142,11 +142,14 @@ export async function adoptJoined(
 
 async function reconcileJoined(answer: unknown, choice: JoinChoice): Promise<{ result: JoinResult; run: boolean }> {
   const checked = readLoginResponse(answer);
+  const previousFamily = useAppStore.getState().syncMeta.familyId;
   if (!checked.ok || !adoptSession(answer, false)) {
     logWarn('[join] join answer refused:', checked.ok ? 'session not adopted' : checked.reason);
     return { result: 'joinMergeFailed', run: false };
   }
   const grant = checked.value;
+  // A baby left unmerged is merged by a join of the family it was left in, not of another one.
+  if (grant.familyId !== previousFamily) forgetUnmerged();
   // Also a re-join of the family held: the pull starts over, and no answer asked before counts.
   dropAnswersInFlight();
   useAppStore.getState().patchSyncMeta({ cursor: 0 });

@@ -153,6 +153,20 @@ test.each([
   expect(s.syncMeta.familyId).toBe('fam-new');
 });
 
+test.each<[string, string, string]>([
+  ['a join of the same family merges the baby left unmerged', 'fam-new', 'own'],
+  ['a join of another family merges the baby shown, the family’s', 'fam-other', 'fam-baby'],
+])('after a failed merge, %s', async (_name, family, source) => {
+  const w = await device();
+  w.server.mergeAnswer = () => ({ status: 500, text: '' });
+  expect(await w.sync.adoptJoined(joinAnswer(), 'merge')).toBe('joinMergeFailed');
+  expect(w.sync.joinPreview()).toEqual({ babyId: 'own', nickname: 'Mia', recordCount: 1 });
+  w.server.mergeAnswer = (body) => ok({ targetBabyId: body.targetBabyId });
+  const again = loginAnswer(family, { role: 'caregiver', familyBabyId: family === 'fam-new' ? 'fam-baby' : 'other-baby' });
+  expect(await w.sync.adoptJoined(again, 'merge')).toBeNull();
+  expect((w.server.merges.at(-1) as { sourceBabyId: string }).sourceBabyId).toBe(source);
+});
+
 test('a join answer without a session token is refused and changes nothing', async () => {
   const w = await device();
   const before = w.state();
