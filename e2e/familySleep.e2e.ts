@@ -115,7 +115,7 @@ export const tests = [
     assertEqual(JSON.stringify(onOwner.map((e) => [e.startedAtMs, e.endedAtMs])), JSON.stringify(onHelper.map((e: any) => [e.startedAtMs, e.endedAtMs])), 'same sleep on both');
   }),
 
-  e2eTest('two phones tap Sleep at once; one tap on one phone ends both sleeps, on both phones', async ({ baseUrl, newPage }) => {
+  e2eTest('two phones tap Sleep at once: both hold one running sleep, and one tap on one phone ends it on both', async ({ baseUrl, newPage }) => {
     const owner = await newPage();
     const helper = await newPage();
     await openDevice(owner, baseUrl);
@@ -129,10 +129,15 @@ export const tests = [
     await waitForSnapshot(helper, (s) => sleeps(s).length >= 1);
     await allSent(owner);
     await allSent(helper);
-    await syncNow(owner);
-    await syncNow(helper);
-    await waitForSnapshot(owner, (s) => sleeps(s).filter((e) => e.endedAtMs === null).length === 2);
-    await waitForSnapshot(helper, (s) => sleeps(s).filter((e) => e.endedAtMs === null).length === 2);
+    // The two records of the one sleep become one, the same on both phones.
+    for (let round = 0; round < 2; round += 1) {
+      await syncNow(owner);
+      await allSent(owner);
+      await syncNow(helper);
+      await allSent(helper);
+    }
+    const joined = sleeps(await waitForSnapshot(owner, (s) => sleeps(s).length === 1 && sleeps(s)[0].endedAtMs === null))[0];
+    await waitForSnapshot(helper, (s) => sleeps(s).length === 1 && sleeps(s)[0].clientUuid === joined.clientUuid && sleeps(s)[0].endedAtMs === null);
 
     await byTestId(owner, 'record-button-sleep').click();
     assert((await toastText(owner))?.includes('Sleep ended'), `toast: ${await toastText(owner)}`);
@@ -140,7 +145,7 @@ export const tests = [
     await waitForSnapshot(owner, (s) => sleeps(s).every((e) => e.endedAtMs !== null), 15000);
     await allSent(owner);
     await syncNow(helper);
-    await waitForSnapshot(helper, (s) => sleeps(s).length === 2 && sleeps(s).every((e) => e.endedAtMs !== null));
+    await waitForSnapshot(helper, (s) => sleeps(s).length === 1 && sleeps(s)[0].endedAtMs !== null);
     assertEqual(await runningShown(helper), false, 'the other phone shows no running sleep');
   }),
 ];

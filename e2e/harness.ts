@@ -12,8 +12,12 @@ export interface E2eContext {
   /** The sync server of this run, ending in `/api/v1`. */
   syncUrl: string;
   browser: Browser;
-  /** Opens a new context and page with the given options (locale, colour scheme, ...). */
-  newPage(options?: BrowserContextOptions): Promise<Page>;
+  /**
+   * Opens a new context and page with the given options (locale, colour scheme, ...). Console
+   * errors fail the test, except those that match one of `expectedErrors` (the browser's line for
+   * an answer the test makes the server refuse).
+   */
+  newPage(options?: BrowserContextOptions, expectedErrors?: readonly RegExp[]): Promise<Page>;
 }
 
 export interface E2eTest {
@@ -45,7 +49,7 @@ export class PageTracker {
     private readonly syncUrl: string,
   ) {}
 
-  async newPage(options: BrowserContextOptions = {}): Promise<Page> {
+  async newPage(options: BrowserContextOptions = {}, expectedErrors: readonly RegExp[] = []): Promise<Page> {
     const context = await this.browser.newContext({ viewport: { width: 400, height: 860 }, ...options });
     this.contexts.push(context);
     await context.route(
@@ -54,7 +58,9 @@ export class PageTracker {
     );
     const page = await context.newPage();
     page.on('console', (msg) => {
-      if (msg.type() === 'error') this.errors.push(`console error: ${msg.text()}`);
+      if (msg.type() === 'error' && !expectedErrors.some((pattern) => pattern.test(msg.text()))) {
+        this.errors.push(`console error: ${msg.text()}`);
+      }
     });
     page.on('pageerror', (err) => this.errors.push(`page error: ${err.message}`));
     return page;

@@ -36,7 +36,7 @@ async function main(): Promise<void> {
         const tracker = new PageTracker(browser, sync.url);
         const started = Date.now();
         try {
-          await test.run({ baseUrl, syncUrl: sync.url, browser, newPage: (o) => tracker.newPage(o) });
+          await test.run({ baseUrl, syncUrl: sync.url, browser, newPage: (o, e) => tracker.newPage(o, e) });
           if (tracker.errors.length > 0) throw new Error(tracker.errors.join('\n'));
           passed += 1;
           console.log(`  ✓ ${file} › ${test.name} (${Date.now() - started} ms)`);

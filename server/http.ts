@@ -72,6 +72,8 @@ const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
   'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
   'Access-Control-Max-Age': '600',
+  // A phone reads the server's clock from it to tell its user that its own clock is wrong.
+  'Access-Control-Expose-Headers': 'Date',
 };
 
 function send(res: ServerResponse, status: number, code: number, message: string | null, data: unknown, close = false): void {
@@ -428,6 +430,8 @@ async function answer(ctx: ServerContext, req: IncomingMessage, res: ServerRespo
 /** The request listener of the sync server. Never throws; every failure becomes an answer. */
 export function createRequestListener(ctx: ServerContext) {
   return (req: IncomingMessage, res: ServerResponse): void => {
+    // The clock the server judges record times by, not only the machine's.
+    res.setHeader('Date', new Date(ctx.now()).toUTCString());
     answer(ctx, req, res).catch((err: unknown) => {
       if (err instanceof RequestAborted || res.headersSent || res.destroyed) return;
       // A body left unread is not waited for: the connection closes after the answer.

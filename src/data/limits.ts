@@ -19,8 +19,10 @@ export const MAX_PAYLOAD_TEXT_LENGTH = 400;
 
 /** Earliest time a record may carry: 2000-01-01T00:00:00Z. */
 export const EARLIEST_RECORD_TIME_MS = Date.UTC(2000, 0, 1);
-/** How far past the present a record's time may lie (clocks of two phones disagree). */
+/** How far past the server's present a record's time may lie (clocks of two phones disagree). */
 export const RECORD_TIME_SLACK_MS = 24 * 60 * 60 * 1000;
+/** The latest time a date can hold. */
+export const LATEST_DATE_MS = 8640000000000000;
 
 /** Gestational age at birth, in weeks, that a baby record may hold (bounds included). */
 export const MIN_GESTATIONAL_WEEKS = 20;
@@ -34,6 +36,14 @@ export function isRecordTime(ms: unknown, nowMs: number): ms is number {
     ms >= EARLIEST_RECORD_TIME_MS &&
     ms <= nowMs + RECORD_TIME_SLACK_MS
   );
+}
+
+/**
+ * Whether `ms` is a whole-millisecond time from 2000-01-01 on that a date can hold. A phone takes
+ * any such time from the family: its own clock is no ground to refuse another phone's record.
+ */
+export function isStorableTime(ms: unknown): ms is number {
+  return typeof ms === 'number' && Number.isSafeInteger(ms) && ms >= EARLIEST_RECORD_TIME_MS && ms <= LATEST_DATE_MS;
 }
 
 /** Whether `weeks` is a gestational age the app can hold. */

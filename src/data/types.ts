@@ -70,6 +70,11 @@ export interface SyncMeta {
   memberCap: number | null;
   memberCount: number | null;
   awaitingBabyAdoption: boolean;
+  /**
+   * This device's own baby when its merge into the family failed at a join: it stays live beside
+   * the family's baby, and the next join merges it. Absent or null otherwise.
+   */
+  unmergedBabyId?: string | null;
   /** The session token; in memory only, never written to the snapshot file. */
   jwt?: string;
 }

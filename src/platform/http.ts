@@ -15,6 +15,8 @@ export interface HttpRequest {
 
 export interface HttpResponse {
   status: number;
+  /** The answer's Date header (the server's clock), when it sends one the reader may see. */
+  date?: string | null;
   /**
    * Reads the whole body; may reject when the connection breaks while the body is read. With a
    * limit, a body of more UTF-8 bytes is refused with a `ResponseTooLarge` and not read further.
@@ -80,6 +82,7 @@ const fetchClient: HttpClient = {
     });
     return {
       status: response.status,
+      date: response.headers.get('date'),
       text: (maxBytes) => (maxBytes === undefined ? response.text() : readLimited(response, maxBytes)),
     };
   },

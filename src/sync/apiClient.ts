@@ -19,13 +19,16 @@ export class ApiError extends Error {
   readonly type: ApiErrorType;
   readonly status?: number;
   readonly code?: number;
+  /** The server's clock when it answered (its Date header), for an answer that gave one. */
+  readonly serverTimeMs?: number;
 
-  constructor(type: ApiErrorType, message: string, fields: { status?: number; code?: number } = {}) {
+  constructor(type: ApiErrorType, message: string, fields: { status?: number; code?: number; serverTimeMs?: number } = {}) {
     super(message);
     this.name = 'ApiError';
     this.type = type;
     if (fields.status !== undefined) this.status = fields.status;
     if (fields.code !== undefined) this.code = fields.code;
+    if (fields.serverTimeMs !== undefined) this.serverTimeMs = fields.serverTimeMs;
   }
 
   /** The server did not accept the session. */
@@ -151,7 +154,11 @@ async function send(path: string, options: RequestOptions): Promise<string> {
   }
   const text = await readBody(response, controller, options.maxResponseBytes ?? DEFAULT_MAX_RESPONSE_BYTES);
   if (response.status < 200 || response.status > 299) {
-    throw new ApiError('httpStatus', `HTTP ${response.status}`, { status: response.status });
+    const serverTimeMs = typeof response.date === 'string' ? Date.parse(response.date) : NaN;
+    throw new ApiError('httpStatus', `HTTP ${response.status}`, {
+      status: response.status,
+      ...(Number.isFinite(serverTimeMs) ? { serverTimeMs } : {}),
+    });
   }
   const parsed = parseJson(text);
   if (parsed.ok && isRecord(parsed.value) && typeof parsed.value.code === 'number') {

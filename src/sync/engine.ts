@@ -6,10 +6,11 @@
  */
 import { PERIODIC_SYNC_MS, PULL_MAX_ROUNDS, PULL_PAGE_SIZE, PUSH_BATCH_SIZE } from '../data/config';
 import { useAppStore } from '../data/store';
-import { upsertImportedEvent, upsertImportedEvents } from '../data/repository';
+import { joinPulledOverlaps, upsertImportedEvent, upsertImportedEvents } from '../data/repository';
 import { appLifecycle } from '../platform/lifecycle';
 import { logWarn } from '../platform/log';
 import { startOfDay } from '../data/eventModel';
+import { RECORD_TIME_SLACK_MS } from '../data/limits';
 import { ApiError, friendlyApiMessage, isApiError, request } from './apiClient';
 import {
   bumpQueuedAttempts,
@@ -125,6 +126,15 @@ function isRefusedBatch(err: unknown): boolean {
 }
 
 /**
+ * Whether this phone's clock was ahead of the server's, by more than the server allows a record
+ * to lie ahead, when the server answered (by its Date header): then the server refuses every
+ * record logged here now.
+ */
+function clockAheadOfServer(err: unknown): boolean {
+  return isApiError(err) && err.serverTimeMs !== undefined && Date.now() - err.serverTimeMs > RECORD_TIME_SLACK_MS;
+}
+
+/**
  * Sends one batch. A batch the server refuses is split in halves until the refused record is
  * found alone; that one is set aside on the device and everything else goes up.
  */
@@ -156,7 +166,7 @@ async function pushBatch(batch: readonly PendingOp[], epoch: number): Promise<vo
     if (!isRefusedBatch(err)) requestFailed(err, epoch);
     checkEpoch(epoch);
     if (batch.length === 1) {
-      setAsideOp(batch[0]);
+      setAsideOp(batch[0], clockAheadOfServer(err));
       logWarn('[sync] record refused by the server, set aside:', batch[0].clientUuid, err);
       return;
     }
@@ -188,24 +198,43 @@ async function pushPending(epoch: number): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Merge
 
-/** Takes a pulled baby into the store; the server wins on name, birthday and gestational weeks. */
+/** Whether a change of the baby made on this device still waits in the queue. */
+function hasQueuedChange(babyId: string): boolean {
+  return useAppStore.getState().pendingOps.some((op) => op.entityType === 'baby' && op.clientUuid === babyId);
+}
+
+/**
+ * Takes a pulled baby into the store; the server wins on name, birthday and gestational weeks,
+ * except over a change of the baby made here that is still queued: that one stays on screen until
+ * it is sent. A pulled baby that changes nothing stores nothing.
+ */
 export function mergeBaby(row: unknown): void {
   const now = Date.now();
-  const checked = readPulledBaby(row, now);
+  const checked = readPulledBaby(row);
   if (!checked.ok) throw new Error(checked.reason);
   const pulled = checked.value;
   const { babies, setRows } = useAppStore.getState();
   const index = babies.findIndex((b) => b.id === pulled.id);
   if (index >= 0) {
+    if (hasQueuedChange(pulled.id)) return;
     const local = babies[index];
-    const next = babies.slice();
-    next[index] = {
+    const merged: Baby = {
       ...local,
       nickname: pulled.nickname ?? local.nickname,
       birthdayMs: pulled.birthday ?? local.birthdayMs,
       gestationalWeeks: pulled.gestationalWeeks,
       hasBirthday: pulled.hasBirthday ?? local.hasBirthday,
     };
+    if (
+      merged.nickname === local.nickname &&
+      merged.birthdayMs === local.birthdayMs &&
+      merged.gestationalWeeks === local.gestationalWeeks &&
+      merged.hasBirthday === local.hasBirthday
+    ) {
+      return;
+    }
+    const next = babies.slice();
+    next[index] = merged;
     setRows({ babies: next });
   } else {
     const baby: Baby = {
@@ -286,7 +315,7 @@ function mergePulledEvents(pulled: readonly CareEvent[]): void {
     else park(event);
   }
   importEvents(incoming);
-  // The overlap rule for pulled records belongs here, over what the run took in.
+  joinPulledOverlaps(incoming);
 }
 
 /** Merges one pulled page: babies first, then events (waiting ones first), then the adoption. */

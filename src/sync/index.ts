@@ -1,5 +1,5 @@
 /** Family sync: the server's client, the upload queue, the session, sync runs, join and leave. */
-import { dropPending, enqueueBaby, enqueueEvent, holdUpload, needsNewRecord } from './queue';
+import { dropPending, enqueueBaby, enqueueEvent, holdUpload, isHeld, needsNewRecord } from './queue';
 import type { RepositorySyncHooks } from '../data/repository';
 
 export {
@@ -39,4 +39,11 @@ export {
 } from './join';
 
 /** The hooks through which the care repository queues its changes for upload. */
-export const syncHooks: RepositorySyncHooks = { enqueueEvent, enqueueBaby, dropPending, needsNewRecord, holdUpload };
+export const syncHooks: RepositorySyncHooks = {
+  enqueueEvent,
+  enqueueBaby,
+  dropPending,
+  needsNewRecord,
+  holdUpload,
+  uploadHeld: (key) => isHeld(key, Date.now()),
+};

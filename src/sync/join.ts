@@ -8,7 +8,7 @@ import { archiveBaby, dropPendingForBaby, reassignEvents, unarchiveBaby, visible
 import { logWarn } from '../platform/log';
 import { request } from './apiClient';
 import { adoptSession, dropAnswersInFlight } from './session';
-import { republishAll, republishEventsOnly } from './queue';
+import { republishEventsOnly, republishLive } from './queue';
 import { holdSyncRuns, syncNow } from './engine';
 import { readLoginResponse, readMergeAnswer, type LoginResponse } from './wire';
 import type { Baby } from '../data/types';
@@ -20,6 +20,42 @@ export interface JoinPreview {
   babyId: string | null;
   nickname: string;
   recordCount: number;
+}
+
+/**
+ * This device's baby for a join: its own baby left beside the family's by a failed merge, while
+ * it is live; otherwise the visible baby.
+ */
+function ownBaby(): Baby | null {
+  const { babies, syncMeta } = useAppStore.getState();
+  const unmerged = syncMeta.unmergedBabyId;
+  if (typeof unmerged === 'string') {
+    const baby = babies.find((b) => b.id === unmerged && b.archivedAtMs == null);
+    if (baby) return baby;
+  }
+  return visibleBaby();
+}
+
+function forgetUnmerged(): void {
+  const { syncMeta, patchSyncMeta } = useAppStore.getState();
+  if (syncMeta.unmergedBabyId != null) patchSyncMeta({ unmergedBabyId: null });
+}
+
+/**
+ * After a failed merge the family's baby is the one shown and the one new records go to: it comes
+ * first in the list (the screens' baby) and counts as created before every other live baby (the
+ * default baby); it was in the family before this device's baby joined it.
+ */
+function showFamilyBaby(familyBabyId: string): void {
+  const { babies, setRows } = useAppStore.getState();
+  const index = babies.findIndex((b) => b.id === familyBabyId);
+  if (index < 0) return;
+  let earliest = Infinity;
+  for (const b of babies) if (b.archivedAtMs == null && b.id !== familyBabyId) earliest = Math.min(earliest, b.createdAtMs);
+  const family = babies[index];
+  const shown = family.createdAtMs < earliest ? family : { ...family, createdAtMs: earliest - 1 };
+  if (index === 0 && shown === family) return;
+  setRows({ babies: [shown, ...babies.filter((_, i) => i !== index)] });
 }
 
 /** The baby with this id, unarchived first when it was archived; null when there is none. */
@@ -106,24 +142,30 @@ export async function adoptJoined(
 
 async function reconcileJoined(answer: unknown, choice: JoinChoice): Promise<{ result: JoinResult; run: boolean }> {
   const checked = readLoginResponse(answer);
+  const previousFamily = useAppStore.getState().syncMeta.familyId;
   if (!checked.ok || !adoptSession(answer, false)) {
     logWarn('[join] join answer refused:', checked.ok ? 'session not adopted' : checked.reason);
     return { result: 'joinMergeFailed', run: false };
   }
   const grant = checked.value;
+  // A baby left unmerged is merged by a join of the family it was left in, not of another one.
+  if (grant.familyId !== previousFamily) forgetUnmerged();
   // Also a re-join of the family held: the pull starts over, and no answer asked before counts.
   dropAnswersInFlight();
   useAppStore.getState().patchSyncMeta({ cursor: 0 });
 
-  const own = visibleBaby();
+  const own = ownBaby();
   const familyBabyId = typeof grant.familyBabyId === 'string' ? grant.familyBabyId : '';
   if (own === null || familyBabyId === '') {
-    republishAll();
+    // As a force re-sync: babies kept out of a family, and their records, stay out of this one.
+    forgetUnmerged();
+    republishLive();
     return { result: null, run: true };
   }
   const familyBaby = localBabyWithId(familyBabyId) ?? makePlaceholderBaby(familyBabyId, grant, own);
 
   if (choice === 'familyOnly') {
+    forgetUnmerged();
     if (archiveIfDifferent(own, familyBaby)) dropPendingForBaby(own.id);
     return { result: null, run: true };
   }
@@ -131,8 +173,13 @@ async function reconcileJoined(answer: unknown, choice: JoinChoice): Promise<{ r
   const targetId = await mergeBabyOnServer(own.id, familyBabyId);
   if (targetId === null) {
     dropPendingForBaby(own.id);
+    if (own.id !== familyBabyId) {
+      showFamilyBaby(familyBabyId);
+      useAppStore.getState().patchSyncMeta({ unmergedBabyId: own.id });
+    }
     return { result: 'joinMergeFailed', run: false };
   }
+  forgetUnmerged();
   const kept = localBabyWithId(targetId) ?? appendBaby({ ...familyBaby, id: targetId });
   reassignEvents(own.id, kept.id);
   if (archiveIfDifferent(own, kept)) dropPendingForBaby(own.id);
@@ -147,6 +194,7 @@ async function reconcileJoined(answer: unknown, choice: JoinChoice): Promise<{ r
  */
 export function adoptLeft(answer: unknown, keptBabyId: string | null): boolean {
   if (!adoptSession(answer, true)) return false;
+  forgetUnmerged();
   if (keptBabyId !== null) archiveOtherBabies(keptBabyId);
   return true;
 }
@@ -168,7 +216,7 @@ export function archiveOtherBabies(keepId: string): void {
 
 /** What the join sheet shows about this device's records before the choice. */
 export function joinPreview(): JoinPreview {
-  const baby = visibleBaby();
+  const baby = ownBaby();
   if (baby === null) return { babyId: null, nickname: '', recordCount: 0 };
   let recordCount = 0;
   for (const e of useAppStore.getState().events) if (e.babyId === baby.id && e.deletedAtMs == null) recordCount += 1;

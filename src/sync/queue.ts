@@ -257,25 +257,35 @@ export function needsNewRecord(before: CareEvent, after: CareEvent): boolean {
 // Records the server refused on their own: they stay queued on the device, out of the pushes,
 // until their record changes (or the app starts again and tries once more).
 
-const setAside = new Map<string, string>();
+const setAside = new Map<string, { snapshotJson: string; clockAhead: boolean }>();
 
-/** Sets the op aside with the snapshot the server refused. */
-export function setAsideOp(op: PendingOp): void {
-  setAside.set(op.clientUuid, op.snapshotJson);
+/** The error line of the sync group while this phone's clock is what keeps its records off the server. */
+export const CLOCK_AHEAD_MESSAGE = "This phone's date and time are wrong — set them right to share its records";
+
+/**
+ * Sets the op aside with the snapshot the server refused; `clockAhead` tells that this phone's
+ * clock was ahead of the server's by more than the server allows when it refused.
+ */
+export function setAsideOp(op: PendingOp, clockAhead: boolean = false): void {
+  setAside.set(op.clientUuid, { snapshotJson: op.snapshotJson, clockAhead });
 }
 
 /** Whether the op holds a snapshot that the server refused. */
 export function isSetAside(op: PendingOp): boolean {
-  return setAside.get(op.clientUuid) === op.snapshotJson;
+  return setAside.get(op.clientUuid)?.snapshotJson === op.snapshotJson;
 }
 
 /** The error line of the sync group while queued records are set aside; null when none is. */
 export function setAsideMessage(ops: readonly PendingOp[]): string | null {
   let count = 0;
+  let clockAhead = false;
   for (const op of ops) {
-    if (isSetAside(op)) count += 1;
+    if (!isSetAside(op)) continue;
+    count += 1;
+    if (setAside.get(op.clientUuid)?.clockAhead === true) clockAhead = true;
   }
   if (count === 0) return null;
+  if (clockAhead) return CLOCK_AHEAD_MESSAGE;
   return count === 1
     ? 'The server refused 1 record; it stays on this device'
     : `The server refused ${count} records; they stay on this device`;

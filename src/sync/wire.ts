@@ -14,7 +14,7 @@ import {
   EARLIEST_RECORD_TIME_MS,
   clipText,
   isGestationalWeeks,
-  isRecordTime,
+  isStorableTime,
 } from '../data/limits';
 import type { Baby, CareEvent, CarePayload, DiaperKind } from '../data/types';
 
@@ -295,10 +295,13 @@ export function readPullPage(data: unknown): Checked<PullPage> {
   };
 }
 
-/** A time field that holds a number: null when it is a record time, else why it is refused. */
-function timeProblem(row: Loose, key: string, nowMs: number): string | null {
+/**
+ * A time field that holds a number: null when a date can hold it (from 2000 on), else why it is
+ * refused. The server judges a record's time by its own clock; this phone's clock says nothing.
+ */
+function timeProblem(row: Loose, key: string): string | null {
   const value = row[key];
-  if (!isFiniteNumber(value) || isRecordTime(value, nowMs)) return null;
+  if (!isFiniteNumber(value) || isStorableTime(value)) return null;
   return `${key} is outside the record time range`;
 }
 
@@ -312,13 +315,13 @@ function lengthProblem(row: Loose, key: string, max: number): string | null {
  * A pulled baby. A field of the wrong kind reads as missing; a name, time or gestational age
  * outside what the app can hold refuses the row.
  */
-export function readPulledBaby(row: unknown, nowMs: number): Checked<PulledBaby> {
+export function readPulledBaby(row: unknown): Checked<PulledBaby> {
   if (!isRecord(row)) return { ok: false, reason: 'row is not an object' };
   if (typeof row.id !== 'string' || row.id === '') return { ok: false, reason: 'id is not a text' };
   const problem =
     lengthProblem(row, 'nickname', MAX_NICKNAME_LENGTH) ??
-    timeProblem(row, 'birthday', nowMs) ??
-    timeProblem(row, 'createdAt', nowMs);
+    timeProblem(row, 'birthday') ??
+    timeProblem(row, 'createdAt');
   if (problem !== null) return { ok: false, reason: problem };
   if (isFiniteNumber(row.gestationalWeeks) && !isGestationalWeeks(row.gestationalWeeks)) {
     return { ok: false, reason: 'gestationalWeeks is outside the range the app holds' };
@@ -357,10 +360,10 @@ export function readPulledEvent(
   if (endedAt != null && !isFiniteNumber(endedAt)) return { ok: false, reason: 'endedAt is not a number' };
   if (deletedAt != null && !isFiniteNumber(deletedAt)) return { ok: false, reason: 'deletedAt is not a number' };
   const problem =
-    timeProblem(row, 'startedAt', nowMs) ??
-    timeProblem(row, 'endedAt', nowMs) ??
-    timeProblem(row, 'deletedAt', nowMs) ??
-    timeProblem(row, 'createdAt', nowMs) ??
+    timeProblem(row, 'startedAt') ??
+    timeProblem(row, 'endedAt') ??
+    timeProblem(row, 'deletedAt') ??
+    timeProblem(row, 'createdAt') ??
     lengthProblem(row, 'loggedBy', MAX_NAME_LENGTH) ??
     lengthProblem(row, 'note', MAX_NOTE_LENGTH) ??
     lengthProblem(row, 'payload', MAX_PAYLOAD_TEXT_LENGTH);

@@ -192,7 +192,10 @@ describe('one tap ends every running record of the baby', () => {
     start(b);
     await syncAll([a, b]);
     const runningOn = (w: SyncWorld) => w.state().events.filter((e) => e.deletedAtMs === null && e.endedAtMs === null);
-    expect(runningOn(a)).toHaveLength(2);
+    // The two records of one sleep (or feed) are joined into one, the same on both phones.
+    expect(runningOn(a)).toHaveLength(1);
+    const span = (w: SyncWorld) => runningOn(w).map((e) => [e.clientUuid, e.startedAtMs]);
+    expect(span(b)).toEqual(span(a));
 
     jest.setSystemTime(Date.now() + 10 * MIN);
     end(a);

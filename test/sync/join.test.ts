@@ -80,12 +80,20 @@ test('familyOnly with the family baby archived here unarchives it and archives t
   expect((w.server.pushes.at(-1)?.events ?? []).map((e) => e.clientUuid)).not.toContain('r1');
 });
 
-test('a join answer without a family baby re-queues everything, runs once and archives nothing', async () => {
+test('a join answer without a family baby re-queues the live babies and their records, runs once and archives nothing', async () => {
   const w = await device();
+  // A baby kept out of an earlier family, with a record of it: neither goes to the new family.
+  w.state().setRows({
+    babies: [...w.state().babies, baby('kept-out', { archivedAtMs: 2 })],
+    events: [...w.state().events, event('x1', { babyId: 'kept-out' })],
+  });
   const pullsBefore = w.server.pulls.length;
   const result = await w.sync.adoptJoined(joinAnswer({ familyBabyId: undefined }), 'merge');
   expect(result).toBeNull();
-  expect(w.state().babies.every((b) => b.archivedAtMs === null)).toBe(true);
+  expect(w.state().babies.map((b) => [b.id, b.archivedAtMs])).toEqual([
+    ['own', null],
+    ['kept-out', 2],
+  ]);
   expect(w.server.pushes.at(-1)).toEqual({
     babies: [expect.objectContaining({ id: 'own' })],
     events: [expect.objectContaining({ clientUuid: 'r1' }), expect.objectContaining({ clientUuid: 'r2' })],
@@ -143,6 +151,20 @@ test.each([
   expect(s.babies.find((b) => b.id === 'own')!.archivedAtMs).toBeNull();
   expect(s.pendingOps).toEqual([]);
   expect(s.syncMeta.familyId).toBe('fam-new');
+});
+
+test.each<[string, string, string]>([
+  ['a join of the same family merges the baby left unmerged', 'fam-new', 'own'],
+  ['a join of another family merges the baby shown, the family’s', 'fam-other', 'fam-baby'],
+])('after a failed merge, %s', async (_name, family, source) => {
+  const w = await device();
+  w.server.mergeAnswer = () => ({ status: 500, text: '' });
+  expect(await w.sync.adoptJoined(joinAnswer(), 'merge')).toBe('joinMergeFailed');
+  expect(w.sync.joinPreview()).toEqual({ babyId: 'own', nickname: 'Mia', recordCount: 1 });
+  w.server.mergeAnswer = (body) => ok({ targetBabyId: body.targetBabyId });
+  const again = loginAnswer(family, { role: 'caregiver', familyBabyId: family === 'fam-new' ? 'fam-baby' : 'other-baby' });
+  expect(await w.sync.adoptJoined(again, 'merge')).toBeNull();
+  expect((w.server.merges.at(-1) as { sourceBabyId: string }).sourceBabyId).toBe(source);
 });
 
 test('a join answer without a session token is refused and changes nothing', async () => {

@@ -1,6 +1,6 @@
 /**
- * How often the sync engine's changes write the snapshot file: a log and the sync run after it
- * make one write together, and a run that changes nothing writes nothing.
+ * How often the sync engine's changes write the snapshot file: a log is written, a push's shorter
+ * queue is written, and a run that changes nothing writes nothing.
  */
 import { advance, baby, ok, syncWorld, type SyncWorld } from './syncFixture';
 import type { StoreSnapshot } from '../../src/data/types';

@@ -176,6 +176,25 @@ export async function startedDevice(name: string, baseUrl: string, nowMs: number
   return w;
 }
 
+/** One more sync run of a device, after the one in progress (if any), settled. */
+export async function runSync(w: SyncWorld): Promise<void> {
+  await settleRun(w);
+  await w.sync.syncNow();
+  await settleRun(w);
+}
+
+/** A fresh invite code of the owner's family, from the server. */
+export async function inviteCode(owner: SyncWorld): Promise<string> {
+  return ((await owner.sync.request('/families/invites', { method: 'POST' })) as { code: string }).code;
+}
+
+/** Joins `w` to the family of `owner` with "Only use the family's records", and settles its run. */
+export async function joinFamilyOnly(owner: SyncWorld, w: SyncWorld): Promise<void> {
+  const answer = await w.sync.request('/families/join', { method: 'POST', body: { code: await inviteCode(owner) } });
+  await w.sync.adoptJoined(answer, 'familyOnly');
+  await settleRun(w);
+}
+
 /** Waits (on real sockets) until `seen` holds true. */
 export async function until(seen: () => boolean): Promise<void> {
   // Timers and the clock are fake here; turns of the real event loop let the sockets work.

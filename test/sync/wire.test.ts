@@ -177,7 +177,6 @@ describe('pulled rows are checked before use', () => {
   test.each<[string, Record<string, unknown>]>([
     ['a start of -1e308', { startedAt: -1e308 }],
     ['a start before 2000', { startedAt: Date.UTC(1999, 11, 31, 23, 59) }],
-    ['a start two days ahead', { startedAt: NOW + 2 * 86400000 }],
     ['an end of 1e308', { endedAt: 1e308 }],
     ['an end past the date range', { endedAt: 8.64e15 + 1 }],
     ['a deletion time of 1e308', { deletedAt: 1e308 }],
@@ -192,8 +191,21 @@ describe('pulled rows are checked before use', () => {
   });
 
   test('times at the edges of the range are taken', () => {
-    const read = readPulledEvent({ ...row, startedAt: Date.UTC(2000, 0, 1), endedAt: NOW + 86400000, createdAt: NOW }, NOW);
-    expect(read.ok === true && [read.event.startedAtMs, read.event.endedAtMs]).toEqual([Date.UTC(2000, 0, 1), NOW + 86400000]);
+    const read = readPulledEvent({ ...row, startedAt: Date.UTC(2000, 0, 1), endedAt: 8.64e15, createdAt: NOW }, NOW);
+    expect(read.ok === true && [read.event.startedAtMs, read.event.endedAtMs]).toEqual([Date.UTC(2000, 0, 1), 8.64e15]);
+  });
+
+  test('times far ahead of this phone\'s clock are taken: another phone\'s clock may be right', () => {
+    const ahead = NOW + 30 * 86400000;
+    const read = readPulledEvent({ ...row, startedAt: ahead, endedAt: ahead + 60000, createdAt: ahead, deletedAt: ahead }, NOW);
+    expect(read.ok === true && [read.event.startedAtMs, read.event.endedAtMs, read.event.createdAtMs, read.event.deletedAtMs]).toEqual([
+      ahead,
+      ahead + 60000,
+      ahead,
+      ahead,
+    ]);
+    const baby = readPulledBaby({ id: 'b1', nickname: 'Mia', birthday: ahead, gestationalWeeks: null, createdAt: ahead });
+    expect(baby.ok === true && [baby.value.birthday, baby.value.createdAt]).toEqual([ahead, ahead]);
   });
 
   test('a medicine reminder days ahead is kept; one past the date range reads as none', () => {
@@ -210,9 +222,8 @@ describe('pulled rows are checked before use', () => {
     ['a birthday before 2000', { birthday: -86400000 }],
     ['gestational weeks of -1e308', { gestationalWeeks: -1e308 }],
     ['gestational weeks above the range', { gestationalWeeks: MAX_GESTATIONAL_WEEKS + 1 }],
-    ['a creation time two days ahead', { createdAt: NOW + 2 * 86400000 }],
   ])('a baby with %s is refused', (_name, change) => {
-    expect(readPulledBaby({ id: 'b1', nickname: 'Mia', birthday: NOW - 86400000, gestationalWeeks: 38, ...change }, NOW).ok).toBe(false);
+    expect(readPulledBaby({ id: 'b1', nickname: 'Mia', birthday: NOW - 86400000, gestationalWeeks: 38, ...change }).ok).toBe(false);
   });
 
   test.each<[unknown, boolean | null]>([
@@ -221,14 +232,14 @@ describe('pulled rows are checked before use', () => {
     [undefined, null],
     ['yes', null],
   ])('a baby row with hasBirthday %p reads as %p', (flag, expected) => {
-    const read = readPulledBaby({ id: 'b1', nickname: 'Mia', birthday: NOW - 86400000, gestationalWeeks: null, hasBirthday: flag }, NOW);
+    const read = readPulledBaby({ id: 'b1', nickname: 'Mia', birthday: NOW - 86400000, gestationalWeeks: null, hasBirthday: flag });
     expect(read.ok === true && read.value.hasBirthday).toBe(expected);
   });
 
   test('a baby needs a text id; other fields of the wrong kind read as missing', () => {
-    expect(readPulledBaby({ id: 7 }, NOW).ok).toBe(false);
-    expect(readPulledBaby({ nickname: 'x' }, NOW).ok).toBe(false);
-    expect(readPulledBaby({ id: 'b1', nickname: 3, birthday: 'x', gestationalWeeks: 38 }, NOW)).toEqual({
+    expect(readPulledBaby({ id: 7 }).ok).toBe(false);
+    expect(readPulledBaby({ nickname: 'x' }).ok).toBe(false);
+    expect(readPulledBaby({ id: 'b1', nickname: 3, birthday: 'x', gestationalWeeks: 38 })).toEqual({
       ok: true,
       value: { id: 'b1', nickname: null, birthday: null, gestationalWeeks: 38, createdAt: null, hasBirthday: null },
     });

@@ -23,6 +23,8 @@ export interface RepositorySyncHooks {
    * still be undone; `shared` is the record as it was before that change.
    */
   holdUpload?(shared: CareEvent, untilMs: number): void;
+  /** Whether the upload of a record is held back now, while a change of it can be undone. */
+  uploadHeld?(clientUuid: string): boolean;
 }
 
 let hooks: RepositorySyncHooks | null = null;
@@ -42,6 +44,10 @@ export function notifyBabyChanged(baby: Baby): void {
 
 export function notifyPendingDropped(clientUuid: string): void {
   hooks?.dropPending(clientUuid);
+}
+
+export function isUploadHeld(clientUuid: string): boolean {
+  return hooks?.uploadHeld?.(clientUuid) ?? false;
 }
 
 export function changeNeedsNewRecord(before: CareEvent, after: CareEvent): boolean {

@@ -23,5 +23,6 @@ export {
   updateBabyProfile,
   reassignEvents,
 } from './babies';
+export { joinPulledOverlaps } from './overlaps';
 export { logGrowth, softDeleteGrowth, restoreGrowth, type GrowthInput } from './growth';
 export { activeBreast, activeSleep, runningBreasts, runningSleeps, firstLiveBaby, lastFeed, eventsBetween, timeline } from './queries';

@@ -9,6 +9,8 @@ export interface FakeHttpAnswer {
   body?: unknown;
   /** The body exactly as text (wins over `body`). */
   text?: string;
+  /** The Date header of the answer. */
+  date?: string;
 }
 
 export type FakeHttpHandler = (request: HttpRequest) => FakeHttpAnswer | Promise<FakeHttpAnswer>;
@@ -20,7 +22,7 @@ export interface FakeHttp extends HttpClient {
 
 function toResponse(answer: FakeHttpAnswer): HttpResponse {
   const text = answer.text ?? JSON.stringify(answer.body ?? null);
-  return { status: answer.status ?? 200, text: async () => text };
+  return { status: answer.status ?? 200, date: answer.date ?? null, text: async () => text };
 }
 
 export function createFakeHttp(handler: FakeHttpHandler = () => ({ status: 404, text: '' })): FakeHttp {

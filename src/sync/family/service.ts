@@ -22,6 +22,11 @@ import { normalizeInviteCode } from './display';
  * attempt logs in anew. Fixed English like the client's own failure texts.
  */
 export const FAMILY_LOGIN_EXPIRED = 'Login expired — please try again';
+/**
+ * A join that could not reach the server. Nothing tries it again by itself: the code stays in
+ * the sheet, and Join sends it once more.
+ */
+export const JOIN_NETWORK_FAILED = 'Network is unstable — check the connection and tap Join again';
 
 const MISSING_DATA = 'Response is missing data';
 
@@ -226,7 +231,8 @@ export async function joinFamily(typedCode: string, choice: JoinChoice = 'none')
       answer = await request('/families/join', { method: 'POST', body: { code } });
     } catch (error) {
       patch({ lastMessage: null });
-      fail(error, sentWith);
+      if (isApiError(error) && error.type === 'network') patch({ lastError: JOIN_NETWORK_FAILED });
+      else fail(error, sentWith);
       return false;
     }
     const result = await adoptJoined(answer, choice, releaseHold);

@@ -179,6 +179,27 @@ describe('a running join', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
+  test('after a join that could not reach the server, the code and Join stay ready and Join sends it again', async () => {
+    const onClose = jest.fn();
+    mockJoin.mockImplementationOnce(async () => {
+      useAppStore.getState().setFamilyDetail({ lastError: 'Network is unstable — check the connection and tap Join again' });
+      return false;
+    });
+    render(<Sheet onClose={onClose} />);
+    fireEvent.changeText(screen.getByTestId('join-code'), 'abc-def');
+    await act(async () => {
+      fireEvent.press(joinButton());
+    });
+    expect(screen.getByTestId('join-error')).toHaveTextContent('Network is unstable — check the connection and tap Join again');
+    expect(screen.getByTestId('join-code').props.value).toBe('abc-def');
+    expect(joinButton().props.accessibilityState?.disabled).toBeFalsy();
+    await act(async () => {
+      fireEvent.press(joinButton());
+    });
+    expect(mockJoin.mock.calls.map((call) => call[0])).toEqual(['abc-def', 'abc-def']);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   test('a failure text left by an earlier family operation shows when the sheet opens', () => {
     useAppStore.getState().setFamilyDetail({ lastError: 'HTTP 503' });
     render(<Sheet />);
