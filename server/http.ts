@@ -24,7 +24,9 @@ import {
   clipText,
   isGestationalWeeks,
   isRecordTime,
+  isWellFormedText,
 } from '../src/data/limits';
+import { decodePayload, eventMeaningProblem } from '../src/sync/wire';
 
 export const API_PREFIX = '/api/v1';
 /** Largest body of a push. */
@@ -164,6 +166,13 @@ function text(record: Json, key: string, where: string, max: number): string {
   return v;
 }
 
+/** An identifier: a non-empty text of at most `MAX_ID_LENGTH`, without a lone surrogate. */
+function identifier(record: Json, key: string, where: string): string {
+  const v = text(record, key, where, MAX_ID_LENGTH);
+  if (!isWellFormedText(v)) bad(`${where}: ${key} holds a lone surrogate.`);
+  return v;
+}
+
 function textOrNull(record: Json, key: string, where: string, max: number): string | null {
   const v = record[key];
   if (v === undefined || v === null) return null;
@@ -199,7 +208,7 @@ function babyInput(record: Json, where: string, now: number): BabyInput {
   const hasBirthday = record.hasBirthday;
   if (hasBirthday !== undefined && typeof hasBirthday !== 'boolean') bad(`${where}: hasBirthday must be true or false.`);
   const baby: BabyInput = {
-    id: text(record, 'id', where, MAX_ID_LENGTH),
+    id: identifier(record, 'id', where),
     nickname: textOrNull(record, 'nickname', where, MAX_NICKNAME_LENGTH),
     birthday: timeOrNull(record, 'birthday', where, now),
     gestationalWeeks: typeof weeks === 'number' ? weeks : null,
@@ -208,7 +217,7 @@ function babyInput(record: Json, where: string, now: number): BabyInput {
 }
 
 function eventInput(record: Json, where: string, now: number): EventInput {
-  return {
+  const event: EventInput = {
     clientUuid: text(record, 'clientUuid', where, MAX_ID_LENGTH),
     babyId: text(record, 'babyId', where, MAX_ID_LENGTH),
     type: text(record, 'type', where, MAX_ID_LENGTH),
@@ -221,6 +230,10 @@ function eventInput(record: Json, where: string, now: number): EventInput {
     createdAt: timeOrNull(record, 'createdAt', where, now),
     deletedAt: timeOrNull(record, 'deletedAt', where, now),
   };
+  // Values in range that the app never writes are refused as the app would refuse them pulled.
+  const problem = eventMeaningProblem({ ...event, payload: decodePayload(event.payload) }, now);
+  if (problem !== null) bad(`${where}: ${problem}.`);
+  return event;
 }
 
 /** A whole decimal number of a query, at least 0; `fallback` when absent. */
