@@ -29,7 +29,8 @@ CREATE TABLE IF NOT EXISTS devices (
   family_id TEXT NOT NULL,
   nickname TEXT,
   role TEXT NOT NULL,
-  joined_at INTEGER NOT NULL
+  joined_at INTEGER NOT NULL,
+  pushed_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS devices_by_family ON devices (family_id, joined_at);
 CREATE TABLE IF NOT EXISTS tokens (
@@ -82,6 +83,11 @@ CREATE TABLE IF NOT EXISTS invites (
   max_uses INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS invites_by_family ON invites (family_id, created_at);
+CREATE TABLE IF NOT EXISTS pending_merges (
+  family_id TEXT NOT NULL,
+  baby_id TEXT NOT NULL,
+  PRIMARY KEY (family_id, baby_id)
+) WITHOUT ROWID;
 `;
 
 export type Row = Record<string, unknown>;
@@ -146,6 +152,9 @@ export function openStore(path: string | null, options: StoreOptions = {}): Stor
       throw new Error(`${path} holds data of another version of the sync server (${version.value})`);
     }
     db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('schema', ?), ('seq', 0)").run(SCHEMA_VERSION);
+    // Files written before devices noted their first push lack the column; nobody has pushed there as far as it knows.
+    const deviceColumns = db.prepare('PRAGMA table_info(devices)').all() as { name: string }[];
+    if (!deviceColumns.some((c) => c.name === 'pushed_at')) db.exec('ALTER TABLE devices ADD COLUMN pushed_at INTEGER');
     db.exec('COMMIT');
   } catch (err) {
     if (db.inTransaction) db.exec('ROLLBACK');

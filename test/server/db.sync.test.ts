@@ -255,8 +255,7 @@ describe('hasBirthday of a baby', () => {
 describe('pull page size in bytes', () => {
   it('stops a page of long rows early with hasMore and pages through every row once', async () => {
     const events = Array.from({ length: 1000 }, (_, i) => event(`e${String(i).padStart(4, '0')}`, 'b1', { note: 'n'.repeat(500) }));
-    await push(a, { events: events.slice(0, 500) });
-    await push(a, { events: events.slice(500) });
+    for (let i = 0; i < events.length; i += 100) await push(a, { events: events.slice(i, i + 100) });
     const seen: string[] = [];
     const sizes: number[] = [];
     let cursor = 0;

@@ -34,7 +34,7 @@ export interface Answer {
 }
 
 export async function startTestServer(
-  options: { clock?: { now: number } } & Pick<SyncServerOptions, 'dataFile' | 'beforeCommit' | 'bodyStallMs'> = {},
+  options: { clock?: { now: number } } & Omit<SyncServerOptions, 'port' | 'now' | 'log'> = {},
 ): Promise<TestServer> {
   const { clock: given, ...rest } = options;
   const clock = given ?? { now: START_MS };
