@@ -41,7 +41,7 @@ import { attemptCounter } from './attempts';
 import { movePendingMerges, pruneExpiredTokens, pruneIdleDevices } from './db';
 import { BODY_STALL_MS, createRequestListener } from './http';
 import { quotaCounter, type Quota } from './quotas';
-import { openStore, type Store } from './store';
+import { openStoreWhenFree, type Store } from './store';
 
 export const DEFAULT_PORT = 8082;
 export const DEFAULT_HOST = '127.0.0.1';
@@ -143,7 +143,7 @@ function connectionGuard(addressOf: (socket: Socket) => string, silentMs: number
 export async function startSyncServer(options: SyncServerOptions = {}): Promise<SyncServer> {
   const now = options.now ?? Date.now;
   const log = options.log ?? ((message: string, ...details: unknown[]) => console.warn(message, ...details));
-  const store = openStore(options.dataFile ?? null, { beforeCommit: options.beforeCommit });
+  const store = await openStoreWhenFree(options.dataFile ?? null, { beforeCommit: options.beforeCommit });
   let closed = false;
   const addressOf = options.addressOf ?? socketAddress;
   const listener = createRequestListener({
