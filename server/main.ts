@@ -54,7 +54,7 @@ export const SILENT_CONNECTION_MS = 3000;
 const GUESS_WINDOW_MS = 10 * 60 * 1000;
 /** Wrong invite codes within ten minutes before a wait: per device, per client address, and over the whole server. */
 export const DEVICE_GUESS_LIMIT = 10;
-export const ADDRESS_GUESS_LIMIT = 100;
+export const ADDRESS_GUESS_LIMIT = 30;
 export const SERVER_GUESS_LIMIT = 100;
 /** Logins within ten minutes from one client address before a wait. */
 export const ADDRESS_LOGIN_LIMIT = 60;
@@ -94,6 +94,8 @@ export interface SyncServerOptions {
   silentConnectionMs?: number;
   /** Logins per address within ten minutes; `ADDRESS_LOGIN_LIMIT` unless a test run needs more. */
   addressLoginLimit?: number;
+  /** Daily push quotas; `DEVICE_DAILY_QUOTA` and `FAMILY_DAILY_QUOTA` unless a test says otherwise. */
+  quotas?: { device: Quota; family: Quota };
 }
 
 export interface SyncServer {
@@ -154,8 +156,8 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
     addressAttempts: attemptCounter({ max: ADDRESS_GUESS_LIMIT, windowMs: GUESS_WINDOW_MS }),
     serverAttempts: attemptCounter({ max: SERVER_GUESS_LIMIT, windowMs: GUESS_WINDOW_MS }),
     loginAttempts: attemptCounter({ max: options.addressLoginLimit ?? ADDRESS_LOGIN_LIMIT, windowMs: GUESS_WINDOW_MS }),
-    deviceQuota: quotaCounter(DEVICE_DAILY_QUOTA),
-    familyQuota: quotaCounter(FAMILY_DAILY_QUOTA),
+    deviceQuota: quotaCounter(options.quotas?.device ?? DEVICE_DAILY_QUOTA),
+    familyQuota: quotaCounter(options.quotas?.family ?? FAMILY_DAILY_QUOTA),
     origins: new Set(options.origins ?? DEFAULT_ORIGINS),
     addressOf,
     bodyStallMs: options.bodyStallMs ?? BODY_STALL_MS,
