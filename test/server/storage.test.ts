@@ -103,6 +103,32 @@ describe('the database file', () => {
   });
 });
 
+describe('devices that never pushed', () => {
+  it('are forgotten with their empty families once their tokens have expired; devices that pushed, and members, stay', async () => {
+    const clock = { now: 1_800_000_000_000 };
+    const first = await start({ clock });
+    const idle = await login(first.server, 'idle');
+    const pusher = await login(first.server, 'pusher');
+    await ok(first.server, 'POST', '/sync/push', { token: pusher.token, body: { events: [event('e1', 'b1')] } });
+    const { code } = await ok(first.server, 'POST', '/families/invites', { token: pusher.token });
+    const carer = await login(first.server, 'carer');
+    await ok(first.server, 'POST', '/families/join', { token: carer.token, body: { code } });
+    const recent = await login(first.server, 'recent');
+    await stop(first);
+
+    clock.now += 20 * 24 * 60 * 60 * 1000;
+    const second = await start({ clock });
+    // A login now keeps this device's tokens live past the others'.
+    expect((await login(second.server, 'recent')).familyId).toBe(recent.familyId);
+    await stop(second);
+
+    clock.now += 11 * 24 * 60 * 60 * 1000;
+    const third = await start({ clock });
+    const again = await Promise.all(['idle', 'pusher', 'carer', 'recent'].map((id) => login(third.server, id)));
+    expect(again.map((s) => s.familyId)).toEqual([expect.not.stringMatching(idle.familyId), pusher.familyId, pusher.familyId, recent.familyId]);
+  });
+});
+
 describe('a change whose commit fails', () => {
   let t: TestServer;
   let failing: boolean;
