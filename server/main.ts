@@ -51,7 +51,7 @@ export const MAX_CONNECTIONS = 1000;
 export const MAX_CONNECTIONS_PER_ADDRESS = 32;
 /** A connection that has sent no byte for this long after it opened is closed. */
 export const SILENT_CONNECTION_MS = 3000;
-const GUESS_WINDOW_MS = 10 * 60 * 1000;
+export const GUESS_WINDOW_MS = 10 * 60 * 1000;
 /** Wrong invite codes within ten minutes before a wait: per device, per client address, and over the whole server. */
 export const DEVICE_GUESS_LIMIT = 10;
 export const ADDRESS_GUESS_LIMIT = 30;
