@@ -65,4 +65,11 @@ test('a connection that sends no byte is closed after the silent time; one that 
   const a = await login(t.server, 'device-a');
   expect(await closedWithin(silent, 2000)).toBe(true);
   expect(await ok(t.server, 'GET', '/families/me', { token: a.token })).toMatchObject({ owner: true });
+  // A connection that has begun its request is left to the time limits of requests.
+  const begun = await idle('127.0.6.4');
+  begun.write(`GET /api/v1/families/me HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${a.token}\r\n`);
+  expect(await closedWithin(begun, 600)).toBe(false);
+  const answered = new Promise<string>((resolve) => begun.once('data', (chunk) => resolve(String(chunk))));
+  begun.write('\r\n');
+  expect(await answered).toMatch(/^HTTP\/1\.1 200/);
 });
