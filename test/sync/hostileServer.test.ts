@@ -215,3 +215,26 @@ describe('a login answer whose token cannot be sent in a header', () => {
     expect(await w.sync.readStoredToken()).toBe('fine-token');
   });
 });
+
+test('pulled rows holding values the app never writes are skipped; the rest of the page and its cursor are taken', async () => {
+  const w = await device();
+  const at = { startedAt: NOW - 3600000, createdAt: NOW - 3600000 };
+  pullAnswer = okPage({
+    babies: [{ id: '\ud800', nickname: 'Ghost', birthday: null, gestationalWeeks: null, createdAt: NOW - 3600000 }],
+    events: [
+      wireEvent('e-backwards', { ...at, type: 'sleep', payload: '{"sleep":{}}', endedAt: at.startedAt - 60000 }),
+      wireEvent('e-huge', { ...at, type: 'feed', payload: '{"bottle":{"ml":1e308}}' }),
+      wireEvent('e-negative', { ...at, type: 'feed', payload: '{"pump":{"ml":-500}}' }),
+      wireEvent('e-reminder', { ...at, type: 'med', payload: '{"med":{"name":"Ibu","nextReminderAt":1e300}}' }),
+      wireEvent('e-\udc00', at),
+      wireEvent('e-good', at),
+    ],
+    cursor: 9,
+    hasMore: false,
+  });
+  await run(w);
+  expect(w.state().events.map((e) => e.clientUuid)).toEqual(['e-good']);
+  expect(w.state().babies.map((b) => b.id)).toEqual(['b1']);
+  expect(w.state().syncMeta.cursor).toBe(9);
+  expect(w.state().lastError).toBeNull();
+});
