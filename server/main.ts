@@ -45,7 +45,7 @@ import { openStoreWhenFree, type Store } from './store';
 
 export const DEFAULT_PORT = 8082;
 export const DEFAULT_HOST = '127.0.0.1';
-/** Open connections at most; more are closed as they arrive. */
+/** Open connections at most; past them a new one replaces the oldest silent one, or is closed. */
 export const MAX_CONNECTIONS = 1000;
 /** Open connections from one client address (an IPv6 /64) at most. */
 export const MAX_CONNECTIONS_PER_ADDRESS = 32;
@@ -117,24 +117,44 @@ async function pruneInSlices(store: Store, now: () => number, stopped: () => boo
 }
 
 /**
- * Limits the open connections per client address and closes those that stay silent. Gives the
+ * Limits the open connections, per client address and over all, and closes those that stay
+ * silent. When all places are taken, a new connection takes the place of the oldest one that has
+ * sent nothing yet, so connections that only wait cannot keep other devices out. Gives the
  * handler of the server's `connection` event.
  */
 function connectionGuard(addressOf: (socket: Socket) => string, silentMs: number) {
   const open = new Map<string, number>();
+  let total = 0;
+  /** Connections that had sent nothing when last seen, oldest first. */
+  const quiet = new Set<Socket>();
+  const evictQuiet = (): boolean => {
+    for (const socket of quiet) {
+      quiet.delete(socket);
+      if (socket.bytesRead === 0 && !socket.destroyed) {
+        socket.destroy();
+        return true;
+      }
+    }
+    return false;
+  };
   return (socket: Socket) => {
     const key = addressKey(addressOf(socket));
     const count = open.get(key) ?? 0;
-    if (count >= MAX_CONNECTIONS_PER_ADDRESS) {
+    if (count >= MAX_CONNECTIONS_PER_ADDRESS || (total >= MAX_CONNECTIONS && !evictQuiet())) {
       socket.destroy();
       return;
     }
     open.set(key, count + 1);
+    total += 1;
+    quiet.add(socket);
     const silent = setTimeout(() => {
       if (socket.bytesRead === 0) socket.destroy();
+      else quiet.delete(socket);
     }, silentMs);
     socket.once('close', () => {
       clearTimeout(silent);
+      quiet.delete(socket);
+      total -= 1;
       const left = (open.get(key) ?? 1) - 1;
       if (left > 0) open.set(key, left);
       else open.delete(key);
@@ -163,7 +183,8 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
     bodyStallMs: options.bodyStallMs ?? BODY_STALL_MS,
   });
   const server = createServer({ headersTimeout: 10_000, requestTimeout: 60_000, connectionsCheckingInterval: 1000 }, listener);
-  server.maxConnections = MAX_CONNECTIONS;
+  // The guard keeps the count; Node's own cap stands behind it for what the guard has not seen yet.
+  server.maxConnections = MAX_CONNECTIONS + 100;
   server.on('connection', connectionGuard(addressOf, options.silentConnectionMs ?? SILENT_CONNECTION_MS));
   const host = options.host ?? DEFAULT_HOST;
   const failed = (err: unknown) => log('[server] background work failed:', err);

@@ -73,3 +73,20 @@ test('a connection that sends no byte is closed after the silent time; one that 
   begun.write('\r\n');
   expect(await answered).toMatch(/^HTTP\/1\.1 200/);
 });
+
+test('with every place taken by connections that send nothing, from many addresses, a new device still gets in', async () => {
+  t = await startTestServer();
+  const flood = await Promise.all(Array.from({ length: 1000 }, (_, i) => idle(`127.0.10.${(i % 32) + 1}`)));
+  const served = await Promise.all(
+    Array.from({ length: 20 }, (_, i) =>
+      callFrom(`127.0.11.${i + 1}`, t!.server, 'POST', '/auth/device', { body: { deviceId: `late-${i}`, nickname: null } }).then(
+        (res) => res.body.code,
+        () => 'refused',
+      ),
+    ),
+  );
+  expect(served).toEqual(Array(20).fill(200));
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  // Their places came from the silent ones.
+  expect(flood.some((s) => s.destroyed)).toBe(true);
+});
