@@ -540,6 +540,7 @@ async function attacks(server: Running, victim: Member, devices: Member[]): Prom
   const flooder = await data(server, 'POST', '/auth/device', null, { deviceId: 'flooder', nickname: null, inviteCode: null }, '127.8.0.1');
   let bytes = 0;
   let quotaRefused = 0;
+  let firstRefusalAt = 0;
   const floodStarted = performance.now();
   const flood = Promise.all(
     Array.from({ length: 16 }, async () => {
@@ -547,15 +548,18 @@ async function attacks(server: Running, victim: Member, devices: Member[]): Prom
         const body = { events: Array.from({ length: 100 }, () => careEvent('flood-baby', 'flooder', 'n'.repeat(500))) };
         const answer = await request(server, 'POST', '/sync/push', flooder.token, body, '127.8.0.1');
         if (answer.status === 200) bytes += Buffer.byteLength(JSON.stringify(body));
-        else if (answer.status === 429) quotaRefused += 1;
+        else if (answer.status === 429) {
+          quotaRefused += 1;
+          if (firstRefusalAt === 0) firstRefusalAt = performance.now();
+        }
       }
     }),
   );
   const floodBystander = await bystanderWhile(server, victim, flood);
-  const mbPerSecond = bytes / 1024 / 1024 / 10;
+  const takenFor = ((firstRefusalAt || performance.now()) - floodStarted) / 1000;
   console.log(
-    `one device pushing on 16 connections for 10 s: ${mbPerSecond.toFixed(1)} MB/s taken, ${quotaRefused} pushes refused by the quota ` +
-      `(its day's 400 MB last ${(400 / Math.max(mbPerSecond, 0.001)).toFixed(0)} s at that rate); ${shownBystander(floodBystander)}`,
+    `one device pushing on 16 connections for 10 s: ${(bytes / 1024 / 1024).toFixed(0)} MB taken at ${(bytes / 1024 / 1024 / takenFor).toFixed(1)} MB/s, ` +
+      `then ${quotaRefused} pushes refused by the day's quota (the first after ${takenFor.toFixed(1)} s); ${shownBystander(floodBystander)}`,
   );
 
   // Pushes of tiny babies on 16 connections.
