@@ -18,6 +18,7 @@ import type { Socket } from 'net';
 import { addressKey } from './addresses';
 import type { AttemptCounter } from './attempts';
 import type { QuotaCounter } from './quotas';
+import type { Turns } from './turns';
 import type { BabyInput, Device, EventInput } from './db';
 import * as ops from './db';
 import { BusinessError, ERR } from './db';
@@ -80,6 +81,8 @@ export interface ServerContext {
   addressOf(socket: Socket): string;
   /** How long a body may stall; `BODY_STALL_MS` unless a test says otherwise. */
   bodyStallMs: number;
+  /** Turns at the database, in rotation over client addresses. */
+  turns: Turns;
 }
 
 class HttpFailure extends Error {
@@ -378,12 +381,17 @@ function chargePush(ctx: ServerContext, device: Device, rows: number, bytes: num
 /** Rows moved in one transaction while a merge moves a baby's events. */
 export const MERGE_SLICE_ROWS = 500;
 
-/** Moves the merged baby's events in slices, each its own transaction, letting other requests in between. */
-async function moveMergedEvents({ ctx, device }: Call): Promise<void> {
+/** Moves the merged baby's events in slices, each its own transaction in a turn of its own, letting other requests in between. */
+async function moveMergedEvents({ ctx, device, address }: Call): Promise<void> {
   for (;;) {
-    const left = ctx.store.transaction(true, () => ops.movePendingMerges(ctx.store, device.familyId, MERGE_SLICE_ROWS));
+    const done = await ctx.turns.take(address);
+    let left: boolean;
+    try {
+      left = ctx.store.transaction(true, () => ops.movePendingMerges(ctx.store, device.familyId, MERGE_SLICE_ROWS));
+    } finally {
+      done();
+    }
     if (!left) return;
-    await new Promise((resolve) => setImmediate(resolve));
   }
 }
 
@@ -550,14 +558,19 @@ async function answer(ctx: ServerContext, pool: BodyPool, req: IncomingMessage, 
   }
   let call: Call | null = null;
   let data: unknown;
+  const done = await ctx.turns.take(address);
   try {
-    data = ctx.store.transaction(r.changes, () => {
-      const now = ctx.now();
-      // Looked up again: the device may have moved while its body was read.
-      const device = r.auth ? authorized(ctx, req, now) : null;
-      call = { ctx, device: device!, body: parsed, query, params, address, bytes: body.length, now };
-      return r.run(call);
-    });
+    try {
+      data = ctx.store.transaction(r.changes, () => {
+        const now = ctx.now();
+        // Looked up again: the device may have moved while its body was read.
+        const device = r.auth ? authorized(ctx, req, now) : null;
+        call = { ctx, device: device!, body: parsed, query, params, address, bytes: body.length, now };
+        return r.run(call);
+      });
+    } finally {
+      done();
+    }
     if (r.finish && call) await r.finish(call, data);
   } catch (err) {
     if (err instanceof BusinessError) {

@@ -41,6 +41,7 @@ import { attemptCounter } from './attempts';
 import { movePendingMerges, pruneExpiredTokens, pruneIdleDevices } from './db';
 import { BODY_STALL_MS, createRequestListener } from './http';
 import { quotaCounter, type Quota } from './quotas';
+import { fairTurns } from './turns';
 import { openStoreWhenFree, type Store } from './store';
 
 export const DEFAULT_PORT = 8082;
@@ -181,6 +182,7 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
     origins: new Set(options.origins ?? DEFAULT_ORIGINS),
     addressOf,
     bodyStallMs: options.bodyStallMs ?? BODY_STALL_MS,
+    turns: fairTurns(),
   });
   const server = createServer({ headersTimeout: 10_000, requestTimeout: 60_000, connectionsCheckingInterval: 1000 }, listener);
   // The guard keeps the count; Node's own cap stands behind it for what the guard has not seen yet.
