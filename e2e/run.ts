@@ -24,7 +24,9 @@ async function main(): Promise<void> {
   const server = createServer(dist);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  const sync = await startSyncServer({ port: 0, log: () => undefined });
+  // Every page of the run comes from one origin and one address: the server allows that origin,
+  // and the logins of a whole run (a page logs in on every load) from one address.
+  const sync = await startSyncServer({ port: 0, log: () => undefined, origins: [new URL(baseUrl).origin], addressLoginLimit: 100_000 });
   const browser = await launchChromium();
   let passed = 0;
   let failed = 0;

@@ -11,7 +11,9 @@ export EXPO_PUBLIC_API_BASE_URL="${EXPO_PUBLIC_API_BASE_URL:-http://127.0.0.1:${
 # The bundler's cache would keep the sync address of an earlier build: build from a clear one.
 npm run --silent build:web -- --clear
 mkdir -p .expo
-node -r sucrase/register server/main.ts --port "$sync_port" --data .expo/sync-dev.db &
+web_port="${PORT:-8081}"
+node -r sucrase/register server/main.ts --port "$sync_port" --data .expo/sync-dev.db \
+  --origin "http://127.0.0.1:${web_port}" --origin "http://localhost:${web_port}" &
 sync_pid=$!
 trap 'kill "$sync_pid" 2>/dev/null || true' EXIT INT TERM
 node scripts/serve.js

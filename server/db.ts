@@ -597,10 +597,12 @@ export function removeMember(store: Store, device: Device, memberId: string): vo
 }
 
 /**
- * Moves every care event of the source baby in the device's family to the target baby; the
- * source baby, when the family holds it, is merged away (no longer live, no longer pulled). A
- * caregiver may merge only a baby that its own device brought into the family (or one the
- * family never saw): what a join brings along.
+ * Merges the source baby into the target baby of the device's family: the source baby, when the
+ * family holds it, is merged away (no longer live, no longer pulled), and its care events are
+ * noted to move to the target, which `movePendingMerges` does in slices after this change is
+ * committed, so that no request holds the server for the whole of a large baby. A caregiver may
+ * merge only a baby that its own device brought into the family (or one the family never saw):
+ * what a join brings along.
  */
 export function mergeBaby(store: Store, device: Device, sourceBabyId: string, targetBabyId: string) {
   const familyId = device.familyId;
@@ -609,16 +611,6 @@ export function mergeBaby(store: Store, device: Device, sourceBabyId: string, ta
   if (sourceBabyId === targetBabyId) return { targetBabyId };
   const source = store.get('SELECT brought_by FROM babies WHERE family_id = ? AND id = ?', familyId, sourceBabyId);
   if (device.role !== ROLE_OWNER && source && source.brought_by !== device.key) throw ownerOnly();
-  const moved = store.all('SELECT client_uuid FROM events WHERE family_id = ? AND baby_id = ? ORDER BY seq', familyId, sourceBabyId);
-  for (const row of moved) {
-    store.run(
-      'UPDATE events SET baby_id = ?, seq = ? WHERE family_id = ? AND client_uuid = ?',
-      targetBabyId,
-      store.nextSeq(),
-      familyId,
-      row.client_uuid,
-    );
-  }
   // The source and every baby merged into it earlier now lead to the target.
   store.run(
     'UPDATE babies SET merged_into = ? WHERE family_id = ? AND (id = ? OR merged_into = ?)',
@@ -627,5 +619,77 @@ export function mergeBaby(store: Store, device: Device, sourceBabyId: string, ta
     sourceBabyId,
     sourceBabyId,
   );
+  store.run('INSERT OR IGNORE INTO pending_merges (family_id, baby_id) VALUES (?, ?)', familyId, sourceBabyId);
   return { targetBabyId };
+}
+
+/** The live baby that `babyId` was merged into, following merges of merges; `babyId` itself when live or unknown. */
+function liveBabyOf(store: Store, familyId: string, babyId: string): string {
+  let id = babyId;
+  for (let hops = 0; hops < 1000; hops += 1) {
+    const row = store.get('SELECT merged_into FROM babies WHERE family_id = ? AND id = ?', familyId, id);
+    const next = row?.merged_into as string | null | undefined;
+    if (next === null || next === undefined || next === id) return id;
+    id = next;
+  }
+  return id;
+}
+
+/**
+ * Moves at most `maxRows` care events of merged babies of the family (all families when
+ * `familyId` is null) to the live baby each was merged into, each with a new sequence value so
+ * that every device pulls it again. Gives whether events may be left to move.
+ */
+export function movePendingMerges(store: Store, familyId: string | null, maxRows: number): boolean {
+  let budget = maxRows;
+  const pending = familyId === null
+    ? store.all('SELECT family_id, baby_id FROM pending_merges LIMIT 100')
+    : store.all('SELECT family_id, baby_id FROM pending_merges WHERE family_id = ? LIMIT 100', familyId);
+  for (const merge of pending) {
+    const family = merge.family_id as string;
+    const source = merge.baby_id as string;
+    const target = liveBabyOf(store, family, source);
+    const moved = target === source ? [] : store.all('SELECT client_uuid FROM events WHERE family_id = ? AND baby_id = ? LIMIT ?', family, source, budget);
+    for (const row of moved) {
+      store.run('UPDATE events SET baby_id = ?, seq = ? WHERE family_id = ? AND client_uuid = ?', target, store.nextSeq(), family, row.client_uuid);
+    }
+    budget -= moved.length;
+    if (budget <= 0) return true;
+    store.run('DELETE FROM pending_merges WHERE family_id = ? AND baby_id = ?', family, source);
+  }
+  return pending.length === 100;
+}
+
+/** Notes that the device has pushed: a device that never did may be pruned once its tokens are gone. */
+export function markPushed(store: Store, device: Device, now: number): void {
+  store.run('UPDATE devices SET pushed_at = ? WHERE key = ? AND pushed_at IS NULL', now, device.key);
+}
+
+/**
+ * Looks at up to `maxDevices` devices after `afterKey` (in key order) and forgets those that never
+ * pushed and hold no live token, each alone in a family of its own that holds no records, with
+ * those families and their invites. Such a device that comes back is answered as a new one: a
+ * family of its own, as before. Gives how many went and the key to go on after (null: the end).
+ */
+export function pruneIdleDevices(store: Store, now: number, afterKey: string, maxDevices: number): { pruned: number; next: string | null } {
+  const window = store.all('SELECT key FROM devices WHERE key > ? ORDER BY key LIMIT ?', afterKey, maxDevices);
+  if (window.length === 0) return { pruned: 0, next: null };
+  const last = window[window.length - 1].key as string;
+  const idle = store.all(
+    `SELECT d.key, d.family_id FROM devices d
+     WHERE d.key > ? AND d.key <= ? AND d.pushed_at IS NULL AND d.role = '${ROLE_OWNER}'
+       AND NOT EXISTS (SELECT 1 FROM tokens t WHERE t.device_key = d.key AND t.expires_at > ?)
+       AND NOT EXISTS (SELECT 1 FROM devices o WHERE o.family_id = d.family_id AND o.key <> d.key)
+       AND NOT EXISTS (SELECT 1 FROM events e WHERE e.family_id = d.family_id)
+       AND NOT EXISTS (SELECT 1 FROM babies b WHERE b.family_id = d.family_id)`,
+    afterKey,
+    last,
+    now,
+  );
+  for (const row of idle) {
+    store.run('DELETE FROM tokens WHERE device_key = ?', row.key);
+    store.run('DELETE FROM devices WHERE key = ?', row.key);
+    removeFamilyIfEmpty(store, row.family_id as string);
+  }
+  return { pruned: idle.length, next: window.length < maxDevices ? null : last };
 }

@@ -11,6 +11,10 @@ import Database from 'better-sqlite3';
 import * as fs from 'fs';
 
 const SCHEMA_VERSION = 1;
+/** The mark of this server's database files in the SQLite header ("PLQN"). */
+export const APPLICATION_ID = 0x504c514e;
+/** How long a start keeps trying a file that another server is taking at the same moment. */
+const LOCK_TRIES_MS = 1500;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -29,7 +33,8 @@ CREATE TABLE IF NOT EXISTS devices (
   family_id TEXT NOT NULL,
   nickname TEXT,
   role TEXT NOT NULL,
-  joined_at INTEGER NOT NULL
+  joined_at INTEGER NOT NULL,
+  pushed_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS devices_by_family ON devices (family_id, joined_at);
 CREATE TABLE IF NOT EXISTS tokens (
@@ -82,6 +87,11 @@ CREATE TABLE IF NOT EXISTS invites (
   max_uses INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS invites_by_family ON invites (family_id, created_at);
+CREATE TABLE IF NOT EXISTS pending_merges (
+  family_id TEXT NOT NULL,
+  baby_id TEXT NOT NULL,
+  PRIMARY KEY (family_id, baby_id)
+) WITHOUT ROWID;
 `;
 
 export type Row = Record<string, unknown>;
@@ -120,6 +130,28 @@ function createPrivately(path: string): void {
   }
 }
 
+class NotOurs extends Error {}
+
+/**
+ * Checks that the file is this server's (its application id), or new, or written by this server
+ * before files carried the id; throws for the file of another program. Gives whether the file
+ * still needs the mark.
+ */
+function checkFile(db: Database.Database, path: string | null): boolean {
+  const id = db.pragma('application_id', { simple: true }) as number;
+  if (id === APPLICATION_ID) return false;
+  const tables = (db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name);
+  const older =
+    id === 0 &&
+    tables.includes('meta') &&
+    tables.includes('events') &&
+    db.prepare("SELECT 1 FROM meta WHERE key = 'schema'").get() !== undefined;
+  if (id !== 0 || (tables.length > 0 && !older)) {
+    throw new NotOurs(`${path} is the database of another program; name another file with --data`);
+  }
+  return true;
+}
+
 function isBusy(err: unknown): boolean {
   const code = (err as { code?: unknown }).code;
   return code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED';
@@ -137,19 +169,26 @@ export function openStore(path: string | null, options: StoreOptions = {}): Stor
     // Exclusive locking before WAL: the lock is held from the first transaction until close, and
     // WAL then keeps its index in this process instead of a shared-memory file.
     db.pragma('locking_mode = EXCLUSIVE');
+    // Checked before anything is written, so the file of another program is left as it was.
+    const unmarked = checkFile(db, path);
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
     db.exec('BEGIN EXCLUSIVE');
+    if (unmarked) db.pragma(`application_id = ${APPLICATION_ID}`);
     db.exec(SCHEMA);
     const version = db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as { value: number } | undefined;
     if (version && version.value !== SCHEMA_VERSION) {
       throw new Error(`${path} holds data of another version of the sync server (${version.value})`);
     }
     db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('schema', ?), ('seq', 0)").run(SCHEMA_VERSION);
+    // Files written before devices noted their first push lack the column; nobody has pushed there as far as it knows.
+    const deviceColumns = db.prepare('PRAGMA table_info(devices)').all() as { name: string }[];
+    if (!deviceColumns.some((c) => c.name === 'pushed_at')) db.exec('ALTER TABLE devices ADD COLUMN pushed_at INTEGER');
     db.exec('COMMIT');
   } catch (err) {
     if (db.inTransaction) db.exec('ROLLBACK');
     db.close();
+    if (err instanceof NotOurs) throw err;
     if (isBusy(err)) throw new StoreLocked(`the database ${path} is in use by another sync server`);
     if ((err as { code?: unknown }).code === 'SQLITE_NOTADB') {
       throw new Error(`${path} is not a sync server database; move it away or name another file`);
@@ -157,6 +196,28 @@ export function openStore(path: string | null, options: StoreOptions = {}): Stor
     throw err;
   }
 
+  return storeOf(db, options);
+}
+
+/**
+ * `openStore`, tried again for a short while when the file is busy: two servers started at the
+ * same moment can each hold the other off once, and the one that tries again after a random
+ * pause then gets the file. A server that holds the file keeps it, so a second start still
+ * ends in `StoreLocked`.
+ */
+export async function openStoreWhenFree(path: string | null, options: StoreOptions = {}): Promise<Store> {
+  const until = Date.now() + LOCK_TRIES_MS;
+  for (;;) {
+    try {
+      return openStore(path, options);
+    } catch (err) {
+      if (!(err instanceof StoreLocked) || Date.now() >= until) throw err;
+      await new Promise((resolve) => setTimeout(resolve, 10 + Math.random() * 90));
+    }
+  }
+}
+
+function storeOf(db: Database.Database, options: StoreOptions): Store {
   const statements = new Map<string, Database.Statement>();
   const prepared = (sql: string): Database.Statement => {
     let statement = statements.get(sql);

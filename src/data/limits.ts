@@ -24,6 +24,11 @@ export const RECORD_TIME_SLACK_MS = 24 * 60 * 60 * 1000;
 /** The latest time a date can hold. */
 export const LATEST_DATE_MS = 8640000000000000;
 
+/** Largest bottle or pumped amount the feed sheet can set, in ml (its stepper runs from 0). */
+export const MAX_AMOUNT_ML = 500;
+/** How far past the present a medicine reminder may lie (the sheet offers a few hours ahead). */
+export const MAX_REMINDER_AHEAD_MS = 366 * 24 * 60 * 60 * 1000;
+
 /** Gestational age at birth, in weeks, that a baby record may hold (bounds included). */
 export const MIN_GESTATIONAL_WEEKS = 20;
 export const MAX_GESTATIONAL_WEEKS = 45;
@@ -44,6 +49,34 @@ export function isRecordTime(ms: unknown, nowMs: number): ms is number {
  */
 export function isStorableTime(ms: unknown): ms is number {
   return typeof ms === 'number' && Number.isSafeInteger(ms) && ms >= EARLIEST_RECORD_TIME_MS && ms <= LATEST_DATE_MS;
+}
+
+/** Whether `ml` is a bottle or pumped amount the app can hold: 0 to `MAX_AMOUNT_ML`. */
+export function isAmountMl(ml: unknown): ml is number {
+  return typeof ml === 'number' && Number.isFinite(ml) && ml >= 0 && ml <= MAX_AMOUNT_ML;
+}
+
+/** Whether `ms` is a whole-millisecond reminder time between 2000-01-01 and a year past `nowMs`. */
+export function isReminderTime(ms: unknown, nowMs: number): ms is number {
+  return (
+    typeof ms === 'number' &&
+    Number.isSafeInteger(ms) &&
+    ms >= EARLIEST_RECORD_TIME_MS &&
+    ms <= nowMs + MAX_REMINDER_AHEAD_MS
+  );
+}
+
+/** Whether `text` holds no lone UTF-16 surrogate (a half of a pair that no character completes). */
+export function isWellFormedText(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0xd800 || unit > 0xdfff) continue;
+    if (unit > 0xdbff) return false;
+    const next = text.charCodeAt(i + 1);
+    if (!(next >= 0xdc00 && next <= 0xdfff)) return false;
+    i += 1;
+  }
+  return true;
 }
 
 /** Whether `weeks` is a gestational age the app can hold. */

@@ -8,7 +8,7 @@ import { getDeviceDisplayName, getDeviceId } from '../data/identity';
 import { secureStore } from '../platform/secureStore';
 import { logWarn } from '../platform/log';
 import { ApiError, request, setAuthJwt } from './apiClient';
-import { DEFAULT_TOKEN_LIFETIME_S, readLoginResponse, type LoginResponse } from './wire';
+import { DEFAULT_TOKEN_LIFETIME_S, isSendableToken, readLoginResponse, type LoginResponse } from './wire';
 import { republishAll, republishLive } from './queue';
 import { clearParked } from './parked';
 
@@ -61,14 +61,22 @@ function deleteStoredToken(): void {
     .catch((err: unknown) => logWarn('[sync] deleting the session token failed:', err));
 }
 
-/** Reads the stored token (a failed read counts as none). */
+/**
+ * Reads the stored token (a failed read counts as none). A token that cannot be sent in a request
+ * header is deleted and counts as none, so the device logs in again.
+ */
 export async function readStoredToken(): Promise<string | null> {
+  let token: unknown;
   try {
-    const token = await secureStore().getItem(SESSION_TOKEN_KEY);
-    return typeof token === 'string' && token !== '' ? token : null;
+    token = await secureStore().getItem(SESSION_TOKEN_KEY);
   } catch {
     return null;
   }
+  if (typeof token !== 'string' || token === '') return null;
+  if (isSendableToken(token)) return token;
+  logWarn('[sync] stored session token dropped: it cannot be sent');
+  deleteStoredToken();
+  return null;
 }
 
 /**

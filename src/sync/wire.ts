@@ -11,10 +11,13 @@ import {
   MAX_NICKNAME_LENGTH,
   MAX_NOTE_LENGTH,
   MAX_PAYLOAD_TEXT_LENGTH,
-  EARLIEST_RECORD_TIME_MS,
+  MAX_AMOUNT_ML,
   clipText,
+  isAmountMl,
   isGestationalWeeks,
+  isReminderTime,
   isStorableTime,
+  isWellFormedText,
 } from '../data/limits';
 import type { Baby, CareEvent, CarePayload, DiaperKind } from '../data/types';
 
@@ -259,10 +262,22 @@ export function babySnapshotOf(baby: Baby): BabySnapshot {
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; reason: string };
 
-/** A login, join or leave answer; a session grant without a token is refused. */
+/** Longest session token taken from the server. */
+const MAX_TOKEN_LENGTH = 4096;
+
+/**
+ * Whether a session token can be sent as it is in an Authorization header: printable ASCII
+ * without blanks (no line break, no character a header cannot carry), of a bounded length.
+ */
+export function isSendableToken(token: unknown): token is string {
+  return typeof token === 'string' && token.length <= MAX_TOKEN_LENGTH && /^[\x21-\x7e]+$/.test(token);
+}
+
+/** A login, join or leave answer; a session grant without a token, or with one that cannot be sent, is refused. */
 export function readLoginResponse(data: unknown): Checked<LoginResponse> {
   if (!isRecord(data)) return { ok: false, reason: 'answer is not an object' };
   if (typeof data.token !== 'string' || data.token === '') return { ok: false, reason: 'answer holds no token' };
+  if (!isSendableToken(data.token)) return { ok: false, reason: 'token holds characters a request header cannot carry' };
   const grant: LoginResponse = {
     token: data.token,
     expiresIn: isFiniteNumber(data.expiresIn) ? data.expiresIn : null,
@@ -318,6 +333,7 @@ function lengthProblem(row: Loose, key: string, max: number): string | null {
 export function readPulledBaby(row: unknown): Checked<PulledBaby> {
   if (!isRecord(row)) return { ok: false, reason: 'row is not an object' };
   if (typeof row.id !== 'string' || row.id === '') return { ok: false, reason: 'id is not a text' };
+  if (!isWellFormedText(row.id)) return { ok: false, reason: 'id holds a lone surrogate' };
   const problem =
     lengthProblem(row, 'nickname', MAX_NICKNAME_LENGTH) ??
     timeProblem(row, 'birthday') ??
@@ -368,11 +384,13 @@ export function readPulledEvent(
     lengthProblem(row, 'note', MAX_NOTE_LENGTH) ??
     lengthProblem(row, 'payload', MAX_PAYLOAD_TEXT_LENGTH);
   if (problem !== null) return { ok: false, reason: problem };
-  const decoded = decodePayload(typeof row.payload === 'string' ? row.payload : null) ?? fallbackPayloadFor(row.type);
-  if (decoded === null) return { ok: 'skip' };
-  const payloadProblem = payloadRangeProblem(decoded);
-  if (payloadProblem !== null) return { ok: false, reason: payloadProblem };
-  const payload = withUsableReminder(decoded);
+  const payload = decodePayload(typeof row.payload === 'string' ? row.payload : null) ?? fallbackPayloadFor(row.type);
+  if (payload === null) return { ok: 'skip' };
+  const meaning = eventMeaningProblem(
+    { clientUuid, babyId, deviceId: textOrNull(row.deviceId), startedAt, endedAt: numberOrNull(endedAt), payload },
+    nowMs,
+  );
+  if (meaning !== null) return { ok: false, reason: meaning };
   return {
     ok: true,
     event: {
@@ -391,22 +409,32 @@ export function readPulledEvent(
   };
 }
 
-/** Why a decoded payload holds more than the app can: a medicine's name or dose too long. */
-function payloadRangeProblem(payload: CarePayload): string | null {
+/**
+ * Why an event holds values in range that the app can never write: an end before its start, an
+ * amount below 0 or past the feed sheet's largest, a reminder that is no usable date, a medicine
+ * name or dose past its field, an id with a lone surrogate. null when it holds none. The sync
+ * server refuses a push with such an event, and a pulled one is skipped.
+ */
+export function eventMeaningProblem(
+  event: { clientUuid: string; babyId: string; deviceId: string | null; startedAt: number; endedAt: number | null; payload: CarePayload | null },
+  nowMs: number,
+): string | null {
+  if (!isWellFormedText(event.clientUuid)) return 'clientUuid holds a lone surrogate';
+  if (!isWellFormedText(event.babyId)) return 'babyId holds a lone surrogate';
+  if (event.deviceId !== null && !isWellFormedText(event.deviceId)) return 'deviceId holds a lone surrogate';
+  if (event.endedAt !== null && event.endedAt < event.startedAt) return 'endedAt lies before startedAt';
+  const payload = event.payload;
+  if (payload === null) return null;
+  if ((payload.kind === 'bottle' || payload.kind === 'pump') && !isAmountMl(payload.ml)) {
+    return `amount is outside 0 to ${MAX_AMOUNT_ML} ml`;
+  }
   if (payload.kind !== 'med') return null;
   if (payload.name.length > MAX_MED_NAME_LENGTH) return `medicine name is longer than ${MAX_MED_NAME_LENGTH}`;
   if (payload.dose !== null && payload.dose.length > MAX_MED_DOSE_LENGTH) return `medicine dose is longer than ${MAX_MED_DOSE_LENGTH}`;
+  if (payload.nextReminderAtMs !== null && !isReminderTime(payload.nextReminderAtMs, nowMs)) {
+    return 'nextReminderAt is no usable reminder time';
+  }
   return null;
-}
-
-/**
- * A reminder lies ahead by nature, often more than a day, so it is not held to the record time
- * range; one before 2000 or past what a date can hold reads as no reminder.
- */
-function withUsableReminder(payload: CarePayload): CarePayload {
-  if (payload.kind !== 'med' || payload.nextReminderAtMs === null) return payload;
-  const at = payload.nextReminderAtMs;
-  return Number.isSafeInteger(at) && at >= EARLIEST_RECORD_TIME_MS ? payload : { ...payload, nextReminderAtMs: null };
 }
 
 /** The id under which the server keeps a merged baby, or null when the answer names none. */

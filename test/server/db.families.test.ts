@@ -367,11 +367,11 @@ describe('guessing invite codes', () => {
     expect((await joinAnswer(guesser, real)).body.code).toBe(200);
   });
 
-  it('gives a guesser that makes a new device whenever it is refused at most 100 tries per address', async () => {
+  it('gives a guesser that makes a new device whenever it is refused at most 30 tries per address', async () => {
     const real = (await createInvite(owner)).code;
     let guesser = await login(t.server, 'guesser-0');
     let tries = 0;
-    for (let i = 0; i < 150; i += 1) {
+    for (let i = 0; i < 45; i += 1) {
       const answer = (await joinAnswer(guesser, `G${String(i).padStart(5, '0')}`)).body;
       if (answer.message === WRONG) tries += 1;
       else {
@@ -379,7 +379,7 @@ describe('guessing invite codes', () => {
         guesser = await login(t.server, `guesser-${i}`);
       }
     }
-    expect(tries).toBe(100);
+    expect(tries).toBe(30);
     expect((await joinAnswer(await login(t.server, 'fresh'), real)).body).toEqual(TOO_MANY);
   });
 });

@@ -263,16 +263,17 @@ describe('range checks', () => {
       endedAt: now + DAY_MS,
       note: 'n'.repeat(500),
       loggedBy: 'l'.repeat(100),
-      payload: `{"med":{"name":"${'m'.repeat(381)}"}}`,
+      payload: `{"sleep":{"p":"${'s'.repeat(382)}"}}`,
     });
+    const med = event('med', 'b1', { type: 'med', payload: JSON.stringify({ med: { name: 'm'.repeat(80), dose: 'd'.repeat(40) } }) });
     const babies = [
       { ...baby('b1', 'm'.repeat(60)), gestationalWeeks: 20 },
       { ...baby('b2'), gestationalWeeks: 45, birthday: Date.UTC(2000, 0, 1) },
     ];
     expect(edge.payload).toHaveLength(400);
-    await push(a, { babies, events: [edge] });
+    await push(a, { babies, events: [edge, med] });
     const page = await pull(a, 0);
-    expect(page.events).toEqual([edge]);
+    expect(page.events).toEqual([edge, med]);
     expect(page.babies.map((b: any) => b.gestationalWeeks)).toEqual([20, 45]);
   });
 });
@@ -300,8 +301,7 @@ describe('hasBirthday of a baby', () => {
 describe('pull page size in bytes', () => {
   it('stops a page of long rows early with hasMore and pages through every row once', async () => {
     const events = Array.from({ length: 1000 }, (_, i) => event(`e${String(i).padStart(4, '0')}`, 'b1', { note: 'n'.repeat(500) }));
-    await push(a, { events: events.slice(0, 500) });
-    await push(a, { events: events.slice(500) });
+    for (let i = 0; i < events.length; i += 100) await push(a, { events: events.slice(i, i + 100) });
     const seen: string[] = [];
     const sizes: number[] = [];
     let cursor = 0;

@@ -1,5 +1,6 @@
 /** Starts a sync server on a free loopback port with a settable clock, and calls it with `fetch`. */
 import * as fs from 'fs';
+import * as http from 'http';
 import * as os from 'os';
 import * as path from 'path';
 import { startSyncServer, type SyncServer, type SyncServerOptions } from '../../server/main';
@@ -34,7 +35,7 @@ export interface Answer {
 }
 
 export async function startTestServer(
-  options: { clock?: { now: number } } & Pick<SyncServerOptions, 'dataFile' | 'beforeCommit' | 'bodyStallMs'> = {},
+  options: { clock?: { now: number } } & Omit<SyncServerOptions, 'port' | 'now' | 'log'> = {},
 ): Promise<TestServer> {
   const { clock: given, ...rest } = options;
   const clock = given ?? { now: START_MS };
@@ -117,4 +118,48 @@ export function event(clientUuid: string, babyId: string, fields: Record<string,
 export function tempFolder(): { dir: string; remove(): void } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sync-server-'));
   return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** One API call over a new connection from the loopback address `localAddress` (any of 127.0.0.0/8). */
+export function callFrom(
+  localAddress: string,
+  server: SyncServer,
+  method: string,
+  path: string,
+  options: { token?: string | null; body?: unknown } = {},
+): Promise<Answer> {
+  const text = options.body === undefined ? undefined : JSON.stringify(options.body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port: server.port,
+        localAddress,
+        agent: false,
+        method,
+        path: `/api/v1${path}`,
+        headers: {
+          Accept: 'application/json',
+          ...(options.token ? { Authorization: `Bearer ${options.token}` } : {}),
+          ...(text !== undefined ? { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) } : {}),
+        },
+      },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => {
+          let parsed: unknown = body;
+          try {
+            parsed = JSON.parse(body);
+          } catch {
+            // Left as text.
+          }
+          resolve({ status: res.statusCode ?? 0, body: parsed });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
 }

@@ -49,12 +49,19 @@ describe('bad requests', () => {
     expect(res.body).toEqual({ code: 40000, message: expect.stringMatching(/not JSON/), data: null });
   });
 
-  it('takes a push body just below 1 MB', async () => {
-    const one = JSON.stringify(event('e0000', 'b1', { note: 'x'.repeat(500) })).length + 1;
-    const count = Math.floor((1024 * 1024 - 20) / one);
-    const big = { events: Array.from({ length: count }, (_, i) => event(`e${String(i).padStart(4, '0')}`, 'b1', { note: 'x'.repeat(500) })) };
-    expect(JSON.stringify(big).length).toBeGreaterThan(1024 * 1024 - one);
-    expect(await ok(t.server, 'POST', '/sync/push', { token: a.token, body: big })).toEqual({});
+  it('takes the app\'s largest push, 100 records with every text at its longest, and refuses one record more', async () => {
+    const longest = (i: number) =>
+      event(`e${String(i).padStart(4, '0')}`.padEnd(100, 'x'), 'b'.repeat(100), {
+        type: 'med',
+        payload: JSON.stringify({ med: { name: '"'.repeat(80), dose: '\\'.repeat(40) } }),
+        loggedBy: '\u0001'.repeat(100),
+        note: '\u0002'.repeat(500),
+      });
+    const events = Array.from({ length: 100 }, (_, i) => longest(i));
+    expect(JSON.stringify({ events }).length).toBeGreaterThan(400 * 1024);
+    expect(await ok(t.server, 'POST', '/sync/push', { token: a.token, body: { events } })).toEqual({});
+    const over = await call(t.server, 'POST', '/sync/push', { token: a.token, body: { babies: [{ id: 'b1', nickname: null, birthday: null, gestationalWeeks: null }], events } });
+    expect(over).toMatchObject({ status: 400, body: { message: expect.stringMatching(/at most 100/) } });
   });
 
   it.each([
@@ -93,10 +100,10 @@ describe('unknown routes', () => {
 });
 
 describe('CORS', () => {
-  it('answers a preflight with the methods and headers the web build sends', async () => {
+  it('answers a preflight of the web build\'s own origin with the methods and headers it sends', async () => {
     const res = await fetchPreflight('/api/v1/sync/push');
     expect(res.status).toBe(204);
-    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8081');
     expect(res.headers['access-control-allow-methods']).toEqual(expect.stringContaining('DELETE'));
     expect(res.headers['access-control-allow-headers']).toMatch(/Authorization/);
     expect(res.headers['access-control-allow-headers']).toMatch(/Content-Type/);
@@ -104,16 +111,48 @@ describe('CORS', () => {
 
   it('lets the page read every answer, failures included', async () => {
     for (const path of ['/api/v1/families/me', '/api/v1/nope']) {
-      const res = await new Promise<http.IncomingMessage>((resolve, reject) =>
-        http.get({ host: '127.0.0.1', port: t.server.port, path, headers: { Origin: 'http://127.0.0.1:8081' } }, resolve).on('error', reject),
-      );
-      res.resume();
-      expect(res.headers['access-control-allow-origin']).toBe('*');
+      const res = await get(path, { Origin: 'http://127.0.0.1:8081' });
+      expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8081');
     }
+  });
+
+  it.each([
+    ['another site', 'http://evil.example'],
+    ['another port of the same host', 'http://127.0.0.1:9999'],
+    ['an opaque origin', 'null'],
+  ])('refuses %s before doing anything for it, and names no origin', async (_name, origin) => {
+    const preflight = await fetchPreflight('/api/v1/families/join', origin);
+    expect(preflight.status).toBe(403);
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    // A login needs no preflight: sent as a form would be, it still makes nothing.
+    const login = await call(t.server, 'POST', '/auth/device', { rawBody: '{"deviceId":"visitor"}', headers: { Origin: origin, 'Content-Type': 'text/plain' } });
+    expect(login.status).toBe(403);
+    expect(login.body).toMatchObject({ code: 40300, data: null });
+  });
+
+  it('allows the origins the operator names, and answers clients without an origin as ever', async () => {
+    await t.close();
+    t = await startTestServer({ origins: ['http://192.168.1.20:8081'] });
+    expect((await fetchPreflight('/api/v1/sync/push', 'http://192.168.1.20:8081')).headers['access-control-allow-origin']).toBe('http://192.168.1.20:8081');
+    expect((await fetchPreflight('/api/v1/sync/push', 'http://127.0.0.1:8081')).status).toBe(403);
+    const plain = await get('/api/v1/nope', {});
+    expect(plain.statusCode).toBe(404);
+    expect(plain.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
 
-function fetchPreflight(path: string): Promise<{ status: number; headers: http.IncomingHttpHeaders }> {
+function get(path: string, headers: Record<string, string>): Promise<http.IncomingMessage> {
+  return new Promise<http.IncomingMessage>((resolve, reject) =>
+    http
+      .get({ host: '127.0.0.1', port: t.server.port, path, headers }, (res) => {
+        res.resume();
+        resolve(res);
+      })
+      .on('error', reject),
+  );
+}
+
+function fetchPreflight(path: string, origin = 'http://127.0.0.1:8081'): Promise<{ status: number; headers: http.IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       {
@@ -122,7 +161,7 @@ function fetchPreflight(path: string): Promise<{ status: number; headers: http.I
         method: 'OPTIONS',
         path,
         headers: {
-          Origin: 'http://127.0.0.1:8081',
+          Origin: origin,
           'Access-Control-Request-Method': 'POST',
           'Access-Control-Request-Headers': 'authorization,content-type',
         },
@@ -196,22 +235,55 @@ describe('bodies are read only for a known route and an accepted token, and only
 });
 
 describe('bytes held across bodies being read', () => {
-  it('answers 503 to the body that would pass the cap of 16 MB, and serves others meanwhile', async () => {
-    const almost = Buffer.alloc(1024 * 1024 - 1, 0x20);
-    const sockets: net.Socket[] = [];
+  const sockets: net.Socket[] = [];
+  afterEach(() => {
+    for (const socket of sockets.splice(0)) socket.destroy();
+  });
+
+  /** Declares a 1 MB push from `localAddress`, sends all of it but one byte and holds it; gives the statuses answered. */
+  function holdPush(token: string, localAddress: string, statuses: number[]): void {
+    const socket = net.connect({ port: t.server.port, host: '127.0.0.1', localAddress });
+    socket.on('error', () => undefined);
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => statuses.push(Number(chunk.split(' ')[1])));
+    socket.write(head('POST', '/sync/push', { 'Content-Length': 1024 * 1024, Authorization: `Bearer ${token}` }));
+    socket.write(Buffer.alloc(1024 * 1024 - 1, 0x20));
+    sockets.push(socket);
+  }
+
+  async function settled(statuses: number[], count: number, tries = 150): Promise<void> {
+    for (let i = 0; i < tries && statuses.length < count; i += 1) await new Promise((resolve) => setTimeout(resolve, 20));
+    // Whatever else was going to be answered has had the time to be.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+
+  it('gives one device two bodies of 1 MB at a time; its third is answered 503 while another device pushes', async () => {
     const statuses: number[] = [];
-    for (let i = 0; i < 17; i += 1) {
-      const socket = net.connect(t.server.port, '127.0.0.1');
-      socket.on('error', () => undefined);
-      socket.setEncoding('utf8');
-      socket.on('data', (chunk: string) => statuses.push(Number(chunk.split(' ')[1])));
-      socket.write(head('POST', '/sync/push', { 'Content-Length': 1024 * 1024, Authorization: `Bearer ${a.token}` }));
-      socket.write(almost);
-      sockets.push(socket);
-    }
-    for (let i = 0; i < 100 && statuses.length === 0; i += 1) await new Promise((resolve) => setTimeout(resolve, 20));
+    for (let i = 0; i < 3; i += 1) holdPush(a.token, '127.0.0.1', statuses);
+    await settled(statuses, 1);
+    const b = await login(t.server, 'device-b');
+    expect(await ok(t.server, 'POST', '/sync/push', { token: b.token, body: { events: [event('e1', 'b1')] } })).toEqual({});
+    expect(statuses).toEqual([503]);
+  });
+
+  it('gives one address four bodies of 1 MB at a time, over all its devices; a device elsewhere is still served', async () => {
+    const devices = await Promise.all(Array.from({ length: 5 }, (_, i) => login(t.server, `device-${i}`)));
+    const statuses: number[] = [];
+    for (const device of devices) holdPush(device.token, '127.0.0.2', statuses);
+    await settled(statuses, 1);
+    expect(statuses).toEqual([503]);
+    const elsewhere: number[] = [];
+    holdPush(a.token, '127.0.0.3', elsewhere);
+    await settled(elsewhere, 1, 10);
+    expect(elsewhere).toEqual([]);
+  });
+
+  it('answers 503 to the body that would pass the whole cap of 16 MB, sent from many addresses, and serves others meanwhile', async () => {
+    const devices = await Promise.all(Array.from({ length: 17 }, (_, i) => login(t.server, `device-${i}`)));
+    const statuses: number[] = [];
+    devices.forEach((device, i) => holdPush(device.token, `127.0.1.${i + 1}`, statuses));
+    await settled(statuses, 1);
     expect(await ok(t.server, 'GET', '/families/me', { token: a.token })).toMatchObject({ owner: true });
-    for (const socket of sockets) socket.destroy();
     expect(statuses).toEqual([503]);
   });
 });

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import Database from 'better-sqlite3';
 import * as fs from 'fs';
 import * as path from 'path';
 import { startSyncServer } from '../../server/main';
@@ -67,6 +68,64 @@ describe('the database file', () => {
     fs.writeFileSync(file, '{"version":1,"seq":3}');
     await expect(startSyncServer({ port: 0, dataFile: file, log: () => undefined })).rejects.toThrow(/not a sync server database/);
     expect(fs.readFileSync(file, 'utf8')).toBe('{"version":1,"seq":3}');
+  });
+
+  /** Writes a SQLite file as another program would, and gives its bytes. */
+  function otherProgramsFile(applicationId: number, sql: string): Buffer {
+    const db = new Database(file);
+    db.exec(sql);
+    db.pragma(`application_id = ${applicationId}`);
+    db.close();
+    return fs.readFileSync(file);
+  }
+
+  it.each([
+    ['with tables of its own', 0, "CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT); INSERT INTO notes (text) VALUES ('keep me');"],
+    ['with tables named as the server names its own', 0, 'CREATE TABLE meta (key TEXT, value TEXT); CREATE TABLE events (x);'],
+    ['marked with its own application id, empty', 0x12345678, 'CREATE TABLE t (x); DROP TABLE t;'],
+  ])('refuses the SQLite file of another program %s and leaves it as it was', async (_name, id, sql) => {
+    const before = otherProgramsFile(id, sql);
+    await expect(startSyncServer({ port: 0, dataFile: file, log: () => undefined })).rejects.toThrow(/database of another program/);
+    expect(fs.readFileSync(file).equals(before)).toBe(true);
+  });
+
+  it('marks its files, and takes one of its own written before files were marked', async () => {
+    const first = await start();
+    const a = await login(first.server, 'device-a');
+    await ok(first.server, 'POST', '/sync/push', { token: a.token, body: { events: [event('e1', 'b1')] } });
+    await stop(first);
+    const marked = new Database(file);
+    expect(marked.pragma('application_id', { simple: true })).toBe(0x504c514e);
+    marked.pragma('application_id = 0');
+    marked.close();
+    const second = await start();
+    expect((await ok(second.server, 'GET', '/sync/pull', { token: a.token })).events.map((e: any) => e.clientUuid)).toEqual(['e1']);
+  });
+});
+
+describe('devices that never pushed', () => {
+  it('are forgotten with their empty families once their tokens have expired; devices that pushed, and members, stay', async () => {
+    const clock = { now: 1_800_000_000_000 };
+    const first = await start({ clock });
+    const idle = await login(first.server, 'idle');
+    const pusher = await login(first.server, 'pusher');
+    await ok(first.server, 'POST', '/sync/push', { token: pusher.token, body: { events: [event('e1', 'b1')] } });
+    const { code } = await ok(first.server, 'POST', '/families/invites', { token: pusher.token });
+    const carer = await login(first.server, 'carer');
+    await ok(first.server, 'POST', '/families/join', { token: carer.token, body: { code } });
+    const recent = await login(first.server, 'recent');
+    await stop(first);
+
+    clock.now += 20 * 24 * 60 * 60 * 1000;
+    const second = await start({ clock });
+    // A login now keeps this device's tokens live past the others'.
+    expect((await login(second.server, 'recent')).familyId).toBe(recent.familyId);
+    await stop(second);
+
+    clock.now += 11 * 24 * 60 * 60 * 1000;
+    const third = await start({ clock });
+    const again = await Promise.all(['idle', 'pusher', 'carer', 'recent'].map((id) => login(third.server, id)));
+    expect(again.map((s) => s.familyId)).toEqual([expect.not.stringMatching(idle.familyId), pusher.familyId, pusher.familyId, recent.familyId]);
   });
 });
 

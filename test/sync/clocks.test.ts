@@ -4,7 +4,7 @@
  * own clock; a phone takes any record the family holds, whatever its own clock says, and tells the
  * user when its own clock is what keeps its records off the server.
  */
-import { startSyncServer, type SyncServer } from '../../server/main';
+import { DEFAULT_ORIGINS, startSyncServer, type SyncServer } from '../../server/main';
 import { installNodeFetch } from './serverKit';
 import { joinFamilyOnly, runSync, startedDevice, type SyncWorld } from './syncFixture';
 
@@ -77,7 +77,7 @@ test.each<[string, number, number, string]>([
 
 test('the server dates its answers by its own clock, and lets a page in the browser read that date', async () => {
   serverNow = Date.UTC(2026, 5, 1, 12, 0, 0);
-  const response = await fetch(`${server.url}/sync/pull?since=0`);
+  const response = await fetch(`${server.url}/sync/pull?since=0`, { headers: { Origin: DEFAULT_ORIGINS[0] } });
   expect(response.status).toBe(401);
   expect(response.headers.get('date')).toBe('Mon, 01 Jun 2026 12:00:00 GMT');
   expect(response.headers.get('access-control-expose-headers')).toBe('Date');

@@ -172,3 +172,69 @@ test('an event merged when its baby arrived late is not lost by a kill before th
   expect(JSON.parse(file)).toEqual([]);
   expect(third.state().events).toHaveLength(1);
 });
+
+describe('a login answer whose token cannot be sent in a header', () => {
+  test.each([
+    ['a line break', 'tok\r\nX-Injected: 1'],
+    ['a non-ASCII letter', 'tökén'],
+    ['a blank', 'two words'],
+  ])('with %s is refused, and the next run logs in again and syncs', async (_name, badToken) => {
+    let logins = 0;
+    server.handler = (req, res) => {
+      if (req.url.endsWith('/auth/device')) {
+        logins += 1;
+        return json(res, 200, { code: 200, message: null, data: { ...loginAnswer('fam-1'), token: logins === 1 ? badToken : 'good-token' } });
+      }
+      if (req.url.includes('/sync/pull')) return pullAnswer(req, res);
+      json(res, 200, { code: 200, message: null, data: {} });
+    };
+    const w = await syncWorld(NOW, { baseUrl: server.url, deviceId: 'device-A' });
+    w.state().setRows({ babies: [baby('b1')] });
+    w.sync.startPeriodicSync();
+    await settleRun(w);
+    expect(w.state().syncMeta.jwt).toBeUndefined();
+    expect(w.state().lastError).toBe('Login answer without a session token');
+    expect(w.platform.secure.values.has(w.sync.SESSION_TOKEN_KEY)).toBe(false);
+    await advance(2000);
+    await settleRun(w);
+    expect(logins).toBe(2);
+    expect(w.state().lastError).toBeNull();
+    expect(w.state().syncMeta.jwt).toBe('good-token');
+    expect(server.seen.filter((r) => r.url.includes('/sync/')).map((r) => r.headers.authorization)).toEqual(
+      expect.arrayContaining(['Bearer good-token']),
+    );
+  });
+
+  test('a stored token with a line break is deleted at start and counts as none', async () => {
+    const w = await syncWorld(NOW, { baseUrl: server.url, deviceId: 'device-A' });
+    w.platform.secure.values.set(w.sync.SESSION_TOKEN_KEY, 'tok\r\n');
+    expect(await w.sync.readStoredToken()).toBeNull();
+    await advance();
+    expect(w.platform.secure.values.has(w.sync.SESSION_TOKEN_KEY)).toBe(false);
+    w.platform.secure.values.set(w.sync.SESSION_TOKEN_KEY, 'fine-token');
+    expect(await w.sync.readStoredToken()).toBe('fine-token');
+  });
+});
+
+test('pulled rows holding values the app never writes are skipped; the rest of the page and its cursor are taken', async () => {
+  const w = await device();
+  const at = { startedAt: NOW - 3600000, createdAt: NOW - 3600000 };
+  pullAnswer = okPage({
+    babies: [{ id: '\ud800', nickname: 'Ghost', birthday: null, gestationalWeeks: null, createdAt: NOW - 3600000 }],
+    events: [
+      wireEvent('e-backwards', { ...at, type: 'sleep', payload: '{"sleep":{}}', endedAt: at.startedAt - 60000 }),
+      wireEvent('e-huge', { ...at, type: 'feed', payload: '{"bottle":{"ml":1e308}}' }),
+      wireEvent('e-negative', { ...at, type: 'feed', payload: '{"pump":{"ml":-500}}' }),
+      wireEvent('e-reminder', { ...at, type: 'med', payload: '{"med":{"name":"Ibu","nextReminderAt":1e300}}' }),
+      wireEvent('e-\udc00', at),
+      wireEvent('e-good', at),
+    ],
+    cursor: 9,
+    hasMore: false,
+  });
+  await run(w);
+  expect(w.state().events.map((e) => e.clientUuid)).toEqual(['e-good']);
+  expect(w.state().babies.map((b) => b.id)).toEqual(['b1']);
+  expect(w.state().syncMeta.cursor).toBe(9);
+  expect(w.state().lastError).toBeNull();
+});

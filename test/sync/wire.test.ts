@@ -208,12 +208,31 @@ describe('pulled rows are checked before use', () => {
     expect(baby.ok === true && [baby.value.birthday, baby.value.createdAt]).toEqual([ahead, ahead]);
   });
 
-  test('a medicine reminder days ahead is kept; one past the date range reads as none', () => {
-    const at = (seconds: number) => readPulledEvent({ ...row, type: 'med', payload: JSON.stringify({ med: { name: 'Ibu', nextReminderAt: seconds } }) }, NOW);
-    const ahead = at(epochMsToReferenceSeconds(NOW + 5 * 86400000));
+  test('a medicine reminder days ahead is kept', () => {
+    const payload = JSON.stringify({ med: { name: 'Ibu', nextReminderAt: epochMsToReferenceSeconds(NOW + 5 * 86400000) } });
+    const ahead = readPulledEvent({ ...row, type: 'med', payload }, NOW);
     expect(ahead.ok === true && ahead.event.payload).toMatchObject({ nextReminderAtMs: NOW + 5 * 86400000 });
-    const far = at(1e308);
-    expect(far.ok === true && far.event.payload).toMatchObject({ name: 'Ibu', nextReminderAtMs: null });
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['an end before its start', { endedAt: row.startedAt - 1 }],
+    ['a bottle of 1e308 ml', { payload: '{"bottle":{"ml":1e308}}' }],
+    ['a bottle of -500 ml', { payload: '{"bottle":{"ml":-500}}' }],
+    ['a pumped amount past the largest', { payload: '{"pump":{"ml":500.5}}' }],
+    ['a reminder past any date', { type: 'med', payload: '{"med":{"name":"Ibu","nextReminderAt":1e308}}' }],
+    ['a reminder before 2000', { type: 'med', payload: JSON.stringify({ med: { name: 'Ibu', nextReminderAt: epochMsToReferenceSeconds(Date.UTC(1999, 5, 1)) } }) }],
+    ['a reminder two years ahead', { type: 'med', payload: JSON.stringify({ med: { name: 'Ibu', nextReminderAt: epochMsToReferenceSeconds(NOW + 2 * 366 * 86400000) } }) }],
+    ['a record id of a lone surrogate', { clientUuid: 'e\ud83d' }],
+    ['a baby id of a lone surrogate', { babyId: '\udc00' }],
+    ['a device id of a lone surrogate', { deviceId: 'd\udbff' }],
+  ])('an event with %s is refused, so the row is skipped', (_name, change) => {
+    expect(readPulledEvent({ ...row, ...change }, NOW).ok).toBe(false);
+  });
+
+  test('amounts at both ends, an end equal to its start and ids with emoji are taken', () => {
+    for (const change of [{ payload: '{"bottle":{"ml":0}}' }, { payload: '{"pump":{"ml":500}}' }, { endedAt: row.startedAt }, { clientUuid: 'e😀', babyId: 'b😀' }]) {
+      expect(readPulledEvent({ ...row, ...change }, NOW).ok).toBe(true);
+    }
   });
 
   test.each<[string, Record<string, unknown>]>([
@@ -222,6 +241,7 @@ describe('pulled rows are checked before use', () => {
     ['a birthday before 2000', { birthday: -86400000 }],
     ['gestational weeks of -1e308', { gestationalWeeks: -1e308 }],
     ['gestational weeks above the range', { gestationalWeeks: MAX_GESTATIONAL_WEEKS + 1 }],
+    ['an id of a lone surrogate', { id: 'b\ud800' }],
   ])('a baby with %s is refused', (_name, change) => {
     expect(readPulledBaby({ id: 'b1', nickname: 'Mia', birthday: NOW - 86400000, gestationalWeeks: 38, ...change }).ok).toBe(false);
   });

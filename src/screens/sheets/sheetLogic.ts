@@ -3,6 +3,7 @@
  * feed sheet's two amounts, the medicine sheet's entries and the reminder time worked out at the
  * moment of saving, and the date-and-time text of the medicine sheet and the backfill flow.
  */
+import { MAX_AMOUNT_ML } from '../../data/limits';
 import { formatAt, type DateTimeFmtOptions } from '../../locale/formatters';
 
 // ---- feed sheet ----
@@ -11,7 +12,7 @@ export const BOTTLE_QUICK_AMOUNTS_ML: readonly number[] = [60, 90, 120, 150, 180
 export const PUMP_QUICK_AMOUNTS_ML: readonly number[] = [60, 90, 120, 150];
 export const ML_STEP = 10;
 export const ML_MIN = 0;
-export const ML_MAX = 500;
+export const ML_MAX = MAX_AMOUNT_ML;
 export const INITIAL_AMOUNT_ML = 120;
 
 /** An amount limited to 0..500 ml; anything that is not a number becomes 0. */
