@@ -9,7 +9,7 @@
  * may wait go with the next write (`setRowsWithNextWrite`). Callers need not call
  * `persistDebounced`; it stays for callers that still do, and only restarts the same debounce.
  * `persistNow` writes at once (when the app goes to the background). Loading the stored records
- * is `storedState.ts`, the debounced writer `storeWriter.ts`, the snapshot's text
+ * is `storedState.ts`, the debounced writer `storeWriter.ts`, the snapshot's text in parts
  * `snapshotText.ts`.
  */
 import { create } from 'zustand';
@@ -18,7 +18,6 @@ import { loadStored } from './storedState';
 import { noteLoadedList } from './repository/eventIndex';
 import { DEFAULT_FAMILY_DETAIL, DEFAULT_SYNC_META, initialFamily } from './storeDefaults';
 import { cancelScheduledSave, changeCallsForWrite, saveNow, scheduleSave, snapshotOf } from './storeWriter';
-import { prepareSnapshotText } from './snapshotText';
 import type {
   Baby,
   CareEvent,
@@ -88,8 +87,6 @@ let undoTimer: ReturnType<typeof setTimeout> | null = null;
  * on disk, or a change that may wait for the next write.
  */
 let quiet = false;
-/** Stops the making of the snapshot's texts ahead of the first write, while it runs. */
-let stopPreparing: (() => void) | null = null;
 
 function stopUndoTimer(): void {
   if (undoTimer !== null) {
@@ -219,9 +216,6 @@ export async function hydrateStore(): Promise<void> {
     const { fields, eventPositions } = loadStored(stored, useAppStore.getState().family);
     setQuietly(fields);
     noteLoadedList(fields.events, eventPositions);
-    // The first write after start then serialises only what changed, like every later one.
-    stopPreparing?.();
-    stopPreparing = prepareSnapshotText(currentSnapshot);
   }
   useAppStore.getState().setHydrated();
 }
@@ -233,7 +227,5 @@ export async function hydrateStore(): Promise<void> {
 export function resetStoreForTests(fields: Partial<AppStoreData> = {}): void {
   stopUndoTimer();
   cancelScheduledSave();
-  stopPreparing?.();
-  stopPreparing = null;
   setQuietly({ ...initialData(Date.now()), ...fields });
 }
