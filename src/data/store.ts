@@ -6,7 +6,8 @@
  * Saving follows the state by itself: every change of a saved field (`family`, `babies`,
  * `events`, `growth`, `pendingOps`, and `syncMeta` apart from its token and the time of the last
  * sync) schedules the snapshot write 500 ms after the last change of a burst; a few changes that
- * may wait go with the next write (`setRowsWithNextWrite`). Callers need not call
+ * may wait go with the next write (`setRowsWithNextWrite`). A change the user made is written at
+ * once instead (`persistChange`, which the care repository calls). Callers need not call
  * `persistDebounced`; it stays for callers that still do, and only restarts the same debounce.
  * `persistNow` writes at once (when the app goes to the background). Loading the stored records
  * is `storedState.ts`, the debounced writer `storeWriter.ts`, the snapshot's text in parts
@@ -187,6 +188,23 @@ export function persistDebounced(): void {
 /** Writes the snapshot now, dropping a waiting debounced write. */
 export function persistNow(): Promise<void> {
   return saveNow(currentSnapshot);
+}
+
+let changeWriteQueued = false;
+
+/**
+ * Starts the snapshot write of a change the user made as soon as the code now running is done,
+ * without the debounce: a change the screen confirmed is on its way to disk at once, even if the
+ * page closes right after. The changes of one run of code (a tap and all it changes) share one
+ * write.
+ */
+export function persistChange(): void {
+  if (changeWriteQueued) return;
+  changeWriteQueued = true;
+  queueMicrotask(() => {
+    changeWriteQueued = false;
+    void persistNow();
+  });
 }
 
 /**

@@ -98,6 +98,8 @@ test('a restart restores the saved baby instead of making a new one', async () =
   const a = loadApp();
   await a.bootstrap.bootstrapApp();
   const id = a.store.useAppStore.getState().babies[0].id;
+  // The default baby's own write finishes first; the save below then runs as the writer.
+  await wait(0);
   await a.store.persistNow();
   const b = loadApp(a.platform);
   await b.bootstrap.bootstrapApp();
@@ -170,6 +172,7 @@ test('a stored token goes to the store and the client; the first run uses it wit
   const first = loadApp();
   await first.bootstrap.bootstrapApp();
   first.store.useAppStore.getState().patchSyncMeta({ familyId: 'f1', jwtExpiresAtMs: Date.now() + 86400000 * 10 });
+  await wait(0);
   await first.store.persistNow();
   const seen: string[] = [];
   const again = loadApp(first.platform, syncServer(seen));
