@@ -12,18 +12,22 @@
  * (the keys, the brackets and the fields that are not lists) is written anew each time; it is
  * small. The parts joined are exactly `JSON.stringify(snapshot)`.
  *
- * Each run's part carries a label that names its list and records, so that the layout of a file
- * read back at start can be taken up again (`writtenFromLabels`).
+ * Each run's part carries a label that names its list, its records and the write that made its
+ * text, so that the layout of a file read back at start can be taken up again
+ * (`writtenFromLabels`), and a part is named only with its label: should the file have been
+ * written meanwhile by someone else, the names no longer match and the write fails rather than
+ * join texts that do not belong together.
  */
 import type { FilePart } from '../platform/files';
 
 /** Records per run of a list's text. */
 export const RUN_LENGTH = 256;
 
-/** A list as written: the list object, and the index in the file of each of its runs' parts. */
+/** A list as written: the list object, and the index in the file and the label of each run's part. */
 export interface WrittenList {
   list: readonly unknown[];
   parts: number[];
+  labels: string[];
 }
 
 /** What a file written in parts holds, by the snapshot's list fields. */
@@ -42,8 +46,15 @@ function runText(list: readonly unknown[], from: number, to: number): string {
   return parts.join(',');
 }
 
-function runLabel(key: string, from: number, to: number): string {
-  return `run ${from} ${to} ${key}`;
+function runLabel(key: string, from: number, to: number, made: string): string {
+  return `run ${from} ${to} ${key} ${made}`;
+}
+
+const LABEL = /^run (\d+) (\d+) (\S+) (\S+)$/;
+
+/** A mark of one write, unlike that of any other write in this or another page. */
+function writeMark(): string {
+  return `${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 10)}`;
 }
 
 /**
@@ -67,6 +78,7 @@ function sameRecords(prev: readonly unknown[], next: readonly unknown[], from: n
 export function snapshotParts(snapshot: object, written: Written | null, source: string): { parts: FilePart[]; written: Written } {
   const parts: FilePart[] = [];
   const next = new Map<string, WrittenList>();
+  const made = writeMark();
   let literal: string[] = [];
   const flush = () => {
     if (literal.length > 0) parts.push({ text: literal.join('') });
@@ -81,20 +93,25 @@ export function snapshotParts(snapshot: object, written: Written | null, source:
       literal.push(head, '[');
       const before = written?.get(key);
       const places: number[] = [];
+      const labels: string[] = [];
       for (let from = 0; from < value.length; from += RUN_LENGTH) {
         const to = Math.min(value.length, from + RUN_LENGTH);
-        const place = before?.parts[from / RUN_LENGTH];
+        const r = from / RUN_LENGTH;
+        const place = before?.parts[r];
+        const kept = before?.labels[r];
         flush();
         places.push(parts.length);
-        const label = runLabel(key, from, to);
-        if (before !== undefined && place !== undefined && sameRecords(before.list, value, from, to)) {
-          parts.push({ from: source, index: place, label });
+        if (before !== undefined && place !== undefined && kept !== undefined && sameRecords(before.list, value, from, to)) {
+          parts.push({ from: source, index: place, label: kept });
+          labels.push(kept);
         } else {
+          const label = runLabel(key, from, to, made);
           parts.push({ text: runText(value, from, to), label });
+          labels.push(label);
         }
       }
       literal.push(']');
-      next.set(key, { list: value, parts: places });
+      next.set(key, { list: value, parts: places, labels });
     } else {
       const text = JSON.stringify(value);
       // A field JSON leaves out (undefined, a function) is left out here too.
@@ -114,12 +131,12 @@ export function snapshotParts(snapshot: object, written: Written | null, source:
  * module cuts them at, so that each run's part holds exactly those records of the parsed list.
  */
 export function writtenFromLabels(snapshot: object, labels: readonly (string | null)[]): Written {
-  const found = new Map<string, { from: number; to: number; index: number }[]>();
+  const found = new Map<string, { from: number; to: number; index: number; label: string }[]>();
   labels.forEach((label, index) => {
-    const match = label === null ? null : /^run (\d+) (\d+) (.+)$/.exec(label);
-    if (!match) return;
+    const match = label === null ? null : LABEL.exec(label);
+    if (!match || label === null) return;
     const runs = found.get(match[3]) ?? [];
-    runs.push({ from: Number(match[1]), to: Number(match[2]), index });
+    runs.push({ from: Number(match[1]), to: Number(match[2]), index, label });
     found.set(match[3], runs);
   });
   const written = new Map<string, WrittenList>();
@@ -127,7 +144,7 @@ export function writtenFromLabels(snapshot: object, labels: readonly (string | n
     const list = (snapshot as Record<string, unknown>)[key];
     if (!Array.isArray(list) || runs.length !== Math.ceil(list.length / RUN_LENGTH)) continue;
     const fits = runs.every((run, r) => run.from === r * RUN_LENGTH && run.to === Math.min(list.length, (r + 1) * RUN_LENGTH));
-    if (fits) written.set(key, { list, parts: runs.map((run) => run.index) });
+    if (fits) written.set(key, { list, parts: runs.map((run) => run.index), labels: runs.map((run) => run.label) });
   }
   return written;
 }

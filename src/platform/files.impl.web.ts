@@ -255,8 +255,10 @@ function writeFileParts(path: string, encoding: Encoding, parts: readonly FilePa
             continue;
           }
           const source = found.get(normalise(part.from));
-          const stored = source?.kind === 'file' && source.parts !== undefined ? source.parts[part.index] : undefined;
-          if (stored === undefined || !Number.isInteger(part.index)) {
+          const held = source?.kind === 'file' && source.parts !== undefined ? source : undefined;
+          const stored = held?.parts[part.index];
+          const labelled = part.label === undefined || (held?.labels?.[part.index] ?? null) === part.label;
+          if (stored === undefined || !Number.isInteger(part.index) || !labelled) {
             fail(new Error(`no such part: ${part.from} #${part.index}`));
             return;
           }

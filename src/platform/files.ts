@@ -7,7 +7,8 @@ import defaultFiles from './files.impl';
 /**
  * A piece of a file's text written in parts: new text, or the part at `index` of the file `from`
  * as it is stored when the write runs (its text is shared, not copied). A writer may give each part
- * a label, which `readParts` gives back beside its text.
+ * a label, which `readParts` gives back beside its text; a part taken from a file with a label
+ * must have that label there.
  */
 export type FilePart = { text: string; label?: string } | { from: string; index: number; label?: string };
 

@@ -9,6 +9,7 @@ import { setFileSystem, type FileSystem } from '../../src/platform/files';
 import webFiles, { resetWebFilesForTests } from '../../src/platform/files.impl.web';
 import { setLogSink } from '../../src/platform/log';
 import { loadState, resetSnapshotFileForTests, saveState } from '../../src/data/snapshotFile';
+import { snapshotParts } from '../../src/data/snapshotText';
 import { DEFAULT_SYNC_META } from '../../src/data/storeDefaults';
 import type { CareEvent, StoreSnapshot } from '../../src/data/types';
 
@@ -130,6 +131,20 @@ describe('a save stores only what changed', () => {
     expect(addedRecords()).toBe(1);
     expect(await webFiles.readText(MAIN)).toBe(JSON.stringify(snapshot('C', next)));
     expect(await webFiles.readText(BAK)).toBe(JSON.stringify(snapshot('B', changed(base, 10, 'B'))));
+  });
+
+  test('a store.json written meanwhile by another page is never joined with this page’s parts', async () => {
+    await saveState(snapshot('A', base));
+    // Another page of the same browser, without the lock, writes its own snapshot of the same shape.
+    const other = base.map((_, i) => event(i, 'other page'));
+    await webFiles.writeParts!(MAIN, snapshotParts(snapshot('X', other), null, MAIN).parts, BAK);
+
+    const b = changed(base, 500, 'B');
+    await saveState(snapshot('B', b));
+    // The first attempt named parts that are no longer there and failed whole; the retry wrote all.
+    expect(warnings).toHaveLength(1);
+    expect(await webFiles.readText(MAIN)).toBe(JSON.stringify(snapshot('B', b)));
+    expect(await unnamedTexts()).toBe(0);
   });
 
   test('after a failed save the next one writes every run anew, and nothing is lost', async () => {

@@ -22,6 +22,8 @@ class PartedFile {
         return part.text;
       }
       expect(part.from).toBe(FILE);
+      // A part is named with the label it has in the file.
+      expect(part.label).toBe(this.labels[part.index]);
       const kept = this.texts[part.index];
       expect(kept).toBeDefined();
       return kept;
@@ -168,7 +170,7 @@ describe('a file read back at start', () => {
 
   test.each<[string, (l: (string | null)[]) => (string | null)[]]>([
     ['a run missing', (l) => l.map((x) => (x?.startsWith('run 256 ') ? null : x))],
-    ['runs cut at other bounds', (l) => l.map((x) => x?.replace('run 0 256 events', 'run 0 300 events') ?? null)],
+    ['runs cut at other bounds', (l) => l.map((x) => x?.replace('run 0 256 events ', 'run 0 300 events ') ?? null)],
     ['no labels at all', (l) => l.map(() => null)],
   ])('with %s, its list is written anew, and the text stays whole', (_name, change) => {
     const { file, parsed } = readBack(change);

@@ -270,10 +270,10 @@ describe('files in parts', () => {
 
   test('a file reads as its parts joined; parts named from a file share its text, with their labels', async () => {
     await fs.writeParts!(MAIN, [{ text: '{"a":' }, { text: '[1,2]', label: 'list' }, { text: '}' }]);
-    await fs.writeParts!(TMP, [{ from: MAIN, index: 0 }, { from: MAIN, index: 1, label: 'kept' }, { text: ',"b":3}' }]);
+    await fs.writeParts!(TMP, [{ from: MAIN, index: 0 }, { from: MAIN, index: 1, label: 'list' }, { text: ',"b":3}' }]);
     expect(await fs.readText(MAIN)).toBe('{"a":[1,2]}');
     expect(await fs.readText(TMP)).toBe('{"a":[1,2],"b":3}');
-    expect(await fs.readParts!(TMP)).toEqual({ texts: ['{"a":', '[1,2]', ',"b":3}'], labels: [null, 'kept', null] });
+    expect(await fs.readParts!(TMP)).toEqual({ texts: ['{"a":', '[1,2]', ',"b":3}'], labels: [null, 'list', null] });
     // A file written whole is one part.
     await fs.writeText(BAK, 'whole');
     expect(await fs.readParts!(BAK)).toEqual({ texts: ['whole'], labels: [null] });
@@ -295,8 +295,10 @@ describe('files in parts', () => {
     ['a part of a missing file', { from: TMP, index: 0 }],
     ['a part of a folder', { from: DIR, index: 0 }],
     ['a part at no whole place', { from: MAIN, index: 0.5 }],
+    // The file was written by someone else since: its part there is not the one meant.
+    ['a part under another label', { from: MAIN, index: 0, label: 'run 0 256 events x' }],
   ])('%s fails the write, and nothing changes', async (_name, part) => {
-    await fs.writeText(MAIN, 'kept');
+    await fs.writeParts!(MAIN, [{ text: 'kept', label: 'run 0 256 events y' }]);
     await fs.writeText(BAK, 'backup');
     await expect(fs.writeParts!(MAIN, [{ text: 'new' }, part], BAK)).rejects.toThrow(/no such part/);
     expect(await fs.readText(MAIN)).toBe('kept');
