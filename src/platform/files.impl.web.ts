@@ -177,11 +177,13 @@ function withParent(files: IDBObjectStore, key: string, fail: (error: unknown) =
 
 /**
  * Lets go of the parts an entry named, once the transaction's new names are in place: each is
- * deleted when no entry names it any more. Entries of the first layout hold their own text.
+ * deleted when no entry names it any more. Parts in `stillNamed` are known to be named by an entry
+ * of the transaction and are not counted. Entries of the first layout hold their own text.
  */
-function release(stores: Stores, entry: StoredEntry | undefined): void {
+function release(stores: Stores, entry: StoredEntry | undefined, stillNamed: ReadonlySet<IDBValidKey> = new Set()): void {
   if (!entry || entry.kind !== 'file' || entry.parts === undefined) return;
   for (const part of new Set(entry.parts)) {
+    if (stillNamed.has(part)) continue;
     const count = stores.files.index(BY_PART).count(part);
     count.onsuccess = () => {
       if (count.result === 0) stores.contents.delete(part);
@@ -275,14 +277,17 @@ function writeFileParts(path: string, encoding: Encoding, parts: readonly FilePa
             if (parts.some((part) => part.label !== undefined)) entry.labels = parts.map((part) => part.label ?? null);
             const put = stores.files.put(entry, key);
             put.onsuccess = () => {
+              // A write after a small change shares most parts: only the others are counted.
+              const named = new Set(entry.parts);
               if (keepKey !== null && previous !== undefined) {
                 const moved = stores.files.put(previous, keepKey);
                 moved.onsuccess = () => {
-                  release(stores, kept);
+                  if (previous.kind === 'file' && previous.parts !== undefined) for (const part of previous.parts) named.add(part);
+                  release(stores, kept, named);
                   done(undefined);
                 };
               } else {
-                release(stores, previous);
+                release(stores, previous, named);
                 done(undefined);
               }
             };
