@@ -19,9 +19,8 @@
  * never overwritten unless it was first kept aside. A damaged `store.json` that leaves nothing to
  * start from is kept aside as `store.json.damaged-<time>` before the first save replaces it.
  */
-import { files } from '../platform/files';
+import { files, type FilePart } from '../platform/files';
 import { logError, logWarn } from '../platform/log';
-import type { FilePart } from '../platform/files';
 import { snapshotParts, writtenFromLabels, type Written } from './snapshotText';
 import type { StoreSnapshot } from './types';
 
