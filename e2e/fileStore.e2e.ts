@@ -31,7 +31,73 @@ async function writeFirstLayout(page: any, files: Record<string, string>): Promi
   }, files);
 }
 
+/** Taps that the screen confirms at once: a diaper logged, or a running sleep ended. */
+const TAPS: { name: string; before: (page: any) => Promise<void>; tap: (page: any) => Promise<void>; saved: (s: any) => boolean }[] = [
+  {
+    name: 'a diaper logged',
+    before: async () => undefined,
+    tap: async (page) => {
+      await byTestId(page, 'record-button-diaper').click();
+      await byTestId(page, 'diaper-wet').click();
+    },
+    saved: (s) => s.events.some((e: any) => e.payload.kind === 'diaper'),
+  },
+  {
+    name: 'a sleep ended',
+    before: async (page) => {
+      await byTestId(page, 'record-button-sleep').click();
+      await waitForSnapshot(page, (s) => s.events.some((e: any) => e.payload.kind === 'sleep'));
+    },
+    tap: async (page) => byTestId(page, 'record-button-sleep').click(),
+    saved: (s) => s.events.some((e: any) => e.payload.kind === 'sleep' && e.endedAtMs !== null && e.deletedAtMs === null),
+  },
+];
+
 export const tests = [
+  e2eTest('a change the screen confirmed is still there when the tab was closed 100 ms after the tap', async ({ baseUrl, newPage }) => {
+    for (const tap of TAPS) {
+      const page = await newPage();
+      await openApp(page, baseUrl);
+      // Start-up's own writes (the default baby) are done.
+      await waitForSnapshot(page, (s) => s.babies.length === 1);
+      await tap.before(page);
+      await tap.tap(page);
+      await page.waitForTimeout(100);
+      const context = page.context();
+      await page.close();
+
+      const again = await context.newPage();
+      await openApp(again, baseUrl);
+      const saved = await readSavedSnapshot(again);
+      assert(saved && tap.saved(saved), `${tap.name}: saved after the tab was closed: ${JSON.stringify(saved?.events)}`);
+    }
+  }),
+
+  e2eTest('a second tab waits while the first holds the records, then takes them up whole', async ({ baseUrl, newPage }) => {
+    const first = await newPage();
+    await openApp(first, baseUrl);
+    await byTestId(first, 'record-button-diaper').click();
+    await byTestId(first, 'diaper-wet').click();
+
+    const second = await first.context().newPage();
+    await second.goto(baseUrl);
+    const notice = byTestId(second, 'app-open-elsewhere');
+    await notice.waitFor();
+    assertEqual(await notice.innerText(), 'The app is open in another tab. Close that tab to go on here.', 'the notice');
+
+    // The first tab goes on logging; the waiting tab neither loads nor writes anything meanwhile.
+    await byTestId(first, 'record-button-diaper').click();
+    await byTestId(first, 'diaper-dirty').click();
+    const held = await waitForSnapshot(first, (s) => s.events.length === 2);
+    await first.close();
+
+    await second.waitForSelector('[data-testid="app-gate-open"]', { timeout: 20000 });
+    await byTestId(second, 'record-button-diaper').click();
+    await byTestId(second, 'diaper-wet').click();
+    const after = await waitForSnapshot(second, (s) => s.events.length === 3);
+    for (const e of held.events) assert(after.events.some((x: any) => x.clientUuid === e.clientUuid), `kept ${e.clientUuid}`);
+  }),
+
   e2eTest('records saved by the earlier file store show after the update, and new ones are saved beside them', async ({ baseUrl, newPage }) => {
     // A snapshot as the app saves it: one bottle.
     const before = await newPage();

@@ -22,11 +22,13 @@ export async function readSavedSnapshot(page: Page): Promise<any | null> {
     const db: IDBDatabase = await ask(indexedDB.open('pilloquin-files'));
     try {
       if (!db.objectStoreNames.contains('contents')) return null;
-      // A file's entry names its stored contents.
+      // A file's entry names its stored parts in order (an older layout: its one stored text).
       const tx = db.transaction(['files', 'contents'], 'readonly');
       const entry: any = await ask(tx.objectStore('files').get(key));
       if (!entry || entry.kind !== 'file') return null;
-      return JSON.parse(await ask(tx.objectStore('contents').get(entry.content)));
+      const keys: IDBValidKey[] = entry.parts !== undefined ? entry.parts : [entry.content];
+      const texts = await Promise.all(keys.map((k) => ask(tx.objectStore('contents').get(k))));
+      return JSON.parse(texts.join(''));
     } finally {
       db.close();
     }

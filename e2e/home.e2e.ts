@@ -65,6 +65,8 @@ export const tests = [
     const id = saved.events[0].clientUuid;
     const row = `[data-testid="recent-row-${id}"]`;
     await page.locator(row).waitFor();
+    // The record is saved before the sheet has finished sliding away over the row.
+    await byTestId(page, 'sheet-diaper').waitFor({ state: 'detached' });
     await longPress(page, row);
     await page.locator(row).waitFor({ state: 'detached' });
     assert((await toastText(page))?.includes('Deleted one record'), 'the deletion toast shows');

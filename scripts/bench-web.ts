@@ -84,12 +84,12 @@ function installProbes(storeFile: string): void {
       tap.end = performance.now();
     }, 0));
   }, true);
-  // Snapshot writes: each one puts the temporary file's entry.
+  // Snapshot writes: each one puts the entry of store.json once.
   const writes: number[] = [];
   w.__writes = writes;
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-    if (this.name === 'files' && key === `${storeFile}.tmp`) writes.push(performance.now());
+    if (this.name === 'files' && key === storeFile) writes.push(performance.now());
     return put.call(this, value, key);
   };
 }
@@ -100,7 +100,7 @@ async function readAndParse(page: Page, baseUrl: string): Promise<number> {
   return page.evaluate(async (file) => {
     const t0 = performance.now();
     const db: IDBDatabase = await new Promise((resolve, reject) => {
-      const open = indexedDB.open('pilloquin-files', 2);
+      const open = indexedDB.open('pilloquin-files');
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error);
     });
@@ -108,8 +108,17 @@ async function readAndParse(page: Page, baseUrl: string): Promise<number> {
       const tx = db.transaction(['files', 'contents'], 'readonly');
       const entry = tx.objectStore('files').get(file);
       entry.onsuccess = () => {
-        const content = tx.objectStore('contents').get((entry.result as { content: IDBValidKey }).content);
-        content.onsuccess = () => resolve(content.result as string);
+        // The contents are one stored text, or a list of parts (no `??` in code run in the page).
+        const found = entry.result as { content?: IDBValidKey; parts?: IDBValidKey[] };
+        const keys = found.parts !== undefined ? found.parts : [found.content as IDBValidKey];
+        const texts: string[] = [];
+        for (const key of keys) {
+          const content = tx.objectStore('contents').get(key);
+          content.onsuccess = () => {
+            texts.push(content.result as string);
+            if (texts.length === keys.length) resolve(texts.join(''));
+          };
+        }
       };
       tx.onerror = () => reject(tx.error);
     });
@@ -157,6 +166,33 @@ async function timedTap(page: Page, cdp: CDPSession, selector: string): Promise<
   return { tap, mainThread, writes };
 }
 
+/** The JS heap in use after a full garbage collection, in MB. */
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / 1e6;
+}
+
+/**
+ * The main-thread time of the 2 s after the page is hidden, which writes the snapshot at once
+ * (nothing changed since the last write); the page is shown again afterwards.
+ */
+async function hiddenWrite(page: Page, cdp: CDPSession): Promise<number> {
+  const before = await taskTime(cdp);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await page.waitForTimeout(2000);
+  const ms = (await taskTime(cdp)) - before;
+  await page.evaluate(() => {
+    delete (document as unknown as { visibilityState?: string }).visibilityState;
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await page.waitForTimeout(1000);
+  return ms;
+}
+
 /** Opens the Records tab; the time from the tap until its first row (or its empty state) shows. */
 async function openRecords(page: Page): Promise<number> {
   await page.getByText('Records', { exact: true }).click();
@@ -185,10 +221,12 @@ interface Figures {
   writes: number[];
   recordsOpen: number[];
   tapAfterRecords: number[];
+  heap: number[];
+  hiddenWrite: number[];
 }
 
 function emptyFigures(): Figures {
-  return { floor: [], coldStart: [], warmStart: [], tap: [], mainThreadStart: [], mainThreadEnd: [], writes: [], recordsOpen: [], tapAfterRecords: [] };
+  return { floor: [], coldStart: [], warmStart: [], tap: [], mainThreadStart: [], mainThreadEnd: [], writes: [], recordsOpen: [], tapAfterRecords: [], heap: [], hiddenWrite: [] };
 }
 
 /** A fresh context (its own storage, no HTTP or code cache), offline for the sync server. */
@@ -223,6 +261,8 @@ async function round(browser: Browser, baseUrl: string, seed: string | null, fig
     await throttle(cdp);
     figures.coldStart.push(await openApp(page, baseUrl));
     await page.waitForTimeout(SETTLE_AFTER_START_MS);
+    figures.heap.push(await heapMb(cdp));
+    figures.hiddenWrite.push(await hiddenWrite(page, cdp));
     const sleep = '[data-testid="record-button-sleep"]';
     for (let i = 0; i < 2; i += 1) {
       const t = await timedTap(page, cdp, sleep);
@@ -261,7 +301,7 @@ function row(name: string, empty: number[], full: number[], target: string, unit
   const f = median(full);
   const r = pairRatio(empty, full);
   const shown = Number.isFinite(r) ? `${r.toFixed(2)}x` : '-';
-  const digits = unit === 'ms' ? 1 : 0;
+  const digits = unit === 'writes' ? 0 : 1;
   return (
     `${name.padEnd(46)} empty ${e.toFixed(digits).padStart(7)} ${unit.padEnd(6)} history ${f.toFixed(digits).padStart(7)} ${unit.padEnd(6)}` +
     ` ratio ${shown.padStart(6)}   (${target})`
@@ -302,6 +342,9 @@ async function main(): Promise<void> {
       row('main thread, 5 s after the tap ending it', e.mainThreadEnd, f.mainThreadEnd, 'same targets'),
       tapNote(e.mainThreadEnd, f.mainThreadEnd),
       row('snapshot writes in the 5 s after a Sleep tap', e.writes, f.writes, 'target 1', 'writes'),
+      row('JS heap after load and a full collection', e.heap, f.heap, 'for reference', 'MB'),
+      row('main thread, 2 s after the page is hidden', e.hiddenWrite, f.hiddenWrite, 'one snapshot write; for reference'),
+      tapNote(e.hiddenWrite, f.hiddenWrite),
       row('Records tab open', e.recordsOpen, f.recordsOpen, 'target <= 250 ms at 40k, 4x'),
       row('tap on Home after Records opened', e.tapAfterRecords, f.tapAfterRecords, 'target <= 1.2x'),
     ];

@@ -4,6 +4,7 @@
  */
 import { execFileSync } from 'child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { snapshotParts } from '../src/data/snapshotText';
 
 export const STORE_DIR = 'idb://documents/pilloquin-store';
 export const STORE_FILE = `${STORE_DIR}/store.json`;
@@ -48,16 +49,23 @@ export async function openBlank(page: Page, baseUrl: string): Promise<void> {
   await page.unroute(blank);
 }
 
-/** Writes the snapshot text into the browser's file store, in the layout the app reads. */
+/**
+ * Writes the snapshot text into the browser's file store, in the layout the app itself writes: the
+ * text in parts, one per run of records, each labelled as the app labels them.
+ */
 export async function seedStore(page: Page, baseUrl: string, text: string): Promise<void> {
   await openBlank(page, baseUrl);
+  const { parts } = snapshotParts(JSON.parse(text) as object, null, STORE_FILE);
+  const texts = parts.map((part) => ('text' in part ? part.text : ''));
+  const labels = parts.map((part) => (part.label !== undefined ? part.label : null));
+  if (texts.join('') !== text) throw new Error('the snapshot is not the JSON text the app writes');
   await page.evaluate(
-    async ({ text: snapshotText, dir, file }) => {
-      const open = indexedDB.open('pilloquin-files', 2);
+    async ({ texts: partTexts, labels: partLabels, dir, file }) => {
+      const open = indexedDB.open('pilloquin-files', 3);
       open.onupgradeneeded = () => {
         const files = open.result.createObjectStore('files');
         open.result.createObjectStore('contents', { autoIncrement: true });
-        files.createIndex('byContent', 'content', { unique: false });
+        files.createIndex('byPart', 'parts', { unique: false, multiEntry: true });
       };
       const db: IDBDatabase = await new Promise((resolve, reject) => {
         open.onsuccess = () => resolve(open.result);
@@ -65,17 +73,23 @@ export async function seedStore(page: Page, baseUrl: string, text: string): Prom
       });
       const tx = db.transaction(['files', 'contents'], 'readwrite');
       tx.objectStore('files').put({ kind: 'dir' }, dir);
-      const added = tx.objectStore('contents').add(snapshotText);
-      added.onsuccess = () => {
-        tx.objectStore('files').put({ kind: 'file', encoding: 'text', content: added.result }, file);
-      };
+      const keys: IDBValidKey[] = [];
+      partTexts.forEach((partText, i) => {
+        const added = tx.objectStore('contents').add(partText);
+        added.onsuccess = () => {
+          keys[i] = added.result;
+          if (keys.filter((k) => k !== undefined).length === partTexts.length) {
+            tx.objectStore('files').put({ kind: 'file', encoding: 'text', parts: keys, labels: partLabels }, file);
+          }
+        };
+      });
       await new Promise<void>((resolve, reject) => {
         tx.oncomplete = () => resolve();
         tx.onerror = () => reject(tx.error);
       });
       db.close();
     },
-    { text, dir: STORE_DIR, file: STORE_FILE },
+    { texts, labels, dir: STORE_DIR, file: STORE_FILE },
   );
 }
 

@@ -4,12 +4,12 @@
  * Join links, at launch or while running, become the store's pending invite code.
  */
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { bootstrapApp } from './bootstrap';
+import { bootstrapApp, isWaitingForOtherTab, subscribeOtherTabWait } from './bootstrap';
 import { useAppTheme } from '../screens/components/theme';
 import { useAppStore } from '../data/store';
-import { getCurrentLocaleTag, getLanguageVersion, isRightToLeft, subscribeLanguageChange } from '../locale/runtime';
+import { S, getCurrentLocaleTag, getLanguageVersion, isRightToLeft, subscribeLanguageChange } from '../locale/runtime';
 import { AppNavigator } from './AppNavigator';
 import { parseJoinCode } from '../sync/joinLink';
 import { JoinPrompt } from '../sync/screens/JoinPrompt';
@@ -28,6 +28,7 @@ export default function App() {
   const hydrated = useAppStore((s) => s.hydrated);
   const languageVersion = useSyncExternalStore(subscribeLanguageChange, getLanguageVersion);
   const [ready, setReady] = useState(false);
+  const waitingForOtherTab = useSyncExternalStore(subscribeOtherTabWait, isWaitingForOtherTab);
 
   useEffect(() => {
     let live = true;
@@ -74,6 +75,12 @@ export default function App() {
             <AppNavigator palette={palette} />
             <JoinPrompt palette={palette} />
           </View>
+        ) : waitingForOtherTab ? (
+          <View style={styles.notice} testID="app-open-elsewhere" {...webDirection}>
+            <Text style={[styles.noticeText, { color: palette.ink }]} accessibilityRole="alert">
+              {S.home.openInAnotherTab}
+            </Text>
+          </View>
         ) : null}
         <AlertHost palette={palette} />
       </View>
@@ -81,4 +88,8 @@ export default function App() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  noticeText: { fontSize: 17, lineHeight: 24, textAlign: 'center' },
+});

@@ -1,5 +1,6 @@
 /**
- * The start-up sequence, run once per process: identity, stored state, language, session token,
+ * The start-up sequence, run once per process: identity, the hold on the stored state (one tab of
+ * the browser at a time), stored state, language, session token,
  * sync hooks, default baby, reminders, night mode, periodic sync, the app-state hooks, and the PDF
  * code loaded in the background.
  */
@@ -12,12 +13,51 @@ import { initNightMode } from '../data/nightMode';
 import { appLifecycle } from '../platform/lifecycle';
 import { logError, logWarn } from '../platform/log';
 import { preloadPdfExport } from '../platform/pdfWriterPreload';
+import { tabLock } from '../platform/tabLock';
 import { readStoredToken, setAuthJwt, startPeriodicSync, syncHooks, syncNow } from '../sync';
 
 let running: Promise<void> | null = null;
+/** True while another tab of the app holds the stored state and this one waits for it. */
+let waitingForOtherTab = false;
+const waitListeners = new Set<() => void>();
+
+function setWaiting(value: boolean): void {
+  if (waitingForOtherTab === value) return;
+  waitingForOtherTab = value;
+  for (const listener of waitListeners) listener();
+}
+
+/** Whether start-up waits for another tab of the app to close. */
+export function isWaitingForOtherTab(): boolean {
+  return waitingForOtherTab;
+}
+
+export function subscribeOtherTabWait(listener: () => void): () => void {
+  waitListeners.add(listener);
+  return () => {
+    waitListeners.delete(listener);
+  };
+}
+
+/**
+ * Holds the stored state before reading it, so that this tab neither loads a snapshot another tab
+ * is still changing nor writes over it. While it waits, the chosen language is applied for the
+ * notice the root view shows.
+ */
+async function holdStoredState(): Promise<void> {
+  let held = false;
+  await tabLock().hold(() => {
+    initAppLanguage()
+      .catch(() => undefined)
+      .finally(() => setWaiting(!held));
+  });
+  held = true;
+  setWaiting(false);
+}
 
 async function runStartup(): Promise<void> {
   await initIdentity();
+  await holdStoredState();
   await hydrateStore();
   await initAppLanguage();
   const token = await readStoredToken();

@@ -2,7 +2,12 @@
  * The snapshot file: the whole saved state as one JSON text in `pilloquin-store/store.json`, with
  * the previous good copy in `store.json.bak`.
  *
- * One writer at a time writes only the newest text. A text is first written whole to
+ * One writer at a time writes only the newest snapshot. Where the file service keeps a file's
+ * contents in parts (the browser), a write replaces `store.json` in one transaction that also makes
+ * its previous contents the backup, and it stores only the runs of records that changed since the
+ * last write (see `snapshotText.ts`); the other parts are shared with the backup.
+ *
+ * Elsewhere (the phones, one file per snapshot) a text is first written whole to
  * `store.json.tmp` and only then moved over `store.json`; `store.json` is copied onto the backup
  * only while it is itself usable. The phone's copy and move remove their target before writing it,
  * so at every moment one of the three files holds the newest or the previous snapshot whole:
@@ -14,9 +19,9 @@
  * never overwritten unless it was first kept aside. A damaged `store.json` that leaves nothing to
  * start from is kept aside as `store.json.damaged-<time>` before the first save replaces it.
  */
-import { files } from '../platform/files';
+import { files, type FilePart } from '../platform/files';
 import { logError, logWarn } from '../platform/log';
-import { snapshotText } from './snapshotText';
+import { snapshotParts, writtenFromLabels, type Written } from './snapshotText';
 import type { StoreSnapshot } from './types';
 
 const FOLDER_NAME = 'pilloquin-store';
@@ -29,14 +34,22 @@ const BYTE_ORDER_MARK = '\uFEFF';
 /** A stored snapshot as read back: an object whose `version` is 1; its fields are not checked here. */
 export type StoredSnapshot = { version: 1 } & Record<string, unknown>;
 
-/** What a look at one file found: a usable snapshot, a bad or missing file, or no answer. */
+/**
+ * What a look at one file found: a usable snapshot (with the labels of its parts when it was read
+ * in parts), a bad or missing file, or no answer.
+ */
 type Examined =
-  | { state: 'usable'; snapshot: StoredSnapshot }
+  | { state: 'usable'; snapshot: StoredSnapshot; labels?: (string | null)[] }
   | { state: 'bad' }
   | { state: 'missing' }
   | { state: 'unread' };
 
-let pendingText: string | null = null;
+/** A snapshot made ready to write: the parts of its text, or its whole text. */
+type Prepared = { parts: FilePart[]; written: Written } | { text: string };
+
+let pendingSnapshot: StoreSnapshot | null = null;
+/** What `store.json` holds, by runs of records, while it is known usable and was written in parts. */
+let written: Written | null = null;
 let writerRunning = false;
 let failureCount = 0;
 let folderReady = false;
@@ -49,7 +62,8 @@ let mainKept = false;
 
 /** Forgets the writer, the folder and what is known of the files (a new process, for tests). */
 export function resetSnapshotFileForTests(): void {
-  pendingText = null;
+  pendingSnapshot = null;
+  written = null;
   writerRunning = false;
   failureCount = 0;
   folderReady = false;
@@ -100,24 +114,32 @@ async function prepareFolder(): Promise<void> {
   }
 }
 
-/** Looks at one file once. */
-async function examine(path: string): Promise<Examined> {
+/** Looks at one file once; in parts, when asked and the file service keeps them. */
+async function examine(path: string, inParts: boolean): Promise<Examined> {
   const fs = files();
   let text: string;
+  let labels: (string | null)[] | undefined;
   try {
     if (!(await fs.exists(path))) return { state: 'missing' };
-    text = await fs.readText(path);
+    if (inParts && fs.readParts) {
+      const stored = await fs.readParts(path);
+      text = stored.texts.join('');
+      labels = stored.labels;
+    } else {
+      text = await fs.readText(path);
+    }
   } catch {
     return { state: 'unread' };
   }
   const snapshot = parseUsable(text);
-  return snapshot ? { state: 'usable', snapshot } : { state: 'bad' };
+  if (!snapshot) return { state: 'bad' };
+  return labels ? { state: 'usable', snapshot, labels } : { state: 'usable', snapshot };
 }
 
 /** Looks at one file, reading it again when a read fails. */
-async function examinePatiently(path: string): Promise<Examined> {
+async function examinePatiently(path: string, inParts = false): Promise<Examined> {
   let found: Examined = { state: 'unread' };
-  for (let i = 0; i < READ_ATTEMPTS && found.state === 'unread'; i += 1) found = await examine(path);
+  for (let i = 0; i < READ_ATTEMPTS && found.state === 'unread'; i += 1) found = await examine(path, inParts);
   return found;
 }
 
@@ -159,25 +181,45 @@ async function secureGoodCopy(): Promise<boolean> {
   return false;
 }
 
-/** Writes one text through the temporary file; true on success. Failures are logged. */
-async function writeThrough(text: string): Promise<boolean> {
+/**
+ * Makes a snapshot ready to write: in parts where the file service keeps them, naming the parts of
+ * `store.json` that still hold the same records while that file is known usable; else its whole
+ * text. Raises when the snapshot cannot be serialised.
+ */
+function prepare(snapshot: StoreSnapshot): Prepared {
+  if (files().writeParts) return snapshotParts(snapshot, mainKnownUsable ? written : null, mainPath());
+  return { text: JSON.stringify(snapshot) };
+}
+
+/** Writes one prepared snapshot; true on success. Failures are logged. */
+async function writeThrough(prepared: Prepared): Promise<boolean> {
   await prepareFolder();
   try {
     const fs = files();
     await keepMainAside();
     const mainUsable = await secureGoodCopy();
     mainKnownUsable = false;
-    await fs.writeText(tempPath(), text);
-    if (mainUsable) await fs.copy(mainPath(), backupPath());
-    // From here until the move has finished, `store.json` may be in any state; the backup and
-    // the temporary file both hold a good copy.
-    await fs.move(tempPath(), mainPath());
+    if ('parts' in prepared) {
+      if (!fs.writeParts) throw new Error('the file service does not write in parts');
+      // Parts named from `store.json` were chosen only while it was known usable, so they hold
+      // the records they stand for; the write is one transaction: the old snapshot or the new.
+      written = null;
+      await fs.writeParts(mainPath(), prepared.parts, mainUsable ? backupPath() : undefined);
+      written = prepared.written;
+    } else {
+      await fs.writeText(tempPath(), prepared.text);
+      if (mainUsable) await fs.copy(mainPath(), backupPath());
+      // From here until the move has finished, `store.json` may be in any state; the backup and
+      // the temporary file both hold a good copy.
+      await fs.move(tempPath(), mainPath());
+    }
     mainKnownUsable = true;
     mainKept = false;
     return true;
   } catch (err) {
     // Whatever failed, look at the files afresh before the next attempt.
     mainKnownUsable = false;
+    written = null;
     logWarn('[storage] save failed:', err);
     return false;
   }
@@ -191,16 +233,24 @@ async function runWriter(): Promise<void> {
   writerRunning = true;
   failureCount = 0;
   try {
-    while (pendingText !== null) {
-      const text = pendingText;
-      pendingText = null;
-      if (await writeThrough(text)) {
+    while (pendingSnapshot !== null) {
+      const snapshot = pendingSnapshot;
+      pendingSnapshot = null;
+      let prepared: Prepared;
+      try {
+        prepared = prepare(snapshot);
+      } catch (err) {
+        // A snapshot that cannot be serialised is dropped; the next save brings a new one.
+        logWarn('[storage] save failed:', err);
+        continue;
+      }
+      if (await writeThrough(prepared)) {
         failureCount = 0;
         continue;
       }
-      // A newer text arrived during the failed write: write that one at once instead.
-      if (pendingText !== null) continue;
-      pendingText = text;
+      // A newer snapshot arrived during the failed write: write that one at once instead.
+      if (pendingSnapshot !== null) continue;
+      pendingSnapshot = snapshot;
       failureCount += 1;
       if (failureCount > MAX_RETRIES) {
         logError(
@@ -216,20 +266,13 @@ async function runWriter(): Promise<void> {
 }
 
 /**
- * Makes the snapshot the next text to write (exactly its `JSON.stringify` text, made from the
- * records that changed since the last save and the kept texts of the others). While a writer runs this resolves at once (the
- * running writer writes the newest text next); otherwise it resolves when the writer stops.
- * Never rejects.
+ * Makes the snapshot the next one to write, as exactly its `JSON.stringify` text. Its records are
+ * never changed in place, so the text is the same whenever the writer makes it. While a writer runs
+ * this resolves at once (the running writer writes the newest snapshot next); otherwise it resolves
+ * when the writer stops. Never rejects.
  */
 export async function saveState(snapshot: StoreSnapshot): Promise<void> {
-  let text: string;
-  try {
-    text = snapshotText(snapshot);
-  } catch (err) {
-    logWarn('[storage] save failed:', err);
-    return;
-  }
-  pendingText = text;
+  pendingSnapshot = snapshot;
   if (writerRunning) return;
   await runWriter();
 }
@@ -242,12 +285,13 @@ export async function loadState(): Promise<StoredSnapshot | null> {
   await prepareFolder();
   let main: Examined;
   try {
-    main = await examinePatiently(mainPath());
+    main = await examinePatiently(mainPath(), true);
   } catch {
     return null;
   }
   if (main.state === 'usable') {
     mainKnownUsable = true;
+    written = main.labels ? writtenFromLabels(main.snapshot, main.labels) : null;
     return main.snapshot;
   }
   let found: StoredSnapshot | null = null;

@@ -6,10 +6,11 @@
  * Saving follows the state by itself: every change of a saved field (`family`, `babies`,
  * `events`, `growth`, `pendingOps`, and `syncMeta` apart from its token and the time of the last
  * sync) schedules the snapshot write 500 ms after the last change of a burst; a few changes that
- * may wait go with the next write (`setRowsWithNextWrite`). Callers need not call
+ * may wait go with the next write (`setRowsWithNextWrite`). A change the user made is written at
+ * once instead (`persistChange`, which the care repository calls). Callers need not call
  * `persistDebounced`; it stays for callers that still do, and only restarts the same debounce.
  * `persistNow` writes at once (when the app goes to the background). Loading the stored records
- * is `storedState.ts`, the debounced writer `storeWriter.ts`, the snapshot's text
+ * is `storedState.ts`, the debounced writer `storeWriter.ts`, the snapshot's text in parts
  * `snapshotText.ts`.
  */
 import { create } from 'zustand';
@@ -18,7 +19,6 @@ import { loadStored } from './storedState';
 import { noteLoadedList } from './repository/eventIndex';
 import { DEFAULT_FAMILY_DETAIL, DEFAULT_SYNC_META, initialFamily } from './storeDefaults';
 import { cancelScheduledSave, changeCallsForWrite, saveNow, scheduleSave, snapshotOf } from './storeWriter';
-import { prepareSnapshotText } from './snapshotText';
 import type {
   Baby,
   CareEvent,
@@ -88,8 +88,6 @@ let undoTimer: ReturnType<typeof setTimeout> | null = null;
  * on disk, or a change that may wait for the next write.
  */
 let quiet = false;
-/** Stops the making of the snapshot's texts ahead of the first write, while it runs. */
-let stopPreparing: (() => void) | null = null;
 
 function stopUndoTimer(): void {
   if (undoTimer !== null) {
@@ -192,6 +190,23 @@ export function persistNow(): Promise<void> {
   return saveNow(currentSnapshot);
 }
 
+let changeWriteQueued = false;
+
+/**
+ * Starts the snapshot write of a change the user made as soon as the code now running is done,
+ * without the debounce: a change the screen confirmed is on its way to disk at once, even if the
+ * page closes right after. The changes of one run of code (a tap and all it changes) share one
+ * write.
+ */
+export function persistChange(): void {
+  if (changeWriteQueued) return;
+  changeWriteQueued = true;
+  queueMicrotask(() => {
+    changeWriteQueued = false;
+    void persistNow();
+  });
+}
+
 /**
  * Changes saved fields without a write of their own: the change goes to disk with the next write
  * (after any other change, or when the app goes to the background). Only for changes whose loss
@@ -219,9 +234,6 @@ export async function hydrateStore(): Promise<void> {
     const { fields, eventPositions } = loadStored(stored, useAppStore.getState().family);
     setQuietly(fields);
     noteLoadedList(fields.events, eventPositions);
-    // The first write after start then serialises only what changed, like every later one.
-    stopPreparing?.();
-    stopPreparing = prepareSnapshotText(currentSnapshot);
   }
   useAppStore.getState().setHydrated();
 }
@@ -233,7 +245,5 @@ export async function hydrateStore(): Promise<void> {
 export function resetStoreForTests(fields: Partial<AppStoreData> = {}): void {
   stopUndoTimer();
   cancelScheduledSave();
-  stopPreparing?.();
-  stopPreparing = null;
   setQuietly({ ...initialData(Date.now()), ...fields });
 }

@@ -37,6 +37,7 @@ export const en = {
     sleepingNow: 'Sleeping',
   },
   home: {
+    openInAnotherTab: 'The app is open in another tab. Close that tab to go on here.',
     backfill: 'Backfill',
     backfillHint: 'Backfill: add a record you missed, with its real time',
     babyFallback: 'Baby',

@@ -1,3 +1,4 @@
+import type { TabLock } from '../../src/platform/tabLock';
 import type { FakeHttp, FakeHttpHandler, FakePlatform } from '../../src/platform/fakes';
 
 // Each test loads the app modules afresh, which takes a while on a cold transform cache.
@@ -20,7 +21,7 @@ function wait(ms: number): Promise<void> {
 // Each test loads the app modules afresh (start-up runs once per process), with platform fakes
 // installed into that fresh module set; a second load keeps the same fakes, like a restart on the
 // same device.
-function loadApp(keep?: FakePlatform, server: FakeHttpHandler = offline) {
+function loadApp(keep?: FakePlatform, server: FakeHttpHandler = offline, lock?: TabLock) {
   let mods!: {
     platform: FakePlatform;
     http: FakeHttp;
@@ -35,6 +36,7 @@ function loadApp(keep?: FakePlatform, server: FakeHttpHandler = offline) {
     const platform = fakes.installFakePlatform();
     const http = fakes.createFakeHttp(server);
     require('../../src/platform/http').setHttpClient(http);
+    if (lock) require('../../src/platform/tabLock').setTabLock(lock);
     if (keep) {
       require('../../src/platform/files').setFileSystem(keep.files);
       require('../../src/platform/keyValue').setKeyValueStore(keep.keyValue);
@@ -55,6 +57,33 @@ function loadApp(keep?: FakePlatform, server: FakeHttpHandler = offline) {
 
 afterEach(() => {
   jest.useRealTimers();
+});
+
+test('while another tab holds the stored state, nothing is read or written until it has gone', async () => {
+  const first = loadApp();
+  await first.bootstrap.bootstrapApp();
+  await wait(0);
+  const id = first.store.useAppStore.getState().babies[0].id;
+  let release!: () => void;
+  const lock: TabLock = {
+    hold: (onWaiting) => {
+      onWaiting();
+      return new Promise<void>((resolve) => (release = resolve));
+    },
+  };
+  const second = loadApp(first.platform, offline, lock);
+  const opsBefore = first.platform.files.ops.length;
+  const started = second.bootstrap.bootstrapApp();
+  await wait(50);
+  expect(second.bootstrap.isWaitingForOtherTab()).toBe(true);
+  expect(second.store.useAppStore.getState().hydrated).toBe(false);
+  expect(first.platform.files.ops.slice(opsBefore)).toEqual([]);
+
+  release();
+  await started;
+  expect(second.bootstrap.isWaitingForOtherTab()).toBe(false);
+  // It starts from what the other tab left, and makes no second default baby.
+  expect(second.store.useAppStore.getState().babies.map((b) => b.id)).toEqual([id]);
 });
 
 test('a first start loads the identity, hydrates, applies the stored language and makes the default baby', async () => {
@@ -98,6 +127,8 @@ test('a restart restores the saved baby instead of making a new one', async () =
   const a = loadApp();
   await a.bootstrap.bootstrapApp();
   const id = a.store.useAppStore.getState().babies[0].id;
+  // The default baby's own write finishes first; the save below then runs as the writer.
+  await wait(0);
   await a.store.persistNow();
   const b = loadApp(a.platform);
   await b.bootstrap.bootstrapApp();
@@ -170,6 +201,7 @@ test('a stored token goes to the store and the client; the first run uses it wit
   const first = loadApp();
   await first.bootstrap.bootstrapApp();
   first.store.useAppStore.getState().patchSyncMeta({ familyId: 'f1', jwtExpiresAtMs: Date.now() + 86400000 * 10 });
+  await wait(0);
   await first.store.persistNow();
   const seen: string[] = [];
   const again = loadApp(first.platform, syncServer(seen));

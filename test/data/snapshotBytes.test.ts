@@ -82,6 +82,8 @@ test('every change is written as JSON.stringify of the snapshot', async () => {
   const ids: Record<string, string> = {};
   for (const [name, step] of steps) {
     await step(w, ids);
+    // A change the user made is being written already; this save then runs as the writer.
+    await advance(0);
     await w.store.persistNow();
     const onDisk = w.platform.files.files.get(MAIN);
     expect({ name, same: onDisk === JSON.stringify(w.store.buildSnapshot()) }).toEqual({ name, same: true });

@@ -1,15 +1,42 @@
-import { prepareSnapshotText, resetSnapshotTextForTests, snapshotText } from '../../src/data/snapshotText';
+import { RUN_LENGTH, snapshotParts, writtenFromLabels, type Written } from '../../src/data/snapshotText';
+import type { FilePart } from '../../src/platform/files';
 import { DEFAULT_SYNC_META } from '../../src/data/storeDefaults';
 import { record, SLEEP, LEFT } from './repoFixture';
 import { seeded } from '../seeded';
 
-beforeEach(() => {
-  resetSnapshotTextForTests();
-});
+const FILE = 'store';
 
-afterEach(() => {
-  jest.useRealTimers();
-});
+/** A file written in parts, as a file service keeps it: each write names parts of the one before. */
+class PartedFile {
+  texts: string[] = [];
+  labels: (string | null)[] = [];
+  written: Written | null = null;
+
+  /** Writes a snapshot as the file holds it; gives the new texts it had to store. */
+  write(snapshot: object): string[] {
+    const made = snapshotParts(snapshot, this.written, FILE);
+    const added: string[] = [];
+    this.texts = made.parts.map((part) => {
+      if ('text' in part) {
+        added.push(part.text);
+        return part.text;
+      }
+      expect(part.from).toBe(FILE);
+      // A part is named with the label it has in the file.
+      expect(part.label).toBe(this.labels[part.index]);
+      const kept = this.texts[part.index];
+      expect(kept).toBeDefined();
+      return kept;
+    });
+    this.labels = made.parts.map((part: FilePart) => part.label ?? null);
+    this.written = made.written;
+    return added;
+  }
+
+  text(): string {
+    return this.texts.join('');
+  }
+}
 
 /** Texts that JSON writes with escapes, and numbers with an unusual form. */
 const ODD_NOTES = ['quote " and \\ backslash', 'line\nbreak\ttab', 'حفاضة 外婆 🍼', '\u2028\u2029', '\ud800 lone', '', null];
@@ -29,8 +56,9 @@ function randomRecord(rand: () => number, n: number): unknown {
   return e;
 }
 
-test('over a randomised history of list changes the text is exactly what JSON.stringify writes', () => {
+test('over a randomised history of list changes the file is exactly what JSON.stringify writes', () => {
   const rand = seeded(42);
+  const file = new PartedFile();
   let events: unknown[] = [];
   let growth: unknown[] = [];
   let n = 0;
@@ -68,7 +96,8 @@ test('over a randomised history of list changes the text is exactly what JSON.st
     }
     events = next;
     const snap = snapshot();
-    expect(snapshotText(snap)).toBe(JSON.stringify(snap));
+    file.write(snap);
+    expect(file.text()).toBe(JSON.stringify(snap));
   }
   expect(events.length).toBeGreaterThan(400);
 });
@@ -79,9 +108,13 @@ test.each<[string, unknown]>([
   ['a sparse list', { version: 1, events: new Array(3) }],
   ['a field that JSON leaves out, first', { a: undefined, version: 1, events: [] }],
   ['nothing but left-out fields', { a: undefined, b: () => 1 }],
-])('%s is written as JSON.stringify writes it', (_name, snapshot) => {
-  expect(snapshotText(snapshot as object)).toBe(JSON.stringify(snapshot));
-  expect(snapshotText(snapshot as object)).toBe(JSON.stringify(snapshot));
+  ['a list of exactly one run, then one more record', { version: 1, events: Array.from({ length: RUN_LENGTH + 1 }, (_, i) => i) }],
+])('%s is written as JSON.stringify writes it, first and again', (_name, snapshot) => {
+  const file = new PartedFile();
+  file.write(snapshot as object);
+  expect(file.text()).toBe(JSON.stringify(snapshot));
+  file.write(snapshot as object);
+  expect(file.text()).toBe(JSON.stringify(snapshot));
 });
 
 /** A record that counts how often it is serialised. */
@@ -89,73 +122,60 @@ function counted(i: number, calls: { n: number }): object {
   return { toJSON: () => ((calls.n += 1), { i }) };
 }
 
-test('after one change only the few records around it are serialised again', () => {
+test('after one change only the run holding it and the last run are new text; the rest is named', () => {
   const calls = { n: 0 };
+  const file = new PartedFile();
   const events = Array.from({ length: 5000 }, (_, i) => counted(i, calls));
-  snapshotText({ version: 1, events });
+  file.write({ version: 1, events });
   expect(calls.n).toBe(5000);
   calls.n = 0;
   const next = events.slice();
   next[2600] = counted(-1, calls);
   next.push(counted(5000, calls));
-  const text = snapshotText({ version: 1, events: next });
-  const serialised = calls.n;
-  expect(text).toBe(JSON.stringify({ version: 1, events: next }));
-  // The run holding the changed record and the last run, not the whole list.
-  expect(serialised).toBeGreaterThan(0);
-  expect(serialised).toBeLessThan(1000);
-});
-
-test('texts made ahead of the first write leave it only the records that changed meanwhile', async () => {
-  jest.useFakeTimers();
-  const calls = { n: 0 };
-  let events = Array.from({ length: 3000 }, (_, i) => counted(i, calls));
-  const stop = prepareSnapshotText(() => ({ version: 1, events }), 0, 10);
-  // Half-way through, the list changes: the slices go on with the new list.
-  await jest.advanceTimersByTimeAsync(30);
-  events = events.slice();
-  events[10] = counted(-1, calls);
-  await jest.advanceTimersByTimeAsync(1000);
-  expect(jest.getTimerCount()).toBe(0);
+  const added = file.write({ version: 1, events: next });
+  // Two runs of records serialised anew, and the short texts between the runs.
+  expect(calls.n).toBe(RUN_LENGTH + (5001 - 19 * RUN_LENGTH));
+  expect(file.text()).toBe(JSON.stringify({ version: 1, events: next }));
+  expect(added.filter((t) => t.includes('"i"'))).toHaveLength(2);
+  // Nothing changed: no record is serialised and every run is named.
   calls.n = 0;
-  const text = snapshotText({ version: 1, events });
+  const again = file.write({ version: 1, events: next });
   expect(calls.n).toBe(0);
-  expect(text).toBe(JSON.stringify({ version: 1, events }));
-  stop();
+  expect(again.join('')).toBe('{"version":1,"events":[]}');
 });
 
-test('stopping the preparation leaves no timer and the text still whole', async () => {
-  jest.useFakeTimers();
-  const events = Array.from({ length: 3000 }, (_, i) => ({ i }));
-  const stop = prepareSnapshotText(() => ({ version: 1, events }), 0, 10);
-  await jest.advanceTimersByTimeAsync(25);
-  stop();
-  expect(jest.getTimerCount()).toBe(0);
-  expect(snapshotText({ version: 1, events })).toBe(JSON.stringify({ version: 1, events }));
-});
+describe('a file read back at start', () => {
+  const events = Array.from({ length: 600 }, (_, i) => ({ i }));
+  const growth = [{ g: 1 }];
 
-test('where idle callbacks exist, slices run only in idle time and get on even when little is left', () => {
-  const g = globalThis as { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };
-  const waiting: ((deadline: { timeRemaining(): number }) => void)[] = [];
-  g.requestIdleCallback = (cb: (deadline: { timeRemaining(): number }) => void) => waiting.push(cb);
-  g.cancelIdleCallback = () => undefined;
-  try {
-    const calls = { n: 0 };
-    const events = Array.from({ length: 1000 }, (_, i) => counted(i, calls));
-    prepareSnapshotText(() => ({ version: 1, events }));
-    let slices = 0;
-    while (waiting.length > 0) {
-      slices += 1;
-      waiting.shift()!({ timeRemaining: () => 0 });
-    }
-    // One run of records per slice when no idle time is left, until all four are made.
-    expect(slices).toBe(4);
-    expect(calls.n).toBe(1000);
-    calls.n = 0;
-    snapshotText({ version: 1, events });
-    expect(calls.n).toBe(0);
-  } finally {
-    delete g.requestIdleCallback;
-    delete g.cancelIdleCallback;
+  /** A file written by an earlier process, then parsed as the start reads it. */
+  function readBack(labels?: (l: (string | null)[]) => (string | null)[]): { file: PartedFile; parsed: Record<string, unknown[]> } {
+    const earlier = new PartedFile();
+    earlier.write({ version: 1, events, growth });
+    const file = new PartedFile();
+    file.texts = earlier.texts;
+    file.labels = labels ? labels(earlier.labels) : earlier.labels;
+    const parsed = JSON.parse(file.text()) as Record<string, unknown[]>;
+    file.written = writtenFromLabels(parsed, file.labels);
+    return { file, parsed };
   }
+
+  test('is taken up: the first write after start serialises only what changed', () => {
+    const { file, parsed } = readBack();
+    const next = parsed.events.concat([{ i: 600 }]);
+    const added = file.write({ version: 1, events: next, growth: parsed.growth });
+    expect(file.text()).toBe(JSON.stringify({ version: 1, events: next, growth }));
+    expect(added.filter((t) => t.includes('"i"'))).toEqual([`,${next.slice(512).map((e) => JSON.stringify(e)).join(',')}`]);
+  });
+
+  test.each<[string, (l: (string | null)[]) => (string | null)[]]>([
+    ['a run missing', (l) => l.map((x) => (x?.startsWith('run 256 ') ? null : x))],
+    ['runs cut at other bounds', (l) => l.map((x) => x?.replace('run 0 256 events ', 'run 0 300 events ') ?? null)],
+    ['no labels at all', (l) => l.map(() => null)],
+  ])('with %s, its list is written anew, and the text stays whole', (_name, change) => {
+    const { file, parsed } = readBack(change);
+    const added = file.write({ version: 1, events: parsed.events, growth: parsed.growth });
+    expect(file.text()).toBe(JSON.stringify({ version: 1, events, growth }));
+    expect(added.filter((t) => t.includes('"i"'))).toHaveLength(3);
+  });
 });

@@ -41,12 +41,12 @@ describe('shape of the English table', () => {
     ]);
   });
 
-  test('holds 208 texts, 43 functions and 2 lists of three', () => {
+  test('holds 209 texts, 43 functions and 2 lists of three', () => {
     const texts = all.filter((l) => typeof l.value === 'string');
     const fns = all.filter((l) => typeof l.value === 'function');
     const lists = all.filter((l) => Array.isArray(l.value));
-    expect(all).toHaveLength(253);
-    expect(texts).toHaveLength(208);
+    expect(all).toHaveLength(254);
+    expect(texts).toHaveLength(209);
     expect(lists.map((l) => [l.path, (l.value as unknown[]).length])).toEqual([
       ['sheets.med.presets', 3],
       ['sheets.med.dosePresets', 3],

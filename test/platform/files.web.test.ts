@@ -4,7 +4,7 @@
  * the first layout, and the snapshot file's save and load on top of it.
  */
 import { IDBFactory, IDBIndex, IDBObjectStore } from 'fake-indexeddb';
-import { setFileSystem, type FileSystem } from '../../src/platform/files';
+import { setFileSystem, type FilePart, type FileSystem } from '../../src/platform/files';
 import webFiles, { resetWebFilesForTests } from '../../src/platform/files.impl.web';
 import { setLogSink } from '../../src/platform/log';
 import * as snapshotFile from '../../src/data/snapshotFile';
@@ -54,6 +54,20 @@ async function storedContentsCount(): Promise<number> {
   const db = await openRaw();
   try {
     return await request(db.transaction('contents').objectStore('contents').count());
+  } finally {
+    db.close();
+  }
+}
+
+/** The stored texts no file names, and the count of those that some file names. */
+async function storedParts(): Promise<{ unnamed: IDBValidKey[]; named: number }> {
+  const db = await openRaw();
+  try {
+    const tx = db.transaction(['files', 'contents']);
+    const entries = (await request(tx.objectStore('files').getAll())) as { parts?: IDBValidKey[] }[];
+    const keys = await request(tx.objectStore('contents').getAllKeys());
+    const names = new Set(entries.flatMap((e) => e.parts ?? []));
+    return { unnamed: keys.filter((k) => !names.has(k)), named: names.size };
   } finally {
     db.close();
   }
@@ -232,9 +246,64 @@ describe('copy and move', () => {
     ['a copy over a file', async (f) => { await f.writeText(MAIN, 'a'); await f.writeText(BAK, 'b'); await f.copy(MAIN, BAK); }, 1],
     ['a copy removed again', async (f) => { await f.writeText(MAIN, 'a'); await f.copy(MAIN, BAK); await f.remove(BAK); }, 1],
     ['every file removed', async (f) => { await f.writeText(MAIN, 'a'); await f.copy(MAIN, BAK); await f.remove(BAK); await f.remove(MAIN); }, 0],
+    [
+      'a write in parts keeping the previous file as the backup, twice',
+      async (f) => {
+        await f.writeParts!(MAIN, [{ text: 'a' }, { text: 'b' }]);
+        await f.writeParts!(MAIN, [{ from: MAIN, index: 0 }, { text: 'c' }], BAK);
+        await f.writeParts!(MAIN, [{ from: MAIN, index: 0 }, { text: 'd' }], BAK);
+      },
+      // "a" shared by both files, "c" in the backup, "d" in store.json; "b" is gone.
+      3,
+    ],
+    ['a part named twice in one file, the file removed', async (f) => { await f.writeParts!(MAIN, [{ text: 'a' }]); await f.writeParts!(MAIN, [{ from: MAIN, index: 0 }, { from: MAIN, index: 0 }]); await f.remove(MAIN); }, 0],
   ])('stored contents are freed when no file names them: %s', async (_name, steps, kept) => {
     await steps(fs);
     expect(await storedContentsCount()).toBe(kept);
+  });
+});
+
+describe('files in parts', () => {
+  beforeEach(async () => {
+    await fs.makeDirectory(DIR);
+  });
+
+  test('a file reads as its parts joined; parts named from a file share its text, with their labels', async () => {
+    await fs.writeParts!(MAIN, [{ text: '{"a":' }, { text: '[1,2]', label: 'list' }, { text: '}' }]);
+    await fs.writeParts!(TMP, [{ from: MAIN, index: 0 }, { from: MAIN, index: 1, label: 'list' }, { text: ',"b":3}' }]);
+    expect(await fs.readText(MAIN)).toBe('{"a":[1,2]}');
+    expect(await fs.readText(TMP)).toBe('{"a":[1,2],"b":3}');
+    expect(await fs.readParts!(TMP)).toEqual({ texts: ['{"a":', '[1,2]', ',"b":3}'], labels: [null, 'list', null] });
+    // A file written whole is one part.
+    await fs.writeText(BAK, 'whole');
+    expect(await fs.readParts!(BAK)).toEqual({ texts: ['whole'], labels: [null] });
+    expect(await storedParts()).toEqual({ unnamed: [], named: 5 });
+  });
+
+  test('keeping the previous file makes it the backup in the same write; without a previous file the backup stays', async () => {
+    await fs.writeText(BAK, 'older backup');
+    await fs.writeParts!(MAIN, [{ text: 'first' }], BAK);
+    expect(await fs.readText(BAK)).toBe('older backup');
+    await fs.writeParts!(MAIN, [{ from: MAIN, index: 0 }, { text: ' and second' }], BAK);
+    expect(await fs.readText(MAIN)).toBe('first and second');
+    expect(await fs.readText(BAK)).toBe('first');
+    expect(await storedParts()).toEqual({ unnamed: [], named: 2 });
+  });
+
+  test.each<[string, FilePart]>([
+    ['a part beyond the file', { from: MAIN, index: 1 }],
+    ['a part of a missing file', { from: TMP, index: 0 }],
+    ['a part of a folder', { from: DIR, index: 0 }],
+    ['a part at no whole place', { from: MAIN, index: 0.5 }],
+    // The file was written by someone else since: its part there is not the one meant.
+    ['a part under another label', { from: MAIN, index: 0, label: 'run 0 256 events x' }],
+  ])('%s fails the write, and nothing changes', async (_name, part) => {
+    await fs.writeParts!(MAIN, [{ text: 'kept', label: 'run 0 256 events y' }]);
+    await fs.writeText(BAK, 'backup');
+    await expect(fs.writeParts!(MAIN, [{ text: 'new' }, part], BAK)).rejects.toThrow(/no such part/);
+    expect(await fs.readText(MAIN)).toBe('kept');
+    expect(await fs.readText(BAK)).toBe('backup');
+    expect(await storedParts()).toEqual({ unnamed: [], named: 2 });
   });
 });
 
@@ -249,7 +318,7 @@ describe('the snapshot file on the browser file system', () => {
     expect(warnings).toEqual([]);
     // Main, backup: nothing else is kept however often it saves.
     await snapshots.saveState(snap('third'));
-    expect(await storedContentsCount()).toBe(2);
+    expect(await storedParts()).toEqual({ unnamed: [], named: 1 + 3 });
 
     newPage(true);
     expect((await snapshots.loadState())?.family).toMatchObject({ name: 'third' });

@@ -2,7 +2,7 @@
  * Babies in the care repository: the default baby, archiving and reviving, the profile, and
  * moving records from one baby to another.
  */
-import { useAppStore } from '../store';
+import { persistChange, useAppStore } from '../store';
 import { startOfDay } from '../eventModel';
 import { randomUuid } from '../../platform/uuid';
 import { notifyBabyChanged } from './hooks';
@@ -70,6 +70,7 @@ export function archiveBaby(babyId: string): void {
   if (index < 0 || babies[index].archivedAtMs != null) return;
   setRows({ babies: replaceBaby(babies, index, { ...babies[index], archivedAtMs: Date.now() }) });
   dropPendingForBaby(babyId);
+  persistChange();
 }
 
 export function unarchiveBaby(babyId: string): void {
@@ -77,6 +78,7 @@ export function unarchiveBaby(babyId: string): void {
   const index = babies.findIndex((b) => b.id === babyId);
   if (index < 0 || babies[index].archivedAtMs == null) return;
   setRows({ babies: replaceBaby(babies, index, { ...babies[index], archivedAtMs: null }) });
+  persistChange();
 }
 
 function snapshotBelongsTo(snapshotJson: string, babyId: string): boolean {
@@ -158,6 +160,9 @@ export function reassignEvents(sourceBabyId: string, targetBabyId: string): numb
     count += 1;
     return { ...g, babyId: targetBabyId };
   });
-  if (count > 0) setRows({ events: movedEvents, growth: movedGrowth });
+  if (count > 0) {
+    setRows({ events: movedEvents, growth: movedGrowth });
+    persistChange();
+  }
   return count;
 }

@@ -1,5 +1,5 @@
 /** Growth measurements in the care repository. They stay on this device and are never uploaded. */
-import { useAppStore } from '../store';
+import { persistChange, useAppStore } from '../store';
 import { getDeviceDisplayName, getDeviceId } from '../identity';
 import { randomUuid } from '../../platform/uuid';
 import { ensureDefaultFamilyAndBaby } from './babies';
@@ -55,6 +55,7 @@ export function logGrowth(input: GrowthInput): GrowthRow | null {
   };
   const { growth, setRows } = useAppStore.getState();
   setRows({ growth: growth.concat([row]) });
+  persistChange();
   return row;
 }
 
@@ -65,6 +66,7 @@ export function softDeleteGrowth(clientUuid: string): void {
   setRows({
     growth: growth.map((g) => (g.clientUuid === clientUuid && g.deletedAtMs == null ? { ...g, deletedAtMs: now } : g)),
   });
+  persistChange();
 }
 
 /** Revives a deleted measurement (the growth screen's Undo). */
@@ -74,4 +76,5 @@ export function restoreGrowth(clientUuid: string): void {
   setRows({
     growth: growth.map((g) => (g.clientUuid === clientUuid && g.deletedAtMs != null ? { ...g, deletedAtMs: null } : g)),
   });
+  persistChange();
 }

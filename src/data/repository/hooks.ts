@@ -1,7 +1,9 @@
 /**
  * The three hooks through which the care repository reports its changes to the sync engine.
- * Start-up installs them; until then every hook call is skipped.
+ * Start-up installs them; until then every hook call is skipped. Each report is of a change the
+ * user made, so it also starts the snapshot write at once.
  */
+import { persistChange } from '../store';
 import type { Baby, CareEvent } from '../types';
 
 export interface RepositorySyncHooks {
@@ -36,14 +38,17 @@ export function setRepositorySyncHooks(next: RepositorySyncHooks | null): void {
 
 export function notifyEventChanged(event: CareEvent): void {
   hooks?.enqueueEvent(event);
+  persistChange();
 }
 
 export function notifyBabyChanged(baby: Baby): void {
   hooks?.enqueueBaby(baby);
+  persistChange();
 }
 
 export function notifyPendingDropped(clientUuid: string): void {
   hooks?.dropPending(clientUuid);
+  persistChange();
 }
 
 export function isUploadHeld(clientUuid: string): boolean {

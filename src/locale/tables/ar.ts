@@ -57,6 +57,7 @@ export const ar: StringTable = {
     sleepingNow: 'نائم',
   },
   home: {
+    openInAnotherTab: 'التطبيق مفتوح في علامة تبويب أخرى. أغلق تلك العلامة للمتابعة هنا.',
     backfill: 'تسجيل لاحق',
     backfillHint: 'تسجيل لاحق: أضف سجلًا فاتك، بوقته الحقيقي',
     babyFallback: 'طفل',

@@ -46,6 +46,7 @@ export const de: StringTable = {
     sleepingNow: 'Schläft',
   },
   home: {
+    openInAnotherTab: 'Die App ist in einem anderen Tab geöffnet. Schließ diesen Tab, um hier weiterzumachen.',
     backfill: 'Nachtragen',
     backfillHint: 'Nachtragen: einen verpassten Eintrag mit seiner echten Uhrzeit hinzufügen',
     babyFallback: 'Baby',

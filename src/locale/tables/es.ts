@@ -46,6 +46,7 @@ export const es: StringTable = {
     sleepingNow: 'Durmiendo',
   },
   home: {
+    openInAnotherTab: 'La app está abierta en otra pestaña. Cierra esa pestaña para seguir aquí.',
     backfill: 'Registro tardío',
     backfillHint: 'Registro tardío: añade un registro que se te pasó, con su hora real',
     babyFallback: 'Bebé',

@@ -46,6 +46,7 @@ export const fr: StringTable = {
     sleepingNow: 'Dort',
   },
   home: {
+    openInAnotherTab: 'L’app est ouverte dans un autre onglet. Ferme cet onglet pour continuer ici.',
     backfill: 'Rattrapage',
     backfillHint: 'Rattrapage : ajoute un enregistrement oublié, avec son heure réelle',
     babyFallback: 'Bébé',

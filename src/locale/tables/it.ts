@@ -46,6 +46,7 @@ export const italian: StringTable = {
     sleepingNow: 'Dorme',
   },
   home: {
+    openInAnotherTab: 'L’app è aperta in un’altra scheda. Chiudi quella scheda per continuare qui.',
     backfill: 'Aggiungi dopo',
     backfillHint: "Aggiungi dopo: inserisci una registrazione dimenticata, con l'orario reale",
     babyFallback: 'Bebè',

@@ -44,6 +44,7 @@ export const ja: StringTable = {
     sleepingNow: '睡眠中',
   },
   home: {
+    openInAnotherTab: 'アプリは別のタブで開いています。そのタブを閉じると、ここで続けられます。',
     backfill: 'あとから記録',
     backfillHint: 'あとから記録：記録し忘れた分を実際の時刻で追加',
     babyFallback: '赤ちゃん',

@@ -44,6 +44,7 @@ export const ko: StringTable = {
     sleepingNow: '자는 중',
   },
   home: {
+    openInAnotherTab: '앱이 다른 탭에서 열려 있습니다. 그 탭을 닫으면 여기에서 계속할 수 있습니다.',
     backfill: '지난 기록',
     backfillHint: '지난 기록: 놓친 기록을 실제 시간으로 추가해요',
     babyFallback: '아기',

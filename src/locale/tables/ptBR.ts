@@ -46,6 +46,7 @@ export const ptBR: StringTable = {
     sleepingNow: 'Dormindo',
   },
   home: {
+    openInAnotherTab: 'O app está aberto em outra aba. Feche essa aba para continuar aqui.',
     backfill: 'Retroativo',
     backfillHint: 'Retroativo: adicione um registro que ficou para trás, com o horário real',
     babyFallback: 'Bebê',

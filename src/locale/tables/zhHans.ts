@@ -44,6 +44,7 @@ export const zhHans: StringTable = {
     sleepingNow: '睡眠中',
   },
   home: {
+    openInAnotherTab: '应用已在另一个标签页中打开。关闭那个标签页即可在这里继续。',
     backfill: '补记',
     backfillHint: '补记：按实际时间添加漏记的记录',
     babyFallback: '宝宝',

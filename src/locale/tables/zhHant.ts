@@ -44,6 +44,7 @@ export const zhHant: StringTable = {
     sleepingNow: '睡眠中',
   },
   home: {
+    openInAnotherTab: '應用程式已在另一個分頁中開啟。關閉那個分頁即可在這裡繼續。',
     backfill: '補記',
     backfillHint: '補記：依實際時間新增漏記的紀錄',
     babyFallback: '寶寶',

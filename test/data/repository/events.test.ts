@@ -20,6 +20,29 @@ afterEach(() => {
 const events = () => w.store.useAppStore.getState().events;
 const snapshotWrites = () => w.platform.files.ops.filter((o) => o.op === 'writeText').length;
 
+describe('when a change is written', () => {
+  test.each<[string, () => void, number]>([
+    [
+      'a log and its finish in one tap, and a growth row',
+      () => {
+        const sleep = w.repo.logEvent({ kind: 'sleep' }, { babyId: 'b1', startedAtMs: NOW - HOUR });
+        w.repo.finishEvent(sleep.clientUuid, NOW);
+        w.repo.logGrowth({ babyId: 'b1', weightKg: 4.2, measuredAtMs: NOW });
+      },
+      1,
+    ],
+    ['a record taken in from the family', () => w.repo.upsertImportedEvent(record('pulled', SLEEP, at(2), { babyId: 'b1' })), 0],
+  ])('%s: a change the user made is written at once; the rest waits for the debounce', async (_name, change, atOnce) => {
+    await world();
+    change();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(snapshotWrites()).toBe(atOnce);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(snapshotWrites()).toBe(1);
+    expect(JSON.stringify(w.store.buildSnapshot())).toBe(w.platform.files.files.get(SNAPSHOT_PATH));
+  });
+});
+
 describe('logging a new record', () => {
   test('an instant record is appended with this device’s name and id, queued and saved', async () => {
     await world([record('old', SLEEP, at(1), { endedAtMs: at(2) })]);
@@ -40,10 +63,13 @@ describe('logging a new record', () => {
     expect(logged.clientUuid).not.toBe(w.deviceId);
     expect(events().map((e) => e.clientUuid)).toEqual(['old', logged.clientUuid]);
     expect(w.hooks.events).toEqual([logged]);
-    await jest.advanceTimersByTimeAsync(499);
+    // A change the user made is written at once, not after the debounce, and only once.
     expect(snapshotWrites()).toBe(0);
-    await jest.advanceTimersByTimeAsync(1);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(snapshotWrites()).toBe(1);
     expect(JSON.parse(w.platform.files.files.get(SNAPSHOT_PATH) ?? '{}').events).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(snapshotWrites()).toBe(1);
   });
 
   test('given times are kept, and an interval backfill keeps its end', async () => {
