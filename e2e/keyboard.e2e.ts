@@ -332,7 +332,7 @@ export const tests = [
     assertEqual(await focusedId(page), 'settings-baby', 'focus is back on the row that opened it');
   }),
 
-  e2eTest('the toast speaks through the live region; Delete moves focus to the next row; a toast that times out on Undo gives focus back', async ({ baseUrl, newPage }) => {
+  e2eTest('the toast speaks through the live region; Delete moves focus to the next row; the undo window holds while Undo has focus', async ({ baseUrl, newPage }) => {
     const page = await newPage();
     await openApp(page, baseUrl);
     await listenToLiveRegion(page);
@@ -354,10 +354,86 @@ export const tests = [
     assertEqual(await expectFocusKept(page, 'Delete'), `recent-row-${diaper}`, 'focus moved to the next row');
     await waitForSpoken(page, 'Deleted one record');
 
-    // The toast runs out while its Undo has focus: focus goes back to the row.
-    await byTestId(page, 'toast-capsule-undo').filter({ visible: true }).first().focus();
-    await byTestId(page, 'toast-capsule').filter({ visible: true }).first().waitFor({ state: 'detached', timeout: 6000 });
-    assertEqual(await expectFocusKept(page, 'the toast timed out'), `recent-row-${diaper}`, 'focus is back where it was before the toast');
+    // The window holds while Undo has focus: the toast is there past its 4 s. Once focus moves on,
+    // the rest of the window runs out and focus stays where it was put.
+    await byTestId(page, 'toast-capsule-undo').focus();
+    await page.waitForTimeout(5500);
+    assert((await toastText(page))?.startsWith('Deleted one record'), 'the toast stays while its Undo has focus');
+    await byTestId(page, `recent-row-${diaper}`).focus();
+    await byTestId(page, 'toast-capsule').waitFor({ state: 'detached', timeout: 6000 });
+    assertEqual(await expectFocusKept(page, 'the toast timed out'), `recent-row-${diaper}`, 'focus is on the row it was moved to');
+    const kept = await waitForSnapshot(page, (s) => s.events.some((e: any) => e.deletedAtMs !== null));
+    assertEqual(kept.events.find((e: any) => e.clientUuid === bottle).deletedAtMs !== null, true, 'the deletion was committed after the held window');
+  }),
+
+  e2eTest('one toast host draws: the home screen with the records tab mounted behind, the growth screen over the records', async ({ baseUrl, newPage }) => {
+    const page = await newPage();
+    await openApp(page, baseUrl);
+    // The records tab is mounted behind the home tab from now on.
+    await openRecordsTab(page);
+    await page.locator('[role="tab"]').nth(0).click();
+    await byTestId(page, 'record-button-diaper').click();
+    await byTestId(page, 'diaper-wet').click();
+    await byTestId(page, 'toast-capsule').waitFor();
+    await page.waitForTimeout(300);
+    assertEqual(await byTestId(page, 'toast-host').count(), 1, 'one toast in the page, not one per mounted tab');
+
+    await openRecordsTab(page);
+    await page.getByLabel('Growth curves', { exact: true }).click();
+    await byTestId(page, 'growth-add').click();
+    await byTestId(page, 'growth-field-weight').fill('4.2');
+    await byTestId(page, 'growth-save').click();
+    await page.locator('[data-testid^="growth-delete-"]').first().click();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await byTestId(page, 'toast-capsule').filter({ visible: true }).first().waitFor();
+    await page.waitForTimeout(300);
+    // A tab not selected keeps its last drawing, out of sight and out of reach: it draws no more.
+    const hosts = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid="toast-host"]')).filter((host) => !host.closest('[inert]')).map((host) => {
+        const screen = host.closest('[data-testid$="-screen"]');
+        return screen ? screen.getAttribute('data-testid') : 'outside';
+      }),
+    );
+    assertEqual(hosts.join(', '), 'growth-screen', 'one toast in the page with the growth screen open, drawn by it');
+  }),
+
+  e2eTest('the undo window ends when the page is hidden and holds while the pointer rests on the toast', async ({ baseUrl, newPage }) => {
+    const page = await newPage();
+    await openApp(page, baseUrl);
+    await listenToLiveRegion(page);
+    await byTestId(page, 'record-button-diaper').click();
+    await byTestId(page, 'diaper-wet').click();
+    const saved = await waitForSnapshot(page, (s) => s.events.length === 1);
+    const uuid = saved.events[0].clientUuid;
+
+    // A deletion, then the page is hidden: the toast goes at once, the deletion is committed and
+    // saved, and coming back offers no Undo.
+    await tabTo(page, `recent-row-${uuid}`);
+    await page.keyboard.press('Delete');
+    await byTestId(page, 'toast-capsule').waitFor();
+    await waitForSpoken(page, 'Deleted one record · Undo');
+    const setVisibility = (hidden: boolean) =>
+      page.evaluate((h) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await setVisibility(true);
+    await page.waitForTimeout(100);
+    assertEqual(await byTestId(page, 'toast-host').count(), 0, 'no toast once the page is hidden');
+    await waitForSnapshot(page, (s) => s.events[0].deletedAtMs !== null, 3000);
+    await setVisibility(false);
+    await page.waitForTimeout(500);
+    assertEqual(await byTestId(page, 'toast-host').count(), 0, 'no toast when the page shows again');
+
+    // The pointer resting on the toast holds it; once it leaves, the rest of the window runs out.
+    await byTestId(page, 'record-button-diaper').click();
+    await byTestId(page, 'diaper-wet').click();
+    await byTestId(page, 'toast-capsule').hover();
+    await page.waitForTimeout(5000);
+    assert((await toastText(page)) !== null, 'the toast stays while the pointer rests on it');
+    await page.mouse.move(5, 5);
+    await byTestId(page, 'toast-capsule').waitFor({ state: 'detached', timeout: 5000 });
   }),
 
   e2eTest('export sheet: each range by keyboard, the PDF export shows it is busy, gives focus back and announces its card', async ({ baseUrl, newPage }) => {
