@@ -375,7 +375,104 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(450);
 }
 
-export const tests = (process.env.A11Y_ONLY ? ALL_VARIANTS.slice(0, 1) : ALL_VARIANTS).map((variant) =>
+/** Where the live region stands and what it holds now. */
+async function liveRegionState(page: Page): Promise<{ inBody: boolean; text: string }> {
+  return page.evaluate(() => {
+    const region = document.querySelector('[data-testid="live-region"]');
+    return { inBody: !!region && region.parentElement === document.body, text: region ? (region.textContent || '') : 'gone' };
+  });
+}
+
+/** The German texts these tests look for. */
+const DE = {
+  home: 'Start',
+  today: 'Heute',
+  growth: 'Wachstum',
+  growthButton: 'Wachstumskurven',
+  exportTitle: 'Bericht exportieren',
+  exportButton: 'Bericht exportieren (PDF / CSV)',
+  babyProfile: 'Babyprofil',
+  family: 'Familienfreigabe',
+};
+
+const structureTests = [
+  e2eTest('in German every route has its translated page title; growth is a main landmark with a heading; records days are headings', async ({ baseUrl, newPage }) => {
+    const page = await newPage({ locale: 'de-DE' });
+    await openApp(page, baseUrl);
+    await byTestId(page, 'record-button-diaper').click();
+    await byTestId(page, 'diaper-wet').click();
+    const titles: string[] = [];
+    const title = async (expected: string) => {
+      await page.waitForFunction((t) => document.title === t, expected, { timeout: 3000 }).catch(() => undefined);
+      titles.push(`${expected} → ${await page.title()}`);
+      return (await page.title()) === expected;
+    };
+    const wrong: string[] = [];
+    if (!(await title(DE.home))) wrong.push('home');
+    await tab(page, 1);
+    await byTestId(page, 'records-screen').waitFor();
+    const dayHeadings = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid^="records-section-"]')).map((section) => {
+        const heading = section.querySelector('[role="heading"], h1, h2, h3, h4, h5, h6');
+        return heading ? (heading.textContent || '').trim() : null;
+      }),
+    );
+    assert(dayHeadings.length > 0 && dayHeadings.every((h) => h === DE.today), `each day title is a heading: ${JSON.stringify(dayHeadings)}`);
+
+    await page.getByLabel(DE.growthButton, { exact: true }).click();
+    await byTestId(page, 'growth-screen').waitFor();
+    await settle(page);
+    if (!(await title(DE.growth))) wrong.push('growth');
+    const landmarks = await landmarkProblems(page, true);
+    assert(landmarks.length === 0, `the growth screen: ${landmarks.join(', ')}`);
+    await byTestId(page, 'growth-close').click();
+    await byTestId(page, 'growth-screen').waitFor({ state: 'detached' });
+
+    await page.getByLabel(DE.exportButton, { exact: true }).click();
+    await byTestId(page, 'export-sheet').waitFor();
+    await settle(page);
+    if (!(await title(DE.exportTitle))) wrong.push('export');
+    await escape(page, 'export-sheet');
+
+    await tab(page, 2);
+    await byTestId(page, 'settings-baby').click();
+    await byTestId(page, 'profile-screen').waitFor();
+    await settle(page);
+    if (!(await title(DE.babyProfile))) wrong.push('baby profile');
+    await page.goBack();
+    await byTestId(page, 'profile-screen').waitFor({ state: 'detached' });
+    await byTestId(page, 'settings-family').click();
+    await byTestId(page, 'family-screen').waitFor();
+    if (!(await title(DE.family))) wrong.push('family');
+    assert(wrong.length === 0, `page titles: ${titles.join(', ')}`);
+  }),
+
+  e2eTest('the live region stays in the page when the dialog it spoke in closes, and is emptied after it spoke', async ({ baseUrl, newPage }) => {
+    const page = await newPage();
+    await openApp(page, baseUrl);
+    await waitForFamily(page);
+    await tab(page, 2);
+    await byTestId(page, 'settings-family').click();
+    await byTestId(page, 'family-join').click();
+    await byTestId(page, 'join-sheet').waitFor();
+    // A code of hyphens only is refused, and the refusal is read out inside the sheet.
+    await byTestId(page, 'join-code').fill('---');
+    await byTestId(page, 'join-submit').click();
+    await page.waitForFunction(() => {
+      const region = document.querySelector('[data-testid="live-region"]');
+      return !!region && !!region.closest('[aria-modal="true"]') && (region.textContent || '').includes('Enter an invite code');
+    });
+    await settle(page);
+    await escape(page, 'join-sheet');
+    const closed = await liveRegionState(page);
+    assert(closed.inBody, `with the dialog gone the live region is back in the page at once: ${JSON.stringify(closed)}`);
+    await page.waitForTimeout(5500);
+    const later = await liveRegionState(page);
+    assert(later.inBody && later.text === '', `the region is empty once its message was read: ${JSON.stringify(later)}`);
+  }),
+];
+
+const axeTests = (process.env.A11Y_ONLY ? ALL_VARIANTS.slice(0, 1) : ALL_VARIANTS).map((variant) =>
   e2eTest(`every screen and sheet passes axe and has tap targets of 44 × 44 (${variant.name})`, async ({ baseUrl, newPage }) => {
     const code = await otherFamilysInvite(newPage, baseUrl);
     const page = await newPage(variant.options);
@@ -397,3 +494,5 @@ export const tests = (process.env.A11Y_ONLY ? ALL_VARIANTS.slice(0, 1) : ALL_VAR
     assert(problems.length === 0, `${problems.length} findings:\n  ${problems.join('\n  ')}`);
   }),
 );
+
+export const tests = [...structureTests, ...axeTests];
