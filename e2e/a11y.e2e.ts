@@ -9,7 +9,7 @@
  */
 import fs from 'fs';
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { assert, e2eTest } from './harness';
+import { assert, assertEqual, e2eTest } from './harness';
 import { byTestId, openApp, waitForSnapshot } from './helpers';
 
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -395,7 +395,79 @@ const DE = {
   family: 'Familienfreigabe',
 };
 
+interface AxNode {
+  role: string;
+  name: string;
+  description: string;
+}
+
+/** What Chromium's accessibility tree holds now (the nodes it does not ignore). */
+async function accessibilityTree(page: Page): Promise<AxNode[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: any[] };
+    return nodes
+      .filter((n) => !n.ignored)
+      .map((n) => ({
+        role: String((n.role && n.role.value) || ''),
+        name: String((n.name && n.name.value) || ''),
+        description: String((n.description && n.description.value) || ''),
+      }));
+  } finally {
+    await cdp.detach();
+  }
+}
+
 const structureTests = [
+  e2eTest('behind an open sheet or alert the page leaves the accessibility tree; an alert is described by its message, a record row by its deletion', async ({ baseUrl, newPage }) => {
+    const page = await newPage();
+    await openApp(page, baseUrl);
+    await byTestId(page, 'record-button-diaper').click();
+    await byTestId(page, 'diaper-wet').click();
+    await waitForSnapshot(page, (s) => s.events.length === 1);
+    const tabsInTree = async () => (await accessibilityTree(page)).filter((n) => n.role === 'tab').map((n) => n.name);
+    assertEqual((await tabsInTree()).length, 3, 'the tabs are in the tree while no dialog is open');
+
+    // The records row is described as what its Delete key does, in the tree itself.
+    await tab(page, 1);
+    await byTestId(page, 'records-screen').waitFor();
+    const rows = (await accessibilityTree(page)).filter((n) => n.name.startsWith('Diaper, '));
+    assert(rows.length > 0 && rows.every((n) => n.description === 'Delete record'), `the row's description: ${JSON.stringify(rows)}`);
+    await tab(page, 0);
+
+    await byTestId(page, 'record-button-feed').click();
+    await byTestId(page, 'sheet-feed').waitFor();
+    await settle(page);
+    assertEqual((await tabsInTree()).join(', '), '', 'no tab in the tree behind the feed sheet');
+    await escape(page, 'sheet-feed');
+    await page.waitForTimeout(100);
+    assertEqual((await tabsInTree()).length, 3, 'the tabs are back once the sheet has closed');
+
+    // The growth screen's deletion confirmation: the screen behind leaves the tree, and the
+    // dialog is heard with its message.
+    await tab(page, 1);
+    await recordsHeaderButton(page, 'growth');
+    await byTestId(page, 'growth-add').click();
+    await byTestId(page, 'growth-field-weight').fill('4.2');
+    await byTestId(page, 'growth-save').click();
+    await byTestId(page, 'growth-chart').waitFor();
+    await page.locator('[data-testid^="growth-delete-"]').first().click();
+    await byTestId(page, 'alert-host').waitFor();
+    await page.waitForTimeout(100);
+    const tree = await accessibilityTree(page);
+    const dialog = tree.filter((n) => n.role === 'alertdialog');
+    assertEqual(
+      dialog.map((n) => `${n.name} / ${n.description}`).join(', '),
+      'Delete this measurement? / You can re-enter it later. Other records are unaffected.',
+      'the alert is named by its title and described by its message',
+    );
+    const behind = tree.filter((n) => n.name === 'Log measurement' || n.role === 'tab' || (n.role === 'heading' && n.name === 'Growth'));
+    assertEqual(behind.map((n) => `${n.role}:${n.name}`).join(', '), '', 'nothing of the growth screen in the tree behind the alert');
+    await escape(page, 'alert-host');
+    await page.waitForTimeout(100);
+    assert((await accessibilityTree(page)).some((n) => n.name === 'Log measurement'), 'the screen is back in the tree once the alert has closed');
+  }),
+
   e2eTest('in German every route has its translated page title; growth is a main landmark with a heading; records days are headings', async ({ baseUrl, newPage }) => {
     const page = await newPage({ locale: 'de-DE' });
     await openApp(page, baseUrl);

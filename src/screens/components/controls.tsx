@@ -30,6 +30,7 @@ import { withAlpha } from './color';
 import { FitText } from './FitText';
 import { HitArea } from '../../platform/hitArea';
 import { focus } from '../../platform/focus';
+import { descriptionId } from '../../platform/description';
 
 const WHITE = '#FFFFFF';
 const PRESSED_OPACITY = 0.85;
@@ -104,7 +105,7 @@ export function deleteKeyProps(onDelete: () => void): object {
   if (Platform.OS !== 'web') return {};
   return {
     'aria-keyshortcuts': 'Delete',
-    'aria-description': S.toast.deleteAction,
+    'aria-describedby': descriptionId(S.toast.deleteAction),
     onKeyDown: (event: { key?: string; preventDefault?: () => void; nativeEvent?: KeyboardEvent; currentTarget?: unknown }) => {
       if (!isDeleteKey(event.nativeEvent ?? event)) return;
       event.preventDefault?.();
