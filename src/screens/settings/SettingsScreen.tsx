@@ -226,6 +226,8 @@ function SyncGroup({ palette, sync }: SyncGroupProps) {
   const isSyncing = useAppStore((s) => s.isSyncing);
   const syncButton = useRef<View>(null);
   const pressSyncNow = useSyncNowFeedback(syncButton, sync.syncNow);
+  const forceButton = useRef<View>(null);
+  const pressForceResync = useSyncNowFeedback(forceButton, sync.forceResync);
   return (
     <SettingsGroup palette={palette} header={S.settings.sync.header} footer={S.settings.sync.footer}>
       <SettingsRow
@@ -253,13 +255,15 @@ function SyncGroup({ palette, sync }: SyncGroupProps) {
           testID="settings-sync-now"
         />
       </View>
-      <SettingsRow
-        palette={palette}
-        label={S.settings.sync.forceResync}
-        onPress={isSyncing ? undefined : () => void sync.forceResync()}
-        accessibilityRole="button"
-        testID="settings-sync-force"
-      />
+      <View ref={forceButton}>
+        <SettingsRow
+          palette={palette}
+          label={S.settings.sync.forceResync}
+          onPress={isSyncing ? undefined : () => void pressForceResync()}
+          accessibilityRole="button"
+          testID="settings-sync-force"
+        />
+      </View>
     </SettingsGroup>
   );
 }

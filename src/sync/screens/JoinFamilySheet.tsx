@@ -132,7 +132,8 @@ export function JoinFamilySheet({ palette, visible, initialCode = null, onClose 
             value={code}
             onChangeText={setCode}
             autoCapitalize="characters"
-            accessibilityLabel={S.family.join.codePlaceholder}
+            // Named by what it asks for, not by its example.
+            accessibilityLabel={S.family.join.codeRequired}
             errorId={lastError ? JOIN_ERROR_ID : null}
             onSubmitEditing={pressJoin}
             fieldRef={codeField}

@@ -281,8 +281,8 @@ describe('invites', () => {
 
 describe('what a screen reader hears', () => {
   test.each([
-    ['web', 'Share / Save to Files · ABC-DEF', 'Remove · ABC-DEF'],
-    ['ios', 'ABC-DEF', 'ABC-DEF ×'],
+    ['web', 'ABC-DEF', 'Remove · ABC-DEF'],
+    ['ios', 'ABC-DEF', 'Remove · ABC-DEF'],
   ] as const)('on %s the two invite buttons are named %p and %p', (os, shareName, revokeName) => {
     jest.replaceProperty(Platform, 'OS', os);
     loaded(OWNER_FAMILY, MEMBERS, [invite()]);
