@@ -418,7 +418,57 @@ async function accessibilityTree(page: Page): Promise<AxNode[]> {
   }
 }
 
+/** The language a screen reader reads the element's text in: its own or its nearest ancestor's. */
+async function langOf(page: Page, testId: string): Promise<string | null> {
+  return page.evaluate((id) => {
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    const owner = el ? el.closest('[lang]') : null;
+    return owner ? owner.getAttribute('lang') : null;
+  }, testId);
+}
+
 const structureTests = [
+  e2eTest('in German the texts that stay English carry lang="en": a server refusal, the invite expiry, the growth chart\'s name', async ({ baseUrl, newPage }) => {
+    const page = await newPage({ locale: 'de-DE', permissions: CLIPBOARD });
+    await openApp(page, baseUrl);
+    await waitForFamily(page);
+    assertEqual(await page.evaluate(() => document.documentElement.lang), 'de', 'the page is German');
+    await tab(page, 2);
+    await byTestId(page, 'settings-family').click();
+    await byTestId(page, 'family-create-invite').click();
+    await byTestId(page, 'family-invite-0-value').waitFor();
+    const expiry = await page.evaluate(() => {
+      const value = document.querySelector('[data-testid="family-invite-0-value"]');
+      const english = value ? value.querySelector('[lang="en"]') : null;
+      return english ? (english.textContent || '') : null;
+    });
+    assert(expiry !== null && expiry.startsWith('expires in'), `the expiry is marked English: ${expiry}`);
+    assertEqual(await langOf(page, 'family-invite-0-code'), 'de', 'the rest of the row is German');
+
+    await byTestId(page, 'family-join').click();
+    await byTestId(page, 'join-code').fill('ZZZ-ZZZ');
+    await byTestId(page, 'join-submit').click();
+    await byTestId(page, 'join-error').waitFor();
+    assertEqual(
+      (await byTestId(page, 'join-error').innerText()).trim(),
+      'This invite code does not exist or is no longer valid.',
+      "the server's refusal",
+    );
+    assertEqual(await langOf(page, 'join-error'), 'en', "the server's refusal is marked English");
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'join-sheet').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'family-screen').waitFor({ state: 'detached' });
+
+    await tab(page, 1);
+    await page.getByLabel(DE.growthButton, { exact: true }).click();
+    await byTestId(page, 'growth-add').click();
+    await byTestId(page, 'growth-field-weight').fill('4.2');
+    await byTestId(page, 'growth-save').click();
+    await byTestId(page, 'growth-chart').waitFor();
+    assertEqual(await byTestId(page, 'growth-chart').getAttribute('lang'), 'en', "the chart's English name is marked English");
+  }),
+
   e2eTest('behind an open sheet or alert the page leaves the accessibility tree; an alert is described by its message, a record row by its deletion', async ({ baseUrl, newPage }) => {
     const page = await newPage();
     await openApp(page, baseUrl);

@@ -17,7 +17,7 @@ import { showAlert } from '../../platform/alert';
 import { useFocusWhileOpen } from '../../platform/focus';
 import { HitArea } from '../../platform/hitArea';
 import { textWidth } from '../../platform/textWidth';
-import { Card, Chip, Hairline, headingProps, mainLandmarkProps } from '../components/controls';
+import { Card, Chip, englishProps, Hairline, headingProps, mainLandmarkProps } from '../components/controls';
 import { ChromeIcon } from '../components/icons';
 import { ToastHost } from '../components/ToastHost';
 import {
@@ -97,6 +97,7 @@ export function GrowthChart({ palette, points, unit, metric }: GrowthChartProps)
       accessible
       accessibilityRole="image"
       accessibilityLabel={growthChartLabel(points.length, unit)}
+      {...englishProps()}
       style={styles.chartBox}
       testID="growth-chart"
     >

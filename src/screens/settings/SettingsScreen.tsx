@@ -18,7 +18,9 @@ import { NIGHT_MODES, type NightMode } from '../../data/types';
 import type { LanguageChoice } from '../../locale/languages';
 import { S } from '../../locale/runtime';
 import { logWarn } from '../../platform/log';
-import { mainLandmarkProps, SettingsGroup, SettingsRow } from '../components/controls';
+import { mainLandmarkProps, messageLangProps, SettingsGroup, SettingsRow } from '../components/controls';
+import { isTableText } from '../../locale/tableTexts';
+import { babyAgeText } from '../../data/eventModel';
 import { ChromeIcon } from '../components/icons';
 import { useNow } from '../components/useNow';
 import { LEGAL_LINKS, openLegal, PRODUCT_SITE_URL, type LegalPage } from './legal';
@@ -76,7 +78,9 @@ function RemovalNoticeGroup({ palette, sync }: SyncGroupProps) {
           <ChromeIcon name="info" size={16} color={palette.ink} />
           <Text style={[TYPO.cardTitle, styles.noticeTitle, { color: palette.ink }]}>{S.family.removalNoticeTitle}</Text>
         </View>
-        <Text style={[TYPO.caption, styles.noticeText, { color: palette.inkSecondary }]}>{notice}</Text>
+        <Text style={[TYPO.caption, styles.noticeText, { color: palette.inkSecondary }]} {...messageLangProps(notice)}>
+          {notice}
+        </Text>
         <Pressable onPress={() => sync.dismissRemovalNotice()} hitSlop={8} accessibilityRole="button" testID="settings-notice-got-it">
           <Text style={[TYPO.caption, styles.noticeGotIt, { color: palette.feed }]}>{S.family.gotIt}</Text>
         </Pressable>
@@ -98,6 +102,8 @@ function BabyGroup({ palette }: GroupProps) {
         palette={palette}
         label={S.babyProfile.title}
         value={babyRowValue(baby, now)}
+        // The age reads in English in every language.
+        valueLang={baby && babyAgeText(baby, now) ? 'en' : undefined}
         right={<Chevron palette={palette} />}
         onPress={() => navigation.navigate('BabyProfile')}
         accessibilityRole="button"
@@ -242,6 +248,7 @@ function SyncGroup({ palette, sync }: SyncGroupProps) {
           palette={palette}
           label={S.settings.sync.recentError}
           value={lastError}
+          valueLang={isTableText(lastError) ? undefined : 'en'}
           valueColor={palette.med}
           testID="settings-sync-error"
         />

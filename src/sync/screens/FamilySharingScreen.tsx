@@ -16,12 +16,12 @@ import { HitArea } from '../../platform/hitArea';
 import { appLifecycle } from '../../platform/lifecycle';
 import { announce } from '../../platform/liveRegion';
 import { shareText } from '../../platform/shareText';
-import { Card, SettingsGroup, SettingsRow } from '../../screens/components/controls';
+import { Card, englishProps, messageLangProps, SettingsGroup, SettingsRow } from '../../screens/components/controls';
 import { ChromeIcon } from '../../screens/components/icons';
 import { HeaderCloseButton } from '../../screens/components/SheetFrame';
 import { TYPO, useAppTheme, type Palette } from '../../screens/components/theme';
 import { dismissRemovalNotice } from '../session';
-import { inviteGroupedCode, memberDisplayName, memberJoinedText } from '../family/display';
+import { inviteExpiryText, inviteGroupedCode, memberDisplayName, memberJoinedText } from '../family/display';
 import {
   clearFamilyMessages,
   createInvite,
@@ -109,7 +109,9 @@ function RemovalNotice({ palette, notice }: { palette: Palette; notice: string }
           <ChromeIcon name="info" size={16} color={palette.ink} />
           <Text style={[TYPO.cardTitle, styles.noticeTitle, { color: palette.ink }]}>{S.family.removalNoticeTitle}</Text>
         </View>
-        <Text style={[TYPO.caption, styles.noticeText, { color: palette.inkSecondary }]}>{notice}</Text>
+        <Text style={[TYPO.caption, styles.noticeText, { color: palette.inkSecondary }]} {...messageLangProps(notice)}>
+          {notice}
+        </Text>
         <Pressable
           onPress={dismissRemovalNotice}
           hitSlop={HIT_SLOP}
@@ -193,6 +195,7 @@ interface InviteRowProps {
 function InviteRow({ palette, invite, copied, onShare, onRevoke, testID }: InviteRowProps) {
   const grouped = inviteGroupedCode(invite.code);
   const names = inviteButtonNames(grouped);
+  const expiry = inviteExpiryText(invite);
   return (
     <View style={styles.inviteRow} testID={testID}>
       <Text numberOfLines={1} style={[TYPO.cardTitle, styles.inviteCode, { color: palette.ink }]} testID={`${testID}-code`}>
@@ -203,7 +206,9 @@ function InviteRow({ palette, invite, copied, onShare, onRevoke, testID }: Invit
         style={[TYPO.caption, styles.inviteValue, { color: palette.inkSecondary }]}
         testID={`${testID}-value`}
       >
-        {inviteRowValue(invite)}
+        {/* The expiry stays English in every language; the use count after it is the table's. */}
+        <Text {...englishProps()}>{expiry}</Text>
+        {inviteRowValue(invite).slice(expiry.length)}
       </Text>
       <View style={styles.inviteButtons}>
       <Pressable
@@ -445,7 +450,7 @@ export function FamilySharingScreen() {
           </Text>
         ) : null}
         {detail.lastError ? (
-          <Text style={[TYPO.caption, styles.status, { color: palette.med }]} testID="family-error">
+          <Text style={[TYPO.caption, styles.status, { color: palette.med }]} {...messageLangProps(detail.lastError)} testID="family-error">
             {detail.lastError}
           </Text>
         ) : null}
