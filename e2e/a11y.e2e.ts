@@ -427,7 +427,36 @@ async function langOf(page: Page, testId: string): Promise<string | null> {
   }, testId);
 }
 
+/** The moving styles (animations and transitions) on the element with the test id and around it. */
+async function motionAround(page: Page, testId: string): Promise<string[]> {
+  return page.evaluate((id) => {
+    const found: string[] = [];
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    for (let at = el; at && at !== document.body; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      if (style.animationName !== 'none') found.push(`${at.getAttribute('data-testid') || at.tagName}: animation ${style.animationName}`);
+      if (style.transitionDuration.split(',').some((d) => parseFloat(d) > 0)) {
+        found.push(`${at.getAttribute('data-testid') || at.tagName}: transition ${style.transitionDuration}`);
+      }
+    }
+    return found;
+  }, testId);
+}
+
 const structureTests = [
+  e2eTest('with reduced motion the sheets and the toast appear without sliding', async ({ baseUrl, newPage }) => {
+    const page = await newPage({ reducedMotion: 'reduce' });
+    await openApp(page, baseUrl);
+    await byTestId(page, 'record-button-feed').click();
+    await byTestId(page, 'sheet-feed').waitFor();
+    const sheet = await motionAround(page, 'sheet-feed');
+    assertEqual(sheet.join(', '), '', 'the sheet stands still');
+    await byTestId(page, 'feed-quick-bottle-120').click();
+    await byTestId(page, 'toast-host').waitFor();
+    const toast = await motionAround(page, 'toast-host');
+    assertEqual(toast.join(', '), '', 'the toast stands still');
+  }),
+
   e2eTest('in German the texts that stay English carry lang="en": a server refusal, the invite expiry, the growth chart\'s name', async ({ baseUrl, newPage }) => {
     const page = await newPage({ locale: 'de-DE', permissions: CLIPBOARD });
     await openApp(page, baseUrl);
