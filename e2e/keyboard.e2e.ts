@@ -418,6 +418,8 @@ export const tests = [
         Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
         document.dispatchEvent(new Event('visibilitychange'));
       }, hidden);
+    // Its Undo has focus as the page is hidden: focus then goes back to the screen.
+    await byTestId(page, 'toast-capsule-undo').focus();
     await setVisibility(true);
     await page.waitForTimeout(100);
     assertEqual(await byTestId(page, 'toast-host').count(), 0, 'no toast once the page is hidden');
@@ -425,10 +427,15 @@ export const tests = [
     await setVisibility(false);
     await page.waitForTimeout(500);
     assertEqual(await byTestId(page, 'toast-host').count(), 0, 'no toast when the page shows again');
+    await expectFocusKept(page, 'the toast that left with the hidden page');
+    assert(await focusInside(page, 'home-screen'), `focus is back on the home screen, not ${await focusedId(page)}`);
 
     // The pointer resting on the toast holds it; once it leaves, the rest of the window runs out.
     await byTestId(page, 'record-button-diaper').click();
     await byTestId(page, 'diaper-wet').click();
+    // Once it has slid into place, the pointer comes to rest on it.
+    await byTestId(page, 'toast-capsule').waitFor();
+    await page.waitForTimeout(300);
     await byTestId(page, 'toast-capsule').hover();
     await page.waitForTimeout(5000);
     assert((await toastText(page)) !== null, 'the toast stays while the pointer rests on it');

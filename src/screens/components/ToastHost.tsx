@@ -173,6 +173,10 @@ export function ToastHost({ palette }: ToastHostProps) {
   const focusBefore = useRef<Restore | null>(null);
   // Where focus came from into the toast (Tab from the screen), which may differ from the above.
   const focusEntered = useRef<Restore | null>(null);
+  // Whether focus is on the Undo (a removed element tells no blur), and the screen around the
+  // toast, for focus to go to once the toast has left without a slide.
+  const focusInside = useRef(false);
+  const focusAround = useRef<Restore | null>(null);
 
   const stopHideTimer = useCallback(() => {
     if (hideTimer.current !== null) {
@@ -185,10 +189,13 @@ export function ToastHost({ palette }: ToastHostProps) {
     stopHideTimer();
     if (!shown || win === null) {
       if (shownSeq.current !== null && !shown && doneSeq !== shownSeq.current) {
-        // Cleared by an Undo or ended in the background: gone at once, without a slide.
+        // Cleared by an Undo or ended in the background: gone at once, without a slide. Focus
+        // that was on its Undo goes back to where it was (an Undo gives it back itself).
         slide.stop();
         slide.hide();
+        if (focusInside.current && toast !== null) restoreWhenLost([focusBefore.current, focusEntered.current, focusAround.current]);
       }
+      if (!shown) focusInside.current = false;
       if (!shown) shownSeq.current = null;
       return;
     }
@@ -241,11 +248,16 @@ export function ToastHost({ palette }: ToastHostProps) {
   const onFocus = (event: unknown) => {
     const from = focusOrigin(event);
     if (from !== null && !focus.hasFocusIn(layer.current)) focusEntered.current = focus.rememberFocus(from);
+    focusInside.current = true;
+    focusAround.current = focus.rememberFocus(layer.current);
     hold('focus');
   };
   const webEvents = {
     onFocus,
-    onBlur: () => release('focus'),
+    onBlur: () => {
+      focusInside.current = false;
+      release('focus');
+    },
     onMouseEnter: () => hold('pointer'),
     onMouseLeave: () => release('pointer'),
   };
