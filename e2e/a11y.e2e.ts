@@ -9,7 +9,7 @@
  */
 import fs from 'fs';
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { assert, e2eTest } from './harness';
+import { assert, assertEqual, e2eTest } from './harness';
 import { byTestId, openApp, waitForSnapshot } from './helpers';
 
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -375,7 +375,255 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(450);
 }
 
-export const tests = (process.env.A11Y_ONLY ? ALL_VARIANTS.slice(0, 1) : ALL_VARIANTS).map((variant) =>
+/** Where the live region stands and what it holds now. */
+async function liveRegionState(page: Page): Promise<{ inBody: boolean; text: string }> {
+  return page.evaluate(() => {
+    const region = document.querySelector('[data-testid="live-region"]');
+    return { inBody: !!region && region.parentElement === document.body, text: region ? (region.textContent || '') : 'gone' };
+  });
+}
+
+/** The German texts these tests look for. */
+const DE = {
+  home: 'Start',
+  today: 'Heute',
+  growth: 'Wachstum',
+  growthButton: 'Wachstumskurven',
+  exportTitle: 'Bericht exportieren',
+  exportButton: 'Bericht exportieren (PDF / CSV)',
+  babyProfile: 'Babyprofil',
+  family: 'Familienfreigabe',
+};
+
+interface AxNode {
+  role: string;
+  name: string;
+  description: string;
+}
+
+/** What Chromium's accessibility tree holds now (the nodes it does not ignore). */
+async function accessibilityTree(page: Page): Promise<AxNode[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: any[] };
+    return nodes
+      .filter((n) => !n.ignored)
+      .map((n) => ({
+        role: String((n.role && n.role.value) || ''),
+        name: String((n.name && n.name.value) || ''),
+        description: String((n.description && n.description.value) || ''),
+      }));
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The language a screen reader reads the element's text in: its own or its nearest ancestor's. */
+async function langOf(page: Page, testId: string): Promise<string | null> {
+  return page.evaluate((id) => {
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    const owner = el ? el.closest('[lang]') : null;
+    return owner ? owner.getAttribute('lang') : null;
+  }, testId);
+}
+
+/** The moving styles (animations and transitions) on the element with the test id and around it. */
+async function motionAround(page: Page, testId: string): Promise<string[]> {
+  return page.evaluate((id) => {
+    const found: string[] = [];
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    for (let at = el; at && at !== document.body; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      if (style.animationName !== 'none') found.push(`${at.getAttribute('data-testid') || at.tagName}: animation ${style.animationName}`);
+      if (style.transitionDuration.split(',').some((d) => parseFloat(d) > 0)) {
+        found.push(`${at.getAttribute('data-testid') || at.tagName}: transition ${style.transitionDuration}`);
+      }
+    }
+    return found;
+  }, testId);
+}
+
+const structureTests = [
+  e2eTest('with reduced motion the sheets and the toast appear without sliding', async ({ baseUrl, newPage }) => {
+    const page = await newPage({ reducedMotion: 'reduce' });
+    await openApp(page, baseUrl);
+    await byTestId(page, 'record-button-feed').click();
+    await byTestId(page, 'sheet-feed').waitFor();
+    const sheet = await motionAround(page, 'sheet-feed');
+    assertEqual(sheet.join(', '), '', 'the sheet stands still');
+    await byTestId(page, 'feed-quick-bottle-120').click();
+    await byTestId(page, 'toast-host').waitFor();
+    const toast = await motionAround(page, 'toast-host');
+    assertEqual(toast.join(', '), '', 'the toast stands still');
+  }),
+
+  e2eTest('in German the texts that stay English carry lang="en": a server refusal, the invite expiry, the growth chart\'s name', async ({ baseUrl, newPage }) => {
+    const page = await newPage({ locale: 'de-DE', permissions: CLIPBOARD });
+    await openApp(page, baseUrl);
+    await waitForFamily(page);
+    assertEqual(await page.evaluate(() => document.documentElement.lang), 'de', 'the page is German');
+    await tab(page, 2);
+    await byTestId(page, 'settings-family').click();
+    await byTestId(page, 'family-create-invite').click();
+    await byTestId(page, 'family-invite-0-value').waitFor();
+    const expiry = await page.evaluate(() => {
+      const value = document.querySelector('[data-testid="family-invite-0-value"]');
+      const english = value ? value.querySelector('[lang="en"]') : null;
+      return english ? (english.textContent || '') : null;
+    });
+    assert(expiry !== null && expiry.startsWith('expires in'), `the expiry is marked English: ${expiry}`);
+    assertEqual(await langOf(page, 'family-invite-0-code'), 'de', 'the rest of the row is German');
+
+    await byTestId(page, 'family-join').click();
+    await byTestId(page, 'join-code').fill('ZZZ-ZZZ');
+    await byTestId(page, 'join-submit').click();
+    await byTestId(page, 'join-error').waitFor();
+    assertEqual(
+      (await byTestId(page, 'join-error').innerText()).trim(),
+      'This invite code does not exist or is no longer valid.',
+      "the server's refusal",
+    );
+    assertEqual(await langOf(page, 'join-error'), 'en', "the server's refusal is marked English");
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'join-sheet').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'family-screen').waitFor({ state: 'detached' });
+
+    await tab(page, 1);
+    await page.getByLabel(DE.growthButton, { exact: true }).click();
+    await byTestId(page, 'growth-add').click();
+    await byTestId(page, 'growth-field-weight').fill('4.2');
+    await byTestId(page, 'growth-save').click();
+    await byTestId(page, 'growth-chart').waitFor();
+    assertEqual(await byTestId(page, 'growth-chart').getAttribute('lang'), 'en', "the chart's English name is marked English");
+  }),
+
+  e2eTest('behind an open sheet or alert the page leaves the accessibility tree; an alert is described by its message, a record row by its deletion', async ({ baseUrl, newPage }) => {
+    const page = await newPage();
+    await openApp(page, baseUrl);
+    await byTestId(page, 'record-button-diaper').click();
+    await byTestId(page, 'diaper-wet').click();
+    await waitForSnapshot(page, (s) => s.events.length === 1);
+    const tabsInTree = async () => (await accessibilityTree(page)).filter((n) => n.role === 'tab').map((n) => n.name);
+    assertEqual((await tabsInTree()).length, 3, 'the tabs are in the tree while no dialog is open');
+
+    // The records row is described as what its Delete key does, in the tree itself.
+    await tab(page, 1);
+    await byTestId(page, 'records-screen').waitFor();
+    const rows = (await accessibilityTree(page)).filter((n) => n.name.startsWith('Diaper, '));
+    assert(rows.length > 0 && rows.every((n) => n.description === 'Delete record'), `the row's description: ${JSON.stringify(rows)}`);
+    await tab(page, 0);
+
+    await byTestId(page, 'record-button-feed').click();
+    await byTestId(page, 'sheet-feed').waitFor();
+    await settle(page);
+    assertEqual((await tabsInTree()).join(', '), '', 'no tab in the tree behind the feed sheet');
+    await escape(page, 'sheet-feed');
+    await page.waitForTimeout(100);
+    assertEqual((await tabsInTree()).length, 3, 'the tabs are back once the sheet has closed');
+
+    // The growth screen's deletion confirmation: the screen behind leaves the tree, and the
+    // dialog is heard with its message.
+    await tab(page, 1);
+    await recordsHeaderButton(page, 'growth');
+    await byTestId(page, 'growth-add').click();
+    await byTestId(page, 'growth-field-weight').fill('4.2');
+    await byTestId(page, 'growth-save').click();
+    await byTestId(page, 'growth-chart').waitFor();
+    await page.locator('[data-testid^="growth-delete-"]').first().click();
+    await byTestId(page, 'alert-host').waitFor();
+    await page.waitForTimeout(100);
+    const tree = await accessibilityTree(page);
+    const dialog = tree.filter((n) => n.role === 'alertdialog');
+    assertEqual(
+      dialog.map((n) => `${n.name} / ${n.description}`).join(', '),
+      'Delete this measurement? / You can re-enter it later. Other records are unaffected.',
+      'the alert is named by its title and described by its message',
+    );
+    const behind = tree.filter((n) => n.name === 'Log measurement' || n.role === 'tab' || (n.role === 'heading' && n.name === 'Growth'));
+    assertEqual(behind.map((n) => `${n.role}:${n.name}`).join(', '), '', 'nothing of the growth screen in the tree behind the alert');
+    await escape(page, 'alert-host');
+    await page.waitForTimeout(100);
+    assert((await accessibilityTree(page)).some((n) => n.name === 'Log measurement'), 'the screen is back in the tree once the alert has closed');
+  }),
+
+  e2eTest('in German every route has its translated page title; growth is a main landmark with a heading; records days are headings', async ({ baseUrl, newPage }) => {
+    const page = await newPage({ locale: 'de-DE' });
+    await openApp(page, baseUrl);
+    await byTestId(page, 'record-button-diaper').click();
+    await byTestId(page, 'diaper-wet').click();
+    const titles: string[] = [];
+    const title = async (expected: string) => {
+      await page.waitForFunction((t) => document.title === t, expected, { timeout: 3000 }).catch(() => undefined);
+      titles.push(`${expected} → ${await page.title()}`);
+      return (await page.title()) === expected;
+    };
+    const wrong: string[] = [];
+    if (!(await title(DE.home))) wrong.push('home');
+    await tab(page, 1);
+    await byTestId(page, 'records-screen').waitFor();
+    const dayHeadings = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid^="records-section-"]')).map((section) => {
+        const heading = section.querySelector('[role="heading"], h1, h2, h3, h4, h5, h6');
+        return heading ? (heading.textContent || '').trim() : null;
+      }),
+    );
+    assert(dayHeadings.length > 0 && dayHeadings.every((h) => h === DE.today), `each day title is a heading: ${JSON.stringify(dayHeadings)}`);
+
+    await page.getByLabel(DE.growthButton, { exact: true }).click();
+    await byTestId(page, 'growth-screen').waitFor();
+    await settle(page);
+    if (!(await title(DE.growth))) wrong.push('growth');
+    const landmarks = await landmarkProblems(page, true);
+    assert(landmarks.length === 0, `the growth screen: ${landmarks.join(', ')}`);
+    await byTestId(page, 'growth-close').click();
+    await byTestId(page, 'growth-screen').waitFor({ state: 'detached' });
+
+    await page.getByLabel(DE.exportButton, { exact: true }).click();
+    await byTestId(page, 'export-sheet').waitFor();
+    await settle(page);
+    if (!(await title(DE.exportTitle))) wrong.push('export');
+    await escape(page, 'export-sheet');
+
+    await tab(page, 2);
+    await byTestId(page, 'settings-baby').click();
+    await byTestId(page, 'profile-screen').waitFor();
+    await settle(page);
+    if (!(await title(DE.babyProfile))) wrong.push('baby profile');
+    await page.goBack();
+    await byTestId(page, 'profile-screen').waitFor({ state: 'detached' });
+    await byTestId(page, 'settings-family').click();
+    await byTestId(page, 'family-screen').waitFor();
+    if (!(await title(DE.family))) wrong.push('family');
+    assert(wrong.length === 0, `page titles: ${titles.join(', ')}`);
+  }),
+
+  e2eTest('the live region stays in the page when the dialog it spoke in closes, and is emptied after it spoke', async ({ baseUrl, newPage }) => {
+    const page = await newPage();
+    await openApp(page, baseUrl);
+    await waitForFamily(page);
+    await tab(page, 2);
+    await byTestId(page, 'settings-family').click();
+    await byTestId(page, 'family-join').click();
+    await byTestId(page, 'join-sheet').waitFor();
+    // A code of hyphens only is refused, and the refusal is read out inside the sheet.
+    await byTestId(page, 'join-code').fill('---');
+    await byTestId(page, 'join-submit').click();
+    await page.waitForFunction(() => {
+      const region = document.querySelector('[data-testid="live-region"]');
+      return !!region && !!region.closest('[aria-modal="true"]') && (region.textContent || '').includes('Enter an invite code');
+    });
+    await settle(page);
+    await escape(page, 'join-sheet');
+    const closed = await liveRegionState(page);
+    assert(closed.inBody, `with the dialog gone the live region is back in the page at once: ${JSON.stringify(closed)}`);
+    await page.waitForTimeout(5500);
+    const later = await liveRegionState(page);
+    assert(later.inBody && later.text === '', `the region is empty once its message was read: ${JSON.stringify(later)}`);
+  }),
+];
+
+const axeTests = (process.env.A11Y_ONLY ? ALL_VARIANTS.slice(0, 1) : ALL_VARIANTS).map((variant) =>
   e2eTest(`every screen and sheet passes axe and has tap targets of 44 × 44 (${variant.name})`, async ({ baseUrl, newPage }) => {
     const code = await otherFamilysInvite(newPage, baseUrl);
     const page = await newPage(variant.options);
@@ -397,3 +645,5 @@ export const tests = (process.env.A11Y_ONLY ? ALL_VARIANTS.slice(0, 1) : ALL_VAR
     assert(problems.length === 0, `${problems.length} findings:\n  ${problems.join('\n  ')}`);
   }),
 );
+
+export const tests = [...structureTests, ...axeTests];

@@ -332,7 +332,7 @@ export const tests = [
     assertEqual(await focusedId(page), 'settings-baby', 'focus is back on the row that opened it');
   }),
 
-  e2eTest('the toast speaks through the live region; Delete moves focus to the next row; a toast that times out on Undo gives focus back', async ({ baseUrl, newPage }) => {
+  e2eTest('the toast speaks through the live region; Delete moves focus to the next row; the undo window holds while Undo has focus', async ({ baseUrl, newPage }) => {
     const page = await newPage();
     await openApp(page, baseUrl);
     await listenToLiveRegion(page);
@@ -354,10 +354,93 @@ export const tests = [
     assertEqual(await expectFocusKept(page, 'Delete'), `recent-row-${diaper}`, 'focus moved to the next row');
     await waitForSpoken(page, 'Deleted one record');
 
-    // The toast runs out while its Undo has focus: focus goes back to the row.
-    await byTestId(page, 'toast-capsule-undo').filter({ visible: true }).first().focus();
-    await byTestId(page, 'toast-capsule').filter({ visible: true }).first().waitFor({ state: 'detached', timeout: 6000 });
-    assertEqual(await expectFocusKept(page, 'the toast timed out'), `recent-row-${diaper}`, 'focus is back where it was before the toast');
+    // The window holds while Undo has focus: the toast is there past its 4 s. Once focus moves on,
+    // the rest of the window runs out and focus stays where it was put.
+    await byTestId(page, 'toast-capsule-undo').focus();
+    await page.waitForTimeout(5500);
+    assert((await toastText(page))?.startsWith('Deleted one record'), 'the toast stays while its Undo has focus');
+    await byTestId(page, `recent-row-${diaper}`).focus();
+    await byTestId(page, 'toast-capsule').waitFor({ state: 'detached', timeout: 6000 });
+    assertEqual(await expectFocusKept(page, 'the toast timed out'), `recent-row-${diaper}`, 'focus is on the row it was moved to');
+    const kept = await waitForSnapshot(page, (s) => s.events.some((e: any) => e.deletedAtMs !== null));
+    assertEqual(kept.events.find((e: any) => e.clientUuid === bottle).deletedAtMs !== null, true, 'the deletion was committed after the held window');
+  }),
+
+  e2eTest('one toast host draws: the home screen with the records tab mounted behind, the growth screen over the records', async ({ baseUrl, newPage }) => {
+    const page = await newPage();
+    await openApp(page, baseUrl);
+    // The records tab is mounted behind the home tab from now on.
+    await openRecordsTab(page);
+    await page.locator('[role="tab"]').nth(0).click();
+    await byTestId(page, 'record-button-diaper').click();
+    await byTestId(page, 'diaper-wet').click();
+    await byTestId(page, 'toast-capsule').waitFor();
+    await page.waitForTimeout(300);
+    assertEqual(await byTestId(page, 'toast-host').count(), 1, 'one toast in the page, not one per mounted tab');
+
+    await openRecordsTab(page);
+    await page.getByLabel('Growth curves', { exact: true }).click();
+    await byTestId(page, 'growth-add').click();
+    await byTestId(page, 'growth-field-weight').fill('4.2');
+    await byTestId(page, 'growth-save').click();
+    await page.locator('[data-testid^="growth-delete-"]').first().click();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await byTestId(page, 'toast-capsule').filter({ visible: true }).first().waitFor();
+    await page.waitForTimeout(300);
+    // A tab not selected keeps its last drawing, out of sight and out of reach: it draws no more.
+    const hosts = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid="toast-host"]')).filter((host) => !host.closest('[inert]')).map((host) => {
+        const screen = host.closest('[data-testid$="-screen"]');
+        return screen ? screen.getAttribute('data-testid') : 'outside';
+      }),
+    );
+    assertEqual(hosts.join(', '), 'growth-screen', 'one toast in the page with the growth screen open, drawn by it');
+  }),
+
+  e2eTest('the undo window ends when the page is hidden and holds while the pointer rests on the toast', async ({ baseUrl, newPage }) => {
+    const page = await newPage();
+    await openApp(page, baseUrl);
+    await listenToLiveRegion(page);
+    await byTestId(page, 'record-button-diaper').click();
+    await byTestId(page, 'diaper-wet').click();
+    const saved = await waitForSnapshot(page, (s) => s.events.length === 1);
+    const uuid = saved.events[0].clientUuid;
+
+    // A deletion, then the page is hidden: the toast goes at once, the deletion is committed and
+    // saved, and coming back offers no Undo.
+    await tabTo(page, `recent-row-${uuid}`);
+    await page.keyboard.press('Delete');
+    await byTestId(page, 'toast-capsule').waitFor();
+    await waitForSpoken(page, 'Deleted one record · Undo');
+    const setVisibility = (hidden: boolean) =>
+      page.evaluate((h) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    // Its Undo has focus as the page is hidden: focus then goes back to the screen.
+    await byTestId(page, 'toast-capsule-undo').focus();
+    await setVisibility(true);
+    await page.waitForTimeout(100);
+    assertEqual(await byTestId(page, 'toast-host').count(), 0, 'no toast once the page is hidden');
+    await waitForSnapshot(page, (s) => s.events[0].deletedAtMs !== null, 3000);
+    await setVisibility(false);
+    await page.waitForTimeout(500);
+    assertEqual(await byTestId(page, 'toast-host').count(), 0, 'no toast when the page shows again');
+    await expectFocusKept(page, 'the toast that left with the hidden page');
+    assert(await focusInside(page, 'home-screen'), `focus is back on the home screen, not ${await focusedId(page)}`);
+
+    // The pointer resting on the toast holds it; once it leaves, the rest of the window runs out.
+    await byTestId(page, 'record-button-diaper').click();
+    await byTestId(page, 'diaper-wet').click();
+    // Once it has slid into place, the pointer comes to rest on it.
+    await byTestId(page, 'toast-capsule').waitFor();
+    await page.waitForTimeout(300);
+    await byTestId(page, 'toast-capsule').hover();
+    await page.waitForTimeout(5000);
+    assert((await toastText(page)) !== null, 'the toast stays while the pointer rests on it');
+    await page.mouse.move(5, 5);
+    await byTestId(page, 'toast-capsule').waitFor({ state: 'detached', timeout: 5000 });
   }),
 
   e2eTest('export sheet: each range by keyboard, the PDF export shows it is busy, gives focus back and announces its card', async ({ baseUrl, newPage }) => {
@@ -443,7 +526,9 @@ export const tests = [
     await byTestId(owner, 'family-invite-0-code').waitFor();
     const code = (await byTestId(owner, 'family-invite-0-code').innerText()).trim();
     await waitForSpoken(owner, code);
-    assertEqual(await byTestId(owner, 'family-invite-0-share').getAttribute('aria-label'), `Share / Save to Files · ${code}`, 'share names its action');
+    // No text says "share" alone: the share button is the code with its role, never a wrong verb.
+    assertEqual(await byTestId(owner, 'family-invite-0-share').getAttribute('aria-label'), code, 'share is named by its code');
+    assertEqual(await byTestId(owner, 'family-invite-0-share').getAttribute('role'), 'button', 'share is a button');
     assertEqual(await byTestId(owner, 'family-invite-0-revoke').getAttribute('aria-label'), `Remove · ${code}`, 'revoke names its action');
     await tabTo(owner, 'family-create-invite');
     await owner.keyboard.press('Enter');
@@ -463,6 +548,7 @@ export const tests = [
         Array.from(document.querySelectorAll('[data-testid$="-code"]')).every((el) => (el.textContent || '').trim() !== gone),
       second,
     );
+    await waitForSpoken(owner, `Remove · ${second}`);
     const afterRevoke = await expectFocusKept(owner, 'revoke');
     assert(await focusInside(owner, 'family-screen'), `after revoking focus stays on the screen, not ${afterRevoke}`);
     await owner.keyboard.press('Escape');
@@ -480,6 +566,7 @@ export const tests = [
     await byTestId(helper, 'join-sheet').waitFor();
     await helper.waitForTimeout(600);
     assert(await focusInside(helper, 'join-sheet'), `focus is in the join sheet, not ${await focusedId(helper)}`);
+    assertEqual(await byTestId(helper, 'join-code').getAttribute('aria-label'), 'Enter an invite code', 'the code field is named by what it asks for');
     await byTestId(helper, 'join-code').focus();
     await helper.keyboard.type('---');
     // This device has a record: Enter asks what to do with it first.
@@ -541,5 +628,105 @@ export const tests = [
       return !!button && (button.textContent || '').includes('Sync now');
     });
     assertEqual(await expectFocusKept(helper, 'Sync now'), 'settings-sync-now', 'focus is back on Sync now');
+  }),
+
+  e2eTest('the custom-time buttons of backfill and of the medicine reminder are named by caption and value', async ({ baseUrl, newPage }) => {
+    const page = await newPage();
+    await openApp(page, baseUrl);
+    await byTestId(page, 'home-backfill-link').click();
+    await byTestId(page, 'backfill-chip-custom').click();
+    const backfill = await byTestId(page, 'backfill-custom-time');
+    const backfillValue = (await backfill.innerText()).trim();
+    assertEqual(await backfill.getAttribute('aria-label'), `When did it happen, ${backfillValue}`, 'the backfill time button');
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'backfill-sheet').waitFor({ state: 'detached' });
+    await byTestId(page, 'record-button-med').click();
+    await byTestId(page, 'med-reminder-custom').click();
+    const reminder = byTestId(page, 'med-custom-time');
+    const reminderValue = (await reminder.innerText()).trim();
+    assertEqual(await reminder.getAttribute('aria-label'), `Next reminder (optional), ${reminderValue}`, 'the reminder time button');
+  }),
+
+  e2eTest('force re-sync and a language change leave focus on a control and say what happened', async ({ baseUrl, newPage }) => {
+    const page = await newPage();
+    await openApp(page, baseUrl);
+    await waitForSnapshot(page, (s) => typeof s.syncMeta.familyId === 'string' && s.syncMeta.lastSyncAtMs !== null, 20000);
+    await listenToLiveRegion(page);
+    await page.locator('[role="tab"]').nth(2).click();
+    await tabTo(page, 'settings-sync-force');
+    await page.keyboard.press('Enter');
+    await waitForSpoken(page, 'Last sync · ', 15000);
+    await page.waitForFunction(() => {
+      const row = document.querySelector('[data-testid="settings-sync-now"]');
+      return !!row && (row.textContent || '').includes('Sync now');
+    });
+    assertEqual(await expectFocusKept(page, 'force re-sync'), 'settings-sync-force', 'focus is back on the force re-sync row');
+
+    await tabTo(page, 'settings-language');
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'settings-language-de');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.documentElement.lang === 'de');
+    await byTestId(page, 'home-screen').waitFor();
+    await waitForSpoken(page, 'Sprache · Deutsch');
+    await expectFocusKept(page, 'the language change');
+    assert(await focusInside(page, 'home-screen'), `after the language change focus is on the home screen, not ${await focusedId(page)}`);
+    assertEqual(await focusedId(page), 'home-backfill-link', "focus is on the home screen's first control");
+  }),
+
+  e2eTest('removing a member and leaving the family keep focus on the family screen and say what happened', async ({ baseUrl, newPage }) => {
+    const owner = await newPage();
+    const staying = await newPage();
+    const leaving = await newPage();
+    for (const page of [owner, staying, leaving]) {
+      await openApp(page, baseUrl);
+      await waitForSnapshot(page, (s) => typeof s.syncMeta.familyId === 'string' && s.syncMeta.lastSyncAtMs !== null, 20000);
+      await page.locator('[role="tab"]').nth(2).click();
+      await byTestId(page, 'settings-family').click();
+      await byTestId(page, 'family-screen').waitFor();
+    }
+    await listenToLiveRegion(owner);
+    await listenToLiveRegion(leaving);
+    await byTestId(owner, 'family-create-invite').click();
+    await byTestId(owner, 'family-invite-0-code').waitFor();
+    const code = (await byTestId(owner, 'family-invite-0-code').innerText()).trim();
+    for (const page of [staying, leaving]) {
+      await byTestId(page, 'family-join').click();
+      await byTestId(page, 'join-code').fill(code);
+      await byTestId(page, 'join-submit').click();
+      await byTestId(page, 'join-sheet').waitFor({ state: 'detached', timeout: 20000 });
+    }
+
+    // The caregiver leaves: its leave row goes, focus stays on the screen and the outcome is heard.
+    await tabTo(leaving, 'family-leave');
+    await leaving.keyboard.press('Enter');
+    await byTestId(leaving, 'alert-host').waitFor();
+    await leaving.getByRole('button', { name: 'Leave', exact: true }).focus();
+    await leaving.keyboard.press('Enter');
+    await byTestId(leaving, 'family-leave').waitFor({ state: 'detached', timeout: 15000 });
+    await waitForSpoken(leaving, 'Left the previous family');
+    await expectFocusKept(leaving, 'leaving');
+    assert(await focusInside(leaving, 'family-screen'), `after leaving focus is on the family screen, not ${await focusedId(leaving)}`);
+
+    // The owner removes the other caregiver: its row goes, focus stays on the screen, and what the
+    // removal means is heard.
+    await owner.keyboard.press('Escape');
+    await byTestId(owner, 'family-screen').waitFor({ state: 'detached' });
+    await byTestId(owner, 'settings-family').click();
+    const remove = owner.locator('[data-testid^="family-member-"][data-testid$="-remove"]');
+    await remove.first().waitFor();
+    assertEqual(await remove.count(), 1, 'one member the owner can remove');
+    const removeId = await remove.first().getAttribute('data-testid');
+    await remove.first().focus();
+    await owner.keyboard.press('Enter');
+    await byTestId(owner, 'alert-host').waitFor();
+    await owner.getByRole('button', { name: 'Remove', exact: true }).focus();
+    await owner.keyboard.press('Enter');
+    await owner.waitForFunction(() => document.querySelectorAll('[data-testid^="family-member-"][data-testid$="-remove"]').length === 0, null, { timeout: 15000 });
+    await waitForSpoken(owner, 'will no longer see this family');
+    await owner.waitForTimeout(3000);
+    const afterRemoval = await expectFocusKept(owner, 'the removal');
+    assert(afterRemoval !== removeId, 'focus left the removed row');
+    assert(await focusInside(owner, 'family-screen'), `after the removal focus is on the family screen, not ${afterRemoval}`);
   }),
 ];

@@ -98,17 +98,19 @@ const TAB_TABLE: Record<TabRouteName, TabRoute> = {
 
 interface StackRoute {
   options: StackNavigationOptions;
+  /** The screen's own title, read from the live texts: the browser's page title while it shows. */
+  title: () => string;
   screen: ComponentType;
 }
 
 /** The routes above the tabs, in stack order after "Tabs". */
 const STACK_TABLE: Record<Exclude<RootRouteName, 'Tabs'>, StackRoute> = {
   // A full-screen modal: it slides up over the whole screen, nothing peeks out behind it.
-  Growth: { options: { presentation: 'modal', animation: 'slide_from_bottom' }, screen: GrowthChartScreen },
+  Growth: { options: { presentation: 'modal', animation: 'slide_from_bottom' }, title: () => S.growth.title, screen: GrowthChartScreen },
   // Transparent: the screen below stays visible behind the sheet's own backdrop.
-  Export: { options: { presentation: 'transparentModal', animation: 'fade' }, screen: ExportScreen },
-  Family: { options: { presentation: 'card' }, screen: FamilySharingScreen },
-  BabyProfile: { options: { presentation: 'card' }, screen: BabyProfileScreen },
+  Export: { options: { presentation: 'transparentModal', animation: 'fade' }, title: () => S.export.title, screen: ExportScreen },
+  Family: { options: { presentation: 'card' }, title: () => S.family.title, screen: FamilySharingScreen },
+  BabyProfile: { options: { presentation: 'card' }, title: () => S.babyProfile.title, screen: BabyProfileScreen },
 };
 
 const STACK_ORDER = ROOT_ROUTES.filter((name): name is Exclude<RootRouteName, 'Tabs'> => name !== 'Tabs');
@@ -247,7 +249,12 @@ export function AppNavigator({ palette }: AppNavigatorProps) {
         <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Tabs">{() => <MainTabs palette={palette} />}</Stack.Screen>
           {STACK_ORDER.map((name) => (
-            <Stack.Screen key={name} name={name} component={STACK_TABLE[name].screen} options={STACK_TABLE[name].options} />
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={STACK_TABLE[name].screen}
+              options={{ ...STACK_TABLE[name].options, title: STACK_TABLE[name].title() }}
+            />
           ))}
         </Stack.Navigator>
       </NavigationContainer>

@@ -168,13 +168,26 @@ function commitStagedDeletion(): void {
   staged.softDelete();
 }
 
-/** (Re)starts the undo window; when it ends, the staged deletion is committed. */
-export function armDeletionWindow(): void {
+/**
+ * (Re)starts the undo window (the full window, or the `ms` it has left after a hold); when it
+ * ends, the staged deletion is committed.
+ */
+export function armDeletionWindow(ms: number = UNDO_WINDOW_MS): void {
   stopUndoTimer();
   undoTimer = setTimeout(() => {
     undoTimer = null;
     commitStagedDeletion();
-  }, UNDO_WINDOW_MS);
+  }, ms);
+}
+
+/** Holds the undo window: the staged deletion waits until the window is armed again. */
+export function stopDeletionWindow(): void {
+  stopUndoTimer();
+}
+
+/** Ends the undo window now: the staged deletion, if any, is committed. */
+export function commitDeletionNow(): void {
+  commitStagedDeletion();
 }
 
 /**

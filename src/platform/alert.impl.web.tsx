@@ -134,7 +134,9 @@ export function AlertHost({ palette }: AlertHostProps) {
     if (cancel?.focus) cancel.focus();
     else focus.focusFirstIn(card);
     const release = focus.trapFocus(card);
+    const releaseBehind = focus.keepPageBehind(cardRef.current);
     return () => {
+      releaseBehind();
       release();
       // The answer may redraw the screen below (a deleted row leaves): give focus back after that.
       setTimeout(restore, 0);
@@ -152,11 +154,14 @@ export function AlertHost({ palette }: AlertHostProps) {
         role="alertdialog"
         aria-modal
         aria-label={request.title}
+        {...(request.message ? { 'aria-describedby': `alert-message-${head.key}` } : null)}
         style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.hairline }]}
       >
         <Text style={[styles.title, { color: colors.ink }]}>{request.title}</Text>
         {request.message ? (
-          <Text style={[styles.message, { color: colors.inkSecondary }]}>{request.message}</Text>
+          <Text nativeID={`alert-message-${head.key}`} style={[styles.message, { color: colors.inkSecondary }]}>
+            {request.message}
+          </Text>
         ) : null}
         <View style={styles.buttons}>
           {buttons.map((button, index) => (

@@ -4,6 +4,7 @@ import type { FocusService } from './focus';
 const nativeFocus: FocusService = {
   setHiddenFromFocus: () => undefined,
   trackDialog: () => () => undefined,
+  keepPageBehind: () => () => undefined,
   focusFirstIn: () => false,
   rememberFocus: () => () => false,
   focusNeighbour: () => false,

@@ -38,6 +38,55 @@ function refreshModalFlags(): void {
   });
 }
 
+// ---- the page behind the dialog in front ----
+
+/** The dialogs that keep the page behind them out of reach, in the order they opened. */
+const fronts: HTMLElement[] = [];
+/** What was taken out of reach for the front one (only what was in reach before). */
+let behind: HTMLElement[] = [];
+const BEHIND_MARK = 'data-behind-dialog';
+
+function restoreBehind(): void {
+  for (const el of behind) {
+    if (!el.hasAttribute(BEHIND_MARK)) continue;
+    el.removeAttribute(BEHIND_MARK);
+    el.removeAttribute('inert');
+    el.removeAttribute('aria-hidden');
+  }
+  behind = [];
+}
+
+/** Everything beside the path from the front dialog up to the body leaves the tree. */
+function hideBehindFront(): void {
+  restoreBehind();
+  const front = [...fronts].reverse().find((el) => el.isConnected);
+  if (!front) return;
+  for (let el: HTMLElement = front; el.parentElement && el !== document.body; el = el.parentElement) {
+    for (const sibling of Array.from(el.parentElement.children) as HTMLElement[]) {
+      if (sibling === el || !(sibling instanceof HTMLElement)) continue;
+      if (['SCRIPT', 'STYLE', 'LINK', 'TEMPLATE'].includes(sibling.tagName)) continue;
+      // The page's live region speaks for the dialog too; what is hidden already stays as it is.
+      if (sibling.getAttribute('role') === 'status' || sibling.hasAttribute('inert')) continue;
+      sibling.setAttribute(BEHIND_MARK, '');
+      sibling.setAttribute('inert', '');
+      sibling.setAttribute('aria-hidden', 'true');
+      behind.push(sibling);
+    }
+  }
+}
+
+function keepPageBehind(node: unknown): () => void {
+  const el = asElement(node);
+  if (!el || typeof document === 'undefined') return () => undefined;
+  fronts.push(el);
+  hideBehindFront();
+  return () => {
+    const index = fronts.lastIndexOf(el);
+    if (index >= 0) fronts.splice(index, 1);
+    hideBehindFront();
+  };
+}
+
 /** How long a change that removes or disables the focused element may take to reach the page (a modal window fades out over 300 ms). */
 const LOST_FOCUS_WATCH_MS = 700;
 const LOST_FOCUS_CHECK_MS = 25;
@@ -70,8 +119,10 @@ const webFocus: FocusService = {
       if (dialog.getAttribute('role') !== 'dialog') dialog.setAttribute('role', 'dialog');
     });
     observer.observe(dialog, { attributes: true, attributeFilter: ['role'] });
+    const releaseBehind = keepPageBehind(dialog);
     return () => {
       observer.disconnect();
+      releaseBehind();
       const index = dialogs.indexOf(dialog);
       if (index >= 0) dialogs.splice(index, 1);
       // A closing window may slide out for a while: it is no longer the modal one.
@@ -79,6 +130,8 @@ const webFocus: FocusService = {
       refreshModalFlags();
     };
   },
+
+  keepPageBehind,
 
   focusFirstIn(node) {
     const el = asElement(node);

@@ -12,8 +12,16 @@ import impl from './focus.impl';
 export interface FocusService {
   /** Takes a shown part of the page out of (or back into) the keyboard's reach and the accessibility tree. */
   setHiddenFromFocus(node: unknown, hidden: boolean): void;
-  /** Names the dialog around `inside` and keeps it modal only while it is the top one; returns the remover. */
+  /**
+   * Names the dialog around `inside` and keeps it modal only while it is the top one; while it is,
+   * the rest of the page is out of reach (`keepPageBehind`). Returns the remover.
+   */
   trackDialog(inside: unknown, name: string): () => void;
+  /**
+   * While `node` is the dialog opened last, everything of the page outside it (but the live region)
+   * is out of the keyboard's reach and out of the accessibility tree; returns the remover.
+   */
+  keepPageBehind(node: unknown): () => void;
   /** Moves focus to the first control inside `node`; false when there is none. */
   focusFirstIn(node: unknown): boolean;
   /**

@@ -13,7 +13,7 @@ import { TYPO, type Palette } from '../components/theme';
 import type { CareEventType, CarePayload } from '../../data/types';
 import { S } from '../../locale/runtime';
 import { logError } from '../../platform/log';
-import { OutlineButton, SectionHeader } from '../components/controls';
+import { captionedName, OutlineButton, SectionHeader } from '../components/controls';
 import { DateTimeField } from '../components/DateTimeField';
 import { HeaderCancelButton, HeaderCloseButton, SheetFrame } from '../components/SheetFrame';
 import { typeTitle } from '../eventTexts';
@@ -174,6 +174,7 @@ export function BackfillFlow({ palette, visible, onClose, onCommit }: BackfillFl
             title={chosenText}
             color={palette.ink}
             minHeight={48}
+            accessibilityLabel={captionedName(S.sheets.backfill.whenSection, chosenText)}
             onPress={() => {
               setFlow(showPicker);
               setPickerMount((n) => n + 1);

@@ -29,6 +29,7 @@ import { trailingTextAlign } from './controls';
 import { ChromeIcon } from './icons';
 import { focus } from '../../platform/focus';
 import { HitArea } from '../../platform/hitArea';
+import { useReduceMotion } from './useReduceMotion';
 
 export const SHEET_BACKDROP_COLOR = 'rgba(0,0,0,0.35)';
 const CLOSE_ICON_SIZE = 20;
@@ -80,6 +81,8 @@ export function SheetFrame({
   const side = { minWidth: sideMinWidth };
   const sheetRef = useRef<View>(null);
   useSheetDialog(sheetRef, visible, title);
+  // With reduced motion the sheet appears in place instead of sliding up.
+  const still = useReduceMotion();
   const content = (
     <>
       <SheetBackdrop style={styles.backdropTap} onPress={onRequestClose} testID={backdropTestID ?? `${testID}-backdrop`} />
@@ -111,7 +114,7 @@ export function SheetFrame({
   return (
     <Modal
       transparent
-      animationType="slide"
+      animationType={still ? 'none' : 'slide'}
       visible={visible}
       onRequestClose={onRequestClose}
       {...sheetWindowProps(title)}

@@ -30,6 +30,8 @@ import { withAlpha } from './color';
 import { FitText } from './FitText';
 import { HitArea } from '../../platform/hitArea';
 import { focus } from '../../platform/focus';
+import { descriptionId } from '../../platform/description';
+import { isTableText } from '../../locale/tableTexts';
 
 const WHITE = '#FFFFFF';
 const PRESSED_OPACITY = 0.85;
@@ -57,6 +59,19 @@ export interface AccessibilityExtras {
  */
 export function mainLandmarkProps(): object {
   return Platform.OS === 'web' ? { role: 'main' } : {};
+}
+
+/**
+ * The props of a text that stays English in every language (sync and server messages, invite
+ * expiry, the baby's age, the removal notice) in the browser: a screen reader reads it in English.
+ */
+export function englishProps(): object {
+  return Platform.OS === 'web' ? { lang: 'en' } : {};
+}
+
+/** For a message that is either a text of the table or a fixed English one: English when not the table's. */
+export function messageLangProps(text: string): object {
+  return isTableText(text) ? {} : englishProps();
 }
 
 /** The props of a tab screen's title in the browser: a heading a screen reader can jump to. */
@@ -104,7 +119,7 @@ export function deleteKeyProps(onDelete: () => void): object {
   if (Platform.OS !== 'web') return {};
   return {
     'aria-keyshortcuts': 'Delete',
-    'aria-description': S.toast.deleteAction,
+    'aria-describedby': descriptionId(S.toast.deleteAction),
     onKeyDown: (event: { key?: string; preventDefault?: () => void; nativeEvent?: KeyboardEvent; currentTarget?: unknown }) => {
       if (!isDeleteKey(event.nativeEvent ?? event)) return;
       event.preventDefault?.();
@@ -408,6 +423,8 @@ export interface SettingsRowProps extends AccessibilityExtras {
   expanded?: boolean;
   /** The language of the label when it is not the interface's (a language's own name). */
   labelLang?: string;
+  /** The language of the value when it is not the interface's (a fixed English text). */
+  valueLang?: string;
 }
 
 export function SettingsRow({
@@ -421,6 +438,7 @@ export function SettingsRow({
   selected,
   expanded,
   labelLang,
+  valueLang,
   accessibilityRole,
   ...extras
 }: SettingsRowProps) {
@@ -434,6 +452,7 @@ export function SettingsRow({
       {right ?? null}
       {value !== null && value !== undefined ? (
         <Text
+          {...(web && valueLang ? { lang: valueLang } : null)}
           numberOfLines={2}
           style={[
             TYPO.body,

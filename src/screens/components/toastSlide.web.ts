@@ -7,11 +7,14 @@
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { SLIDE_DISTANCE, SLIDE_MS, type ToastSlide } from './toastSlideShared';
+import { useReduceMotion } from './useReduceMotion';
 
 type Place = 'below' | 'in';
 
 export function useToastSlide(): { slide: ToastSlide; style: StyleProp<ViewStyle> } {
   const [place, setPlace] = useState<Place>('below');
+  // With reduced motion the toast is simply there, and gone, without a slide.
+  const still = useReduceMotion();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const slide = useMemo<ToastSlide>(() => {
     const stop = () => {
@@ -29,7 +32,7 @@ export function useToastSlide(): { slide: ToastSlide; style: StyleProp<ViewStyle
         timer.current = setTimeout(() => {
           timer.current = null;
           done(true);
-        }, SLIDE_MS);
+        }, still ? 0 : SLIDE_MS);
       },
       stop,
       hide: () => {
@@ -37,8 +40,8 @@ export function useToastSlide(): { slide: ToastSlide; style: StyleProp<ViewStyle
         setPlace('below');
       },
     };
-  }, []);
-  const style = place === 'in' ? slideStyles.in : slideStyles.below;
+  }, [still]);
+  const style = still ? slideStyles.still : place === 'in' ? slideStyles.in : slideStyles.below;
   return { slide, style };
 }
 
@@ -58,4 +61,5 @@ const moving = {
 const slideStyles = StyleSheet.create({
   in: { ...moving, transform: [{ translateY: 0 }] },
   below: { ...moving, transform: [{ translateY: SLIDE_DISTANCE }] },
+  still: { transform: [{ translateY: 0 }] },
 });

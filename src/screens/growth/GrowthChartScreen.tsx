@@ -17,7 +17,7 @@ import { showAlert } from '../../platform/alert';
 import { useFocusWhileOpen } from '../../platform/focus';
 import { HitArea } from '../../platform/hitArea';
 import { textWidth } from '../../platform/textWidth';
-import { Card, Chip, Hairline } from '../components/controls';
+import { Card, Chip, englishProps, Hairline, headingProps, mainLandmarkProps } from '../components/controls';
 import { ChromeIcon } from '../components/icons';
 import { ToastHost } from '../components/ToastHost';
 import {
@@ -97,6 +97,7 @@ export function GrowthChart({ palette, points, unit, metric }: GrowthChartProps)
       accessible
       accessibilityRole="image"
       accessibilityLabel={growthChartLabel(points.length, unit)}
+      {...englishProps()}
       style={styles.chartBox}
       testID="growth-chart"
     >
@@ -218,7 +219,12 @@ export function GrowthChartScreen() {
   const unit = metricUnit(metric);
 
   return (
-    <SafeAreaView edges={['top']} style={[styles.fill, { backgroundColor: palette.background }]} testID="growth-screen">
+    <SafeAreaView
+      edges={['top']}
+      style={[styles.fill, { backgroundColor: palette.background }]}
+      {...mainLandmarkProps()}
+      testID="growth-screen"
+    >
       <View style={styles.header} ref={screenRef}>
         <Pressable
           accessibilityRole="button"
@@ -231,7 +237,9 @@ export function GrowthChartScreen() {
           <HitArea slop={HIT_SLOP} />
           <ChromeIcon name="close" size={20} color={palette.inkSecondary} />
         </Pressable>
-        <Text style={[TYPO.sectionTitle, styles.headerTitle, { color: palette.ink }]}>{S.growth.title}</Text>
+        <Text style={[TYPO.sectionTitle, styles.headerTitle, { color: palette.ink }]} {...headingProps()}>
+          {S.growth.title}
+        </Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={S.growth.sheet.title}

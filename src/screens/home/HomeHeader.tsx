@@ -10,7 +10,7 @@ import type { Baby } from '../../data/types';
 import { displayBabyName } from '../../locale/formatters';
 import { S } from '../../locale/runtime';
 import { ChromeIcon } from '../components/icons';
-import { headingProps } from '../components/controls';
+import { englishProps, headingProps } from '../components/controls';
 import { HitArea } from '../../platform/hitArea';
 
 const LINK_HIT_SLOP = 6;
@@ -36,7 +36,12 @@ export function HomeHeader({ palette, baby, now, onBackfill }: HomeHeaderProps) 
         {displayBabyName(baby?.nickname)}
       </Text>
       {age ? (
-        <Text style={[TYPO.caption, styles.age, { color: palette.inkSecondary }]} numberOfLines={1} testID="home-baby-age">
+        <Text
+          style={[TYPO.caption, styles.age, { color: palette.inkSecondary }]}
+          numberOfLines={1}
+          {...englishProps()}
+          testID="home-baby-age"
+        >
           {age}
         </Text>
       ) : null}

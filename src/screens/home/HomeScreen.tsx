@@ -3,7 +3,7 @@
  * buttons and the latest records, with the undo toast over them and the quick-log sheets. All data
  * and actions come from the home state; the screen keeps no state of its own.
  */
-import React, { memo, useCallback } from 'react';
+import React, { memo, useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme, type Palette } from '../components/theme';
@@ -20,6 +20,7 @@ import { RecordButtons } from './RecordButtons';
 import { StatusCard } from './StatusCard';
 import { useHome } from './useHome';
 import { useNow } from '../components/useNow';
+import { useFocusAfterLanguageChange } from './languageChangeFocus';
 
 export function HomeScreen() {
   const palette = useAppTheme();
@@ -27,8 +28,11 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   // Ages, summaries and times are worked out at the moment of the drawn state.
   const now = useNow();
+  const screenRef = useRef<View>(null);
+  useFocusAfterLanguageChange(screenRef);
   return (
     <View
+      ref={screenRef}
       {...mainLandmarkProps()}
       style={[styles.container, { paddingTop: insets.top, backgroundColor: palette.background }]}
       testID="home-screen"

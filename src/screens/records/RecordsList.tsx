@@ -20,7 +20,7 @@ import {
 import { METRICS, TYPO, typeAccentColor, type Palette } from '../components/theme';
 import type { CareEvent } from '../../data/types';
 import { S } from '../../locale/runtime';
-import { deleteKeyProps, Hairline } from '../components/controls';
+import { deleteKeyProps, Hairline, headingProps } from '../components/controls';
 import { CareEventIcon } from '../components/icons';
 import { eventClockText, eventSummaryText, typeTitle } from '../eventTexts';
 import type { RecordSection } from './sections';
@@ -114,7 +114,7 @@ function SectionTop({ palette, section }: SectionTopProps) {
       style={[styles.cardTop, { backgroundColor: palette.surface, borderColor: palette.hairline }]}
     >
       <View style={styles.sectionHeader}>
-        <Text style={[TYPO.cardTitle, styles.sectionTitle, { color: palette.ink }]} numberOfLines={1}>
+        <Text style={[TYPO.cardTitle, styles.sectionTitle, { color: palette.ink }]} numberOfLines={1} {...headingProps()}>
           {section.title}
         </Text>
         <Text style={[TYPO.caption, { color: palette.inkSecondary }]}>{S.records.sectionCount(section.events.length)}</Text>

@@ -18,7 +18,9 @@ import { NIGHT_MODES, type NightMode } from '../../data/types';
 import type { LanguageChoice } from '../../locale/languages';
 import { S } from '../../locale/runtime';
 import { logWarn } from '../../platform/log';
-import { mainLandmarkProps, SettingsGroup, SettingsRow } from '../components/controls';
+import { mainLandmarkProps, messageLangProps, SettingsGroup, SettingsRow } from '../components/controls';
+import { isTableText } from '../../locale/tableTexts';
+import { babyAgeText } from '../../data/eventModel';
 import { ChromeIcon } from '../components/icons';
 import { useNow } from '../components/useNow';
 import { LEGAL_LINKS, openLegal, PRODUCT_SITE_URL, type LegalPage } from './legal';
@@ -78,7 +80,9 @@ function RemovalNoticeGroup({ palette, sync }: SyncGroupProps) {
           <ChromeIcon name="info" size={16} color={palette.ink} />
           <Text style={[TYPO.cardTitle, styles.noticeTitle, { color: palette.ink }]}>{S.family.removalNoticeTitle}</Text>
         </View>
-        <Text style={[TYPO.caption, styles.noticeText, { color: palette.inkSecondary }]}>{notice}</Text>
+        <Text style={[TYPO.caption, styles.noticeText, { color: palette.inkSecondary }]} {...messageLangProps(notice)}>
+          {notice}
+        </Text>
         <Pressable onPress={() => sync.dismissRemovalNotice()} hitSlop={8} accessibilityRole="button" testID="settings-notice-got-it">
           <Text style={[TYPO.caption, styles.noticeGotIt, { color: palette.feed }]}>{S.family.gotIt}</Text>
         </Pressable>
@@ -100,6 +104,8 @@ function BabyGroup({ palette }: GroupProps) {
         palette={palette}
         label={S.babyProfile.title}
         value={babyRowValue(baby, now)}
+        // The age reads in English in every language.
+        valueLang={baby && babyAgeText(baby, now) ? 'en' : undefined}
         right={<Chevron palette={palette} />}
         onPress={() => navigation.navigate('BabyProfile')}
         accessibilityRole="button"
@@ -228,6 +234,8 @@ function SyncGroup({ palette, sync }: SyncGroupProps) {
   const isSyncing = useAppStore((s) => s.isSyncing);
   const syncButton = useRef<View>(null);
   const pressSyncNow = useSyncNowFeedback(syncButton, sync.syncNow);
+  const forceButton = useRef<View>(null);
+  const pressForceResync = useSyncNowFeedback(forceButton, sync.forceResync);
   return (
     <SettingsGroup palette={palette} header={S.settings.sync.header} footer={S.settings.sync.footer}>
       <SettingsRow
@@ -242,6 +250,7 @@ function SyncGroup({ palette, sync }: SyncGroupProps) {
           palette={palette}
           label={S.settings.sync.recentError}
           value={lastError}
+          valueLang={isTableText(lastError) ? undefined : 'en'}
           valueColor={palette.med}
           testID="settings-sync-error"
         />
@@ -255,13 +264,15 @@ function SyncGroup({ palette, sync }: SyncGroupProps) {
           testID="settings-sync-now"
         />
       </View>
-      <SettingsRow
-        palette={palette}
-        label={S.settings.sync.forceResync}
-        onPress={isSyncing ? undefined : () => void sync.forceResync()}
-        accessibilityRole="button"
-        testID="settings-sync-force"
-      />
+      <View ref={forceButton}>
+        <SettingsRow
+          palette={palette}
+          label={S.settings.sync.forceResync}
+          onPress={isSyncing ? undefined : () => void pressForceResync()}
+          accessibilityRole="button"
+          testID="settings-sync-force"
+        />
+      </View>
     </SettingsGroup>
   );
 }

@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Palette } from '../components/theme';
 import { S } from '../../locale/runtime';
 import { logError } from '../../platform/log';
-import { AppTextField, Chip, OutlineButton, PrimaryButton, SectionHeader } from '../components/controls';
+import { AppTextField, captionedName, Chip, OutlineButton, PrimaryButton, SectionHeader } from '../components/controls';
 import { DateTimeField } from '../components/DateTimeField';
 import { BackfillTimeBanner, RecordSheetModal } from './RecordSheetModal';
 import { MAX_MED_DOSE_LENGTH, MAX_MED_NAME_LENGTH } from '../../data/limits';
@@ -145,6 +145,7 @@ export function MedSheet({ palette, visible, startedAtText, onClose, onSave }: M
             title={formatDateTime(state.customAtMs)}
             color={color}
             minHeight={48}
+            accessibilityLabel={captionedName(S.sheets.med.reminderSection, formatDateTime(state.customAtMs))}
             onPress={openPicker}
             testID="med-custom-time"
           />

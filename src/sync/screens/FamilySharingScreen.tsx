@@ -16,12 +16,12 @@ import { HitArea } from '../../platform/hitArea';
 import { appLifecycle } from '../../platform/lifecycle';
 import { announce } from '../../platform/liveRegion';
 import { shareText } from '../../platform/shareText';
-import { Card, SettingsGroup, SettingsRow } from '../../screens/components/controls';
+import { Card, englishProps, messageLangProps, SettingsGroup, SettingsRow } from '../../screens/components/controls';
 import { ChromeIcon } from '../../screens/components/icons';
 import { HeaderCloseButton } from '../../screens/components/SheetFrame';
 import { TYPO, useAppTheme, type Palette } from '../../screens/components/theme';
 import { dismissRemovalNotice } from '../session';
-import { inviteGroupedCode, memberDisplayName, memberJoinedText } from '../family/display';
+import { inviteExpiryText, inviteGroupedCode, memberDisplayName, memberJoinedText } from '../family/display';
 import {
   clearFamilyMessages,
   createInvite,
@@ -58,30 +58,44 @@ export function announceFamilyOutcome(): void {
 }
 
 /**
- * The names of an invite row's two buttons. In the browser: what each one does, with the code it
- * does it to; phones read them as they always did.
+ * The names of an invite row's two buttons, alike on phones and in the browser: the revoke button
+ * says what it does to which code; no text of the tables says "share" alone (the export's "Share /
+ * Save to Files" would promise a file), so the share button is named by its code and its role.
  */
 export function inviteButtonNames(grouped: string): { share: string; revoke: string } {
-  if (Platform.OS !== 'web') return { share: grouped, revoke: `${grouped} ×` };
-  return { share: `${S.export.share} · ${grouped}`, revoke: `${S.family.remove} · ${grouped}` };
+  return { share: grouped, revoke: `${S.family.remove} · ${grouped}` };
+}
+
+/**
+ * After a change that takes its own row away (a removed member, the leave row once left), focus
+ * goes to the nearest control around where it was, and the outcome is read out.
+ */
+function afterRowChange(restore: () => boolean, success: string | null): void {
+  const { lastError } = useAppStore.getState().familyDetail;
+  if (lastError || !success) announceFamilyOutcome();
+  else announce(success);
+  focus.restoreIfLost(restore);
 }
 
 function removeAlert(member: MemberVO): void {
   const name = memberDisplayName(member);
+  // Where focus is now (the member's remove button), for once the member's row has gone.
+  const restore = focus.rememberFocus();
   showAlert(S.family.removeAlertTitle, S.family.removeAlertBody(name), [
     { text: S.family.title, style: 'cancel' },
     {
       text: S.family.remove,
       style: 'destructive',
-      onPress: () => void removeMember(member).then(announceFamilyOutcome),
+      onPress: () => void removeMember(member).then(() => afterRowChange(restore, S.family.removeAlertBody(name))),
     },
   ]);
 }
 
 function leaveAlert(liveRecords: number): void {
+  const restore = focus.rememberFocus();
   showAlert(S.family.leave.alertTitle, S.family.leave.alertBody(liveRecords), [
     { text: S.family.title, style: 'cancel' },
-    { text: S.family.leave.confirm, style: 'destructive', onPress: () => void leaveFamily().then(announceFamilyOutcome) },
+    { text: S.family.leave.confirm, style: 'destructive', onPress: () => void leaveFamily().then(() => afterRowChange(restore, null)) },
   ]);
 }
 
@@ -95,7 +109,9 @@ function RemovalNotice({ palette, notice }: { palette: Palette; notice: string }
           <ChromeIcon name="info" size={16} color={palette.ink} />
           <Text style={[TYPO.cardTitle, styles.noticeTitle, { color: palette.ink }]}>{S.family.removalNoticeTitle}</Text>
         </View>
-        <Text style={[TYPO.caption, styles.noticeText, { color: palette.inkSecondary }]}>{notice}</Text>
+        <Text style={[TYPO.caption, styles.noticeText, { color: palette.inkSecondary }]} {...messageLangProps(notice)}>
+          {notice}
+        </Text>
         <Pressable
           onPress={dismissRemovalNotice}
           hitSlop={HIT_SLOP}
@@ -179,6 +195,7 @@ interface InviteRowProps {
 function InviteRow({ palette, invite, copied, onShare, onRevoke, testID }: InviteRowProps) {
   const grouped = inviteGroupedCode(invite.code);
   const names = inviteButtonNames(grouped);
+  const expiry = inviteExpiryText(invite);
   return (
     <View style={styles.inviteRow} testID={testID}>
       <Text numberOfLines={1} style={[TYPO.cardTitle, styles.inviteCode, { color: palette.ink }]} testID={`${testID}-code`}>
@@ -189,7 +206,9 @@ function InviteRow({ palette, invite, copied, onShare, onRevoke, testID }: Invit
         style={[TYPO.caption, styles.inviteValue, { color: palette.inkSecondary }]}
         testID={`${testID}-value`}
       >
-        {inviteRowValue(invite)}
+        {/* The expiry stays English in every language; the use count after it is the table's. */}
+        <Text {...englishProps()}>{expiry}</Text>
+        {inviteRowValue(invite).slice(expiry.length)}
       </Text>
       <View style={styles.inviteButtons}>
       <Pressable
@@ -300,6 +319,7 @@ export function FamilySharingScreen() {
     focus.restoreIfLost(restore);
     if (!shown.current) return;
     if (!revoked) announceFamilyOutcome();
+    else announce(inviteButtonNames(inviteGroupedCode(invite.code)).revoke);
     // A revoked code must not stay listed, nor be shared again, from this visit's own copy.
     if (revoked && shown.current) setGenerated((held) => (held !== null && held.id === invite.id ? null : held));
   };
@@ -430,7 +450,7 @@ export function FamilySharingScreen() {
           </Text>
         ) : null}
         {detail.lastError ? (
-          <Text style={[TYPO.caption, styles.status, { color: palette.med }]} testID="family-error">
+          <Text style={[TYPO.caption, styles.status, { color: palette.med }]} {...messageLangProps(detail.lastError)} testID="family-error">
             {detail.lastError}
           </Text>
         ) : null}

@@ -8,7 +8,7 @@ import { Modal, Platform, StyleSheet, Text, View, type TextInput } from 'react-n
 import { useAppStore } from '../../data/store';
 import { displayBabyName } from '../../locale/formatters';
 import { S } from '../../locale/runtime';
-import { AppTextField, Card, OutlineButton, PrimaryButton } from '../../screens/components/controls';
+import { AppTextField, Card, messageLangProps, OutlineButton, PrimaryButton } from '../../screens/components/controls';
 import { SHEET_BACKDROP_COLOR, SheetBackdrop, sheetWindowProps, useSheetDialog } from '../../screens/components/SheetFrame';
 import { TYPO, type Palette } from '../../screens/components/theme';
 import { joinPreview, type JoinChoice, type JoinPreview } from '../join';
@@ -132,7 +132,8 @@ export function JoinFamilySheet({ palette, visible, initialCode = null, onClose 
             value={code}
             onChangeText={setCode}
             autoCapitalize="characters"
-            accessibilityLabel={S.family.join.codePlaceholder}
+            // Named by what it asks for, not by its example.
+            accessibilityLabel={S.family.join.codeRequired}
             errorId={lastError ? JOIN_ERROR_ID : null}
             onSubmitEditing={pressJoin}
             fieldRef={codeField}
@@ -145,7 +146,12 @@ export function JoinFamilySheet({ palette, visible, initialCode = null, onClose 
             </Text>
           ) : null}
           {lastError ? (
-            <Text style={[TYPO.caption, styles.gap, { color: palette.med }]} nativeID={JOIN_ERROR_ID} testID="join-error">
+            <Text
+              style={[TYPO.caption, styles.gap, { color: palette.med }]}
+              {...messageLangProps(lastError)}
+              nativeID={JOIN_ERROR_ID}
+              testID="join-error"
+            >
               {lastError}
             </Text>
           ) : null}

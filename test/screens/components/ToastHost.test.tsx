@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 import { ToastHost } from '../../../src/screens/components/ToastHost';
 import { armDeletionWindow, useAppStore } from '../../../src/data/store';
+import { holdToastWindow, releaseToastWindow } from '../../../src/screens/components/toastWindow';
 import { deleteEventPhysically, logEvent, softDeleteEvent } from '../../../src/data/repository';
 import { LIGHT_PALETTE } from '../../../src/screens/components/theme';
 import { installFakePlatform } from '../../../src/platform/fakes';
@@ -31,6 +32,16 @@ function translateY(): number {
   const style = StyleSheet.flatten(screen.getByTestId('toast-host').props.style);
   const transform = style.transform as { translateY: number }[];
   return transform[0].translateY;
+}
+
+/** Logs one diaper and gives it the readable key `uuid`. */
+function seedRecord(uuid: string) {
+  act(() => {
+    jest.setSystemTime(Date.now() + 1);
+    const event = logEvent({ kind: 'diaper', kind2: 'wet' });
+    const events = useAppStore.getState().events.map((e) => (e.clientUuid === event.clientUuid ? { ...e, clientUuid: uuid } : e));
+    useAppStore.getState().setRows({ events });
+  });
 }
 
 function storedEvent(uuid: string): CareEvent | undefined {
@@ -142,7 +153,7 @@ describe('showing and hiding', () => {
     expect(screen.getByText('Logged pump 60ml')).toBeTruthy();
   });
 
-  test('every mounted host shows the toast, and an Undo in one hides them all', () => {
+  test('of the mounted hosts one draws; an Undo there clears the toast for all of them', () => {
     const undo = jest.fn();
     render(
       <>
@@ -151,10 +162,36 @@ describe('showing and hiding', () => {
       </>,
     );
     register('Sleep started', undo);
-    expect(capsules()).toHaveLength(2);
-    fireEvent.press(screen.getAllByText('Undo')[1]);
+    expect(capsules()).toHaveLength(1);
+    fireEvent.press(screen.getByText('Undo'));
     expect(undo).toHaveBeenCalledTimes(1);
+    expect(useAppStore.getState().toast).toBeNull();
     expect(capsules()).toHaveLength(0);
+  });
+
+  // The host behind takes over when the one in front goes (its screen closes) at some moment of
+  // the window: it shows the toast only for what is left of the window from the toast's raising.
+  test.each([
+    ['half way through the window', 2500, 1500],
+    ['after the window', 4500, 0],
+  ])('a host that comes to the front %s shows only the rest of the window', (_name, takeOverAtMs, leftMs) => {
+    const behind = render(<ToastHost palette={palette} />);
+    const front = render(<ToastHost palette={palette} />);
+    register('Logged diaper · Wet');
+    expect(front.queryAllByTestId('toast-capsule')).toHaveLength(1);
+    expect(behind.queryAllByTestId('toast-capsule')).toHaveLength(0);
+    advance(takeOverAtMs);
+    front.unmount();
+    const shown = () => behind.queryAllByTestId('toast-capsule');
+    if (leftMs === 0) {
+      expect(shown()).toHaveLength(0);
+      return;
+    }
+    expect(shown()).toHaveLength(1);
+    advance(leftMs - 1);
+    expect(shown()).toHaveLength(1);
+    advance(1 + 180);
+    expect(shown()).toHaveLength(0);
   });
 
   test('touches outside the capsule pass through its layer', () => {
@@ -203,6 +240,21 @@ describe('what a screen reader hears', () => {
     // Clearing the toast says nothing.
     act(() => useAppStore.getState().registerToast(null));
     expect(platform.spoken).toHaveLength(2);
+  });
+
+  test('a deletion is heard with its way back, and an Undo says what it took back', () => {
+    seedRecord('rec-1');
+    render(<ToastHost palette={palette} />);
+    stageEventDeletion('rec-1');
+    fireEvent.press(screen.getByText('Undo'));
+    register('Sleep started');
+    fireEvent.press(screen.getByText('Undo'));
+    expect(platform.spoken).toEqual([
+      'Deleted one record · Undo',
+      'Undo · Deleted one record',
+      'Sleep started',
+      'Undo · Sleep started',
+    ]);
   });
 
   test('a toast registered before a host was mounted is not read out by it', () => {
@@ -313,5 +365,94 @@ describe('Undo', () => {
     expect(useAppStore.getState().toast).toBeNull();
     expect(capsules()).toHaveLength(0);
     expect(platform.logs.some((l) => l.level === 'error')).toBe(true);
+  });
+});
+
+describe('the undo window', () => {
+  function windowSeq(): number {
+    return useAppStore.getState().toastSeq;
+  }
+
+  test('held by focus and by the pointer, it runs on with the time it had left once both let go', () => {
+    render(<ToastHost palette={palette} />);
+    register('Sleep started');
+    advance(3000);
+    act(() => holdToastWindow(windowSeq(), 'focus', Date.now()));
+    advance(1000);
+    act(() => holdToastWindow(windowSeq(), 'pointer', Date.now()));
+    advance(20_000);
+    act(() => releaseToastWindow(windowSeq(), 'focus', Date.now()));
+    advance(20_000);
+    expect(capsules()).toHaveLength(1);
+    act(() => releaseToastWindow(windowSeq(), 'pointer', Date.now()));
+    advance(999);
+    expect(capsules()).toHaveLength(1);
+    advance(1 + 180);
+    expect(capsules()).toHaveLength(0);
+  });
+
+  test("a held deletion toast holds its staged deletion, and Undo still keeps the record", () => {
+    seedRecord('rec-1');
+    render(<ToastHost palette={palette} />);
+    stageEventDeletion('rec-1');
+    advance(3500);
+    act(() => holdToastWindow(windowSeq(), 'focus', Date.now()));
+    advance(10_000);
+    expect(storedEvent('rec-1')?.deletedAtMs).toBeNull();
+    expect(useAppStore.getState().pendingDeletion?.clientUuid).toBe('rec-1');
+    fireEvent.press(screen.getByText('Undo'));
+    advance(10_000);
+    expect(storedEvent('rec-1')?.deletedAtMs).toBeNull();
+  });
+
+  test('released, a held deletion is committed when the rest of its window ends', () => {
+    seedRecord('rec-1');
+    render(<ToastHost palette={palette} />);
+    stageEventDeletion('rec-1');
+    advance(3000);
+    act(() => holdToastWindow(windowSeq(), 'pointer', Date.now()));
+    advance(5000);
+    act(() => releaseToastWindow(windowSeq(), 'pointer', Date.now()));
+    advance(999);
+    expect(storedEvent('rec-1')?.deletedAtMs).toBeNull();
+    advance(1);
+    expect(storedEvent('rec-1')?.deletedAtMs).not.toBeNull();
+  });
+
+  test('a window that ran out is not held again', () => {
+    render(<ToastHost palette={palette} />);
+    register('Sleep started');
+    advance(4000);
+    act(() => holdToastWindow(windowSeq(), 'focus', Date.now()));
+    advance(180);
+    expect(capsules()).toHaveLength(0);
+  });
+
+  test('the app going to the background ends the window: the toast goes and its staged deletion is committed', () => {
+    seedRecord('rec-1');
+    render(<ToastHost palette={palette} />);
+    stageEventDeletion('rec-1');
+    advance(1000);
+    act(() => platform.lifecycle.emit('background'));
+    expect(capsules()).toHaveLength(0);
+    expect(storedEvent('rec-1')?.deletedAtMs).not.toBeNull();
+    // Coming back shows nothing more of it, and "active" alone ends no window.
+    act(() => platform.lifecycle.emit('active'));
+    advance(10_000);
+    expect(capsules()).toHaveLength(0);
+    register('Sleep started');
+    act(() => platform.lifecycle.emit('active'));
+    expect(capsules()).toHaveLength(1);
+  });
+
+  test('a host that draws only after the window (the page could not run its timers) never shows the toast', () => {
+    const behind = render(<ToastHost palette={palette} />);
+    const front = render(<ToastHost palette={palette} />);
+    register('Logged bottle 90ml');
+    // The clock moves on while no timer runs, as in a frozen page.
+    jest.setSystemTime(Date.now() + 6500);
+    front.unmount();
+    expect(behind.queryAllByTestId('toast-capsule')).toHaveLength(0);
+    expect(platform.spoken).toEqual(['Logged bottle 90ml']);
   });
 });

@@ -76,7 +76,17 @@ function meta(fields: Partial<SyncMeta>) {
 function texts(testID: string): string[] {
   const root = screen.getByTestId(testID);
   const nodes = (root.type as unknown) === 'Text' ? [root] : within(root).UNSAFE_getAllByType(Text);
-  return nodes.map((node) => [node.props.children].flat().join(''));
+  return nodes.map((node) => textOf(node.props.children));
+}
+
+/** The text a Text shows, nested Texts included. */
+function textOf(children: unknown): string {
+  return [children]
+    .flat(Infinity)
+    .map((child) =>
+      child !== null && typeof child === 'object' && 'props' in child ? textOf((child as { props: { children?: unknown } }).props.children) : child ?? '',
+    )
+    .join('');
 }
 
 function shareIcon(): string[] {
@@ -281,8 +291,8 @@ describe('invites', () => {
 
 describe('what a screen reader hears', () => {
   test.each([
-    ['web', 'Share / Save to Files · ABC-DEF', 'Remove · ABC-DEF'],
-    ['ios', 'ABC-DEF', 'ABC-DEF ×'],
+    ['web', 'ABC-DEF', 'Remove · ABC-DEF'],
+    ['ios', 'ABC-DEF', 'Remove · ABC-DEF'],
   ] as const)('on %s the two invite buttons are named %p and %p', (os, shareName, revokeName) => {
     jest.replaceProperty(Platform, 'OS', os);
     loaded(OWNER_FAMILY, MEMBERS, [invite()]);
