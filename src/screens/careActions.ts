@@ -26,6 +26,7 @@ import { S } from '../locale/runtime';
 import { logError, logWarn } from '../platform/log';
 import { formatDuration } from './summaries';
 import { breastSideTitle, diaperKindTitle } from './eventTexts';
+import { toastWindow, toastWindowOver } from './components/toastWindow';
 
 const DIAPER_KINDS: readonly string[] = ['wet', 'dirty', 'mixed'];
 
@@ -36,15 +37,21 @@ const DIAPER_KINDS: readonly string[] = ['wet', 'dirty', 'mixed'];
 const UNDOABLE_HOLD_MS = UNDO_WINDOW_MS + 1000;
 
 /**
- * Registers a toast whose Undo acts while the change is held back, counted from this moment: a
- * toast drawn late (a tab that was frozen) offers an Undo that changes nothing any more.
+ * Registers a toast whose Undo acts while its window is open: counted from this moment, and held
+ * open while Undo has focus or the pointer rests on it. A toast drawn late (a tab that was frozen)
+ * offers an Undo that changes nothing any more. An Undo after the held upload went up still comes
+ * out right: the queue sends what the merge rule cannot carry as a tombstone plus a new record.
  */
 function registerToast(message: string, undo: () => void): void {
   const untilMs = Date.now() + UNDOABLE_HOLD_MS;
-  useAppStore.getState().registerToast({
+  const store = useAppStore.getState();
+  const seq = store.toastSeq + 1;
+  store.registerToast({
     message,
     undo: () => {
-      if (Date.now() <= untilMs) undo();
+      const win = toastWindow();
+      const heldOpen = win !== null && win.seq === seq && !toastWindowOver(win);
+      if (Date.now() <= untilMs || heldOpen) undo();
     },
   });
 }

@@ -3,6 +3,7 @@ import { applyLanguageChoice } from '../../src/locale/runtime';
 import { UNDO_WINDOW_MS, resetStoreForTests, useAppStore } from '../../src/data/store';
 import { deleteEvent, deleteWithUndo, finishBreast, startBreast, toggleSleep, type DeletionTarget } from '../../src/screens/careActions';
 import { runToastUndo } from '../../src/screens/components/ToastHost';
+import { holdToastWindow, noteToastRaised } from '../../src/screens/components/toastWindow';
 import { baby, record } from '../data/repoFixture';
 import { growthRow } from './growth/growthFixtures';
 import type { CareEvent } from '../../src/data/types';
@@ -141,5 +142,16 @@ describe('an undo offered late', () => {
     jest.setSystemTime(NOW + afterMs);
     toast.undo();
     expect(state().events.filter((e) => e.endedAtMs === null).map((e) => e.clientUuid)).toEqual(runningAfter);
+  });
+
+  test('tapped long after the window was raised while Undo held it open with focus', () => {
+    resetStoreForTests({ babies: [baby('b1')], events: [record('older', { kind: 'sleep' }, NOW - 3600000)] });
+    toggleSleep('b1');
+    const toast = state().toast!;
+    noteToastRaised(state().toastSeq, NOW);
+    holdToastWindow(state().toastSeq, 'focus', NOW + 1000);
+    jest.setSystemTime(NOW + UNDO_WINDOW_MS + 10000);
+    toast.undo();
+    expect(state().events.filter((e) => e.endedAtMs === null).map((e) => e.clientUuid)).toEqual(['older']);
   });
 });
