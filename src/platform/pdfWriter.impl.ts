@@ -37,7 +37,7 @@ interface FontkitGlyph {
   codePoints: number[];
 }
 interface FontkitFont {
-  layout(text: string, features?: unknown): { glyphs: FontkitGlyph[] };
+  layout(text: string, features?: unknown, script?: string, language?: string, direction?: 'ltr' | 'rtl'): { glyphs: FontkitGlyph[] };
   hasGlyphForCodePoint(codePoint: number): boolean;
   createSubset(): FontkitSubset;
   getGlyph(id: number, codePoints?: number[]): FontkitGlyph;
@@ -228,43 +228,71 @@ function beginActualText(page: PDFPage, text: string): PDFOperator {
   return PDFOperator.of(PDFOperatorNames.BeginMarkedContentSequence, operands);
 }
 
+/** True for a text made of combining marks only: they belong to the letter they sit on. */
+const MARKS = /^\p{M}+$/u;
+
 /**
  * The glyphs of a laid-out text cut into clusters, in drawing order: a glyph that stands for
  * characters begins a cluster, and a glyph that stands for none (a dot or another mark the face
- * adds) joins the cluster before it.
+ * adds) joins the cluster before it. A glyph of combining marks goes with the letter it sits on:
+ * the glyph before it in a left-to-right text, the one after it in a right-to-left one (whose
+ * glyphs come from the last letter); the cluster's text is the letter, then its marks.
  */
-function clusters(glyphs: readonly FontkitGlyph[], ids: readonly string[]): { ids: string; text: string }[] {
+function clusters(glyphs: readonly FontkitGlyph[], ids: readonly string[], rightToLeft: boolean): { ids: string; text: string }[] {
   const out: { ids: string; text: string }[] = [];
+  let held: { ids: string; text: string } | null = null;
   glyphs.forEach((glyph, i) => {
     const text = String.fromCodePoint(...glyph.codePoints);
     const last = out[out.length - 1];
-    if (last && (text === '' || last.text === '')) {
+    const marks = text !== '' && MARKS.test(text);
+    if (rightToLeft && marks) {
+      held = held ? { ids: held.ids + ids[i], text: text + held.text } : { ids: ids[i], text };
+    } else if (last && (text === '' || last.text === '' || (!rightToLeft && marks))) {
       last.ids += ids[i];
       last.text += text;
+    } else if (held) {
+      out.push({ ids: held.ids + ids[i], text: text + held.text });
+      held = null;
     } else out.push({ ids: ids[i], text });
   });
+  if (held) out.push(held);
   return out;
 }
 
+/** The parts of pdf-lib's subset embedder that take the glyphs a text is drawn with. */
+interface GlyphEmbedder {
+  subset: FontkitSubset;
+  glyphs: (FontkitGlyph | undefined)[];
+  glyphIdMap: Map<number, number>;
+  glyphCache: { invalidate(): void };
+}
+
 /**
- * Lays a text out in an embedded face. A text whose glyphs map back to its characters is one span
- * without actual text; any other is cut into clusters, each in a span whose actual text is the
- * characters it was shaped from. The clusters stand in drawing order (a right-to-left word from
- * its last letter), as a reader expects glyphs; the page looks exactly as one run drawn whole.
+ * Lays a text out in an embedded face in the given direction (a right-to-left text comes back from
+ * its last glyph), puts its glyphs into the face's subset as pdf-lib does, and gives their ids. A
+ * text whose glyphs map back to its characters is one span without actual text; any other is cut
+ * into clusters, each in a span whose actual text is the characters it was shaped from. The
+ * clusters stand in drawing order (a right-to-left word from its last letter), as a reader expects
+ * glyphs; the page looks exactly as one run drawn whole.
  */
-function layOut(font: PDFFont, use: FaceUse, text: string): LaidOut {
-  const known = use.drawn.get(text);
+function layOut(font: PDFFont, use: FaceUse, text: string, rightToLeft: boolean): LaidOut {
+  const key = rightToLeft ? `r${text}` : `l${text}`;
+  const known = use.drawn.get(key);
   if (known) return known;
-  // The subset's glyph ids, in the order of the face's layout (pdf-lib lays the text out the same way).
-  const hex = font.encodeText(text).asString();
-  const { glyphs } = use.face.layout(text);
+  const embedder = (font as unknown as { embedder: GlyphEmbedder }).embedder;
+  const { glyphs } = use.face.layout(text, undefined, undefined, undefined, rightToLeft ? 'rtl' : 'ltr');
   const ids: string[] = [];
-  for (let i = 0; i < hex.length; i += 4) ids.push(hex.slice(i, i + 4));
-  if (ids.length !== glyphs.length) throw new Error('font laid out the text twice differently');
+  for (const glyph of glyphs) {
+    const subsetId = embedder.subset.includeGlyph(glyph);
+    embedder.glyphs[subsetId - 1] = glyph;
+    embedder.glyphIdMap.set(glyph.id, subsetId);
+    ids.push(subsetId.toString(16).padStart(4, '0'));
+  }
+  embedder.glyphCache.invalidate();
   const laidOut: LaidOut = mapsBackOneToOne(use, text, glyphs)
     ? { spans: [{ ids: ids.join(''), text: null }] }
-    : { spans: clusters(glyphs, ids) };
-  use.drawn.set(text, laidOut);
+    : { spans: clusters(glyphs, ids, rightToLeft) };
+  use.drawn.set(key, laidOut);
   return laidOut;
 }
 
@@ -278,8 +306,9 @@ function drawFaceText(page: PDFPage, laidOut: LaidOut, at: { x: number; y: numbe
     moveText(tidy(at.x), tidy(at.y)),
   ];
   for (const span of laidOut.spans) {
-    if (span.text === null) ops.push(showText(PDFHexString.of(span.ids)));
-    else ops.push(beginActualText(page, span.text), showText(PDFHexString.of(span.ids)), endMarkedContent());
+    const show = showText(PDFHexString.of(span.ids));
+    if (span.text === null) ops.push(show);
+    else ops.push(beginActualText(page, span.text), show, endMarkedContent());
   }
   ops.push(endText(), popGraphicsState());
   page.pushOperators(...ops);
@@ -361,7 +390,7 @@ function wrapPage(page: PDFPage): PdfPage {
       selectFont(font);
       const use = faces.get(font);
       if (use && state.fontKey) {
-        drawFaceText(page, layOut(font, use, text), at, state.fontKey);
+        drawFaceText(page, layOut(font, use, text, at.rightToLeft === true), at, state.fontKey);
         return;
       }
       page.drawText(text, { x: tidy(at.x), y: tidy(at.y), size: at.size, color: toRgb(at.color) });

@@ -33,6 +33,11 @@ export interface PdfTextPlacement {
   size: number;
   font: PdfFont;
   color: PdfColor;
+  /**
+   * For an embedded font: lay the text out right to left (its glyphs drawn from its last
+   * character). Left to right when absent, whatever the text's script.
+   */
+  rightToLeft?: boolean;
 }
 
 export interface PdfPage {

@@ -233,7 +233,7 @@ export class PdfLayout {
       const font = run.usesDeviceFont ? (run.font ?? this.fallback.font) : standard;
       const text = run.usesDeviceFont ? run.text : sanitizePdfText(run.text);
       if (text.length === 0) continue;
-      page.drawText(text, { x, y: at.y, size: at.size, font, color });
+      page.drawText(text, { x, y: at.y, size: at.size, font, color, rightToLeft: run.rightToLeft });
       x += font.widthOfTextAtSize(text, at.size);
     }
   }

@@ -12,7 +12,8 @@ import { setFontSource } from '../../../src/platform/pdfFonts';
 import { setPdfWriter } from '../../../src/platform/pdfWriter';
 import { applyLanguageChoice } from '../../../src/locale/runtime';
 import { buildCareSummaryPdf } from '../../../src/report/pdf';
-import { busyReport, report } from './fixtures';
+import bidiFactory from 'bidi-js';
+import { MAR_3, busyReport, day, event, report } from './fixtures';
 
 jest.setTimeout(60000);
 
@@ -162,6 +163,75 @@ describe('written care summaries', () => {
     // What the face's shared glyphs read back as without the real text.
     for (const misread of ['جفاضة', 'طبتعتة', 'رجاجة']) expect(words).not.toContain(misread);
     for (const word of ['奶瓶喂养', 'ミルクを飲んだ', '낮잠', '시간', 'Łukasz', 'ﬁne']) expect(words).toContain(word);
+  });
+
+  describe('numbers and mixed words in right-to-left lines', () => {
+    const RLE = '\u202b';
+    const PDF = '\u202c';
+    const bidi = bidiFactory();
+    /**
+     * What a reader makes of a line pdftotext gives: pdftotext writes a line in page order from the
+     * left, each right-to-left stretch in reading order between embedding marks; the line is turned
+     * back into reading order by the bidirectional rules, as a right-to-left paragraph.
+     */
+    function readingOrder(line: string): string {
+      const visual = line.replace(/\u202b([^\u202c]*)\u202c/gu, (_m, inner: string) => [...inner].reverse().join(''));
+      const { levels } = bidi.getEmbeddingLevels(visual, 'rtl');
+      const chars = [...visual];
+      const lv = Array.from(levels);
+      const max = Math.max(...lv);
+      for (let level = max; level >= 1; level -= 1) {
+        for (let i = 0; i < chars.length; ) {
+          if (lv[i] < level) {
+            i += 1;
+            continue;
+          }
+          let j = i;
+          while (j < chars.length && lv[j] >= level) j += 1;
+          chars.splice(i, j - i, ...chars.slice(i, j).reverse());
+          lv.splice(i, j - i, ...lv.slice(i, j).reverse());
+          i = j;
+        }
+      }
+      return chars.join('');
+    }
+
+    // Each line as typed and as pdftotext gives it from the page (drawn from the left).
+    const rows: [string, 'en' | 'ar', string, string][] = [
+      ['a dose', 'ar', 'دواء · 2.5 مل', `${RLE} مل${PDF}2.5 · ${RLE}دواء${PDF}`],
+      ['Arabic-Indic digits', 'ar', '٤٠٠ وحدة', `${RLE} وحدة${PDF}٤٠٠`],
+      ['a weight with the Arabic decimal separator', 'ar', 'الوزن ٤٫٥ كغ', `${RLE} كغ${PDF}٤٫٥ ${RLE}الوزن${PDF}`],
+      ['an amount glued to its unit', 'ar', 'زجاجة · 125.5ml', `125.5ml · ${RLE}زجاجة${PDF}`],
+      ['a phone number', 'ar', 'اتصل +49 170 1234567', `1234567 170 49+ ${RLE}اتصل${PDF}`],
+      ['a mixed phrase', 'ar', 'أخذت 120 مل من Similac ثم نامت', `${RLE} ثم نامت${PDF}Similac ${RLE} مل من${PDF}120 ${RLE}أخذت${PDF}`],
+    ];
+
+    it.each(rows)('%s is drawn in order and reads back as typed', async (_name, lang, typed, drawn) => {
+      applyLanguageChoice(lang);
+      const r = report({ days: [day(MAR_3, { feedCount: 1 })], events: [event(MAR_3 + 60000, { summaryText: typed })] });
+      const lines = text(await writePdf(r)).split('\n');
+      const line = lines.find((l) => l.includes(drawn.slice(-6)) && l !== 'Feed');
+      expect(line).toBe(drawn);
+      expect(readingOrder(line!)).toBe(typed);
+    });
+
+    it('an Arabic medicine with a Latin dose in an English interface keeps the dose as typed', async () => {
+      applyLanguageChoice('en');
+      const r = report({ days: [day(MAR_3, { feedCount: 1 })], events: [event(MAR_3 + 60000, { summaryText: 'بنادول · 2.5 ml' })] });
+      const line = text(await writePdf(r)).split('\n').find((l) => l.includes('بنادول'));
+      // Read from the right: the name, the dot, then the dose "2.5 ml" left to right, each part of it in order.
+      expect(line).toBe(`ml 2.5 · ${RLE}بنادول${PDF}`);
+    });
+
+    it('a phone number in brackets after an Arabic summary keeps its order and its brackets', async () => {
+      applyLanguageChoice('ar');
+      const r = report({
+        days: [day(MAR_3, { feedCount: 1 })],
+        events: [event(MAR_3 + 60000, { summaryText: 'زجاجة · 120 مل', note: '+49 170 1234567' })],
+      });
+      const line = text(await writePdf(r)).split('\n').find((l) => l.includes('1234567'));
+      expect(line).toBe(`(+49 170 1234567) ${RLE} مل${PDF}120 · ${RLE}زجاجة${PDF}`);
+    });
   });
 
   it('names each embedded subset with a six-letter tag that stays the same from one export to the next', async () => {

@@ -177,6 +177,18 @@ describe('visual order of a line', () => {
     expect(order('ملاحظة (نوم)').join('')).toBe('(نوم) ملاحظة');
   });
 
+  it.each([
+    ['a decimal dose', 'دواء 2.5 مل', ['مل', ' ', '2.5', ' ', 'دواء']],
+    ['Arabic-Indic digits', '٤٠٠ وحدة', ['وحدة', ' ', '٤٠٠']],
+    ['a decimal with the Arabic separator', 'الوزن ٤٫٥ كغ', ['كغ', ' ', '٤٫٥', ' ', 'الوزن']],
+    ['an amount glued to a Latin unit', 'زجاجة 125.5ml', ['125.5ml', ' ', 'زجاجة']],
+  ])('keeps %s in the order typed', (_name, line, expected) => {
+    const pieces = visualOrder(splitByScript(line, fallback));
+    expect(pieces.map((r) => r.text)).toEqual(expected);
+    // Digits of the face are laid out left to right; the Arabic words right to left.
+    for (const piece of pieces) expect(piece.rightToLeft).toBe(/[\u0621-\u064a]/u.test(piece.text) || piece.text === ' ');
+  });
+
   it('keeps an isolated name apart from the digits after it', () => {
     const line = `Baby: ${isolate('سارة أحمد')} (3 months)`;
     const drawn = order(line).join('').replace(/[\u2068\u2069]/g, '');
