@@ -107,6 +107,14 @@ describe('written care summaries', () => {
     expect(readFileSync(path).length).toBeLessThan(200 * 1024);
   });
 
+  it('prints the Chinese characters of every face slice, rare name characters too', async () => {
+    const r = busyReport(1, 4, { summary: (i) => ['嗓子', '筷子', '馒头', '憋尿'][i] });
+    r.babyName = '闫钰';
+    const words = text(await writePdf(r));
+    for (const expected of ['Baby: 闫钰', '嗓子', '筷子', '馒头', '憋尿']) expect(words).toContain(expected);
+    expect(words).not.toContain('?');
+  });
+
   it('many records run over several pages, each with its footer', async () => {
     const path = await writePdf(busyReport(14, 40));
     const n = pages(path);
