@@ -245,6 +245,58 @@ function charactersNeedingFallback(text: string): string[] {
   return [...seen];
 }
 
+/** Characters whose face file each font source has already loaded ahead, once fetched whole. */
+const fetchedAhead = new WeakMap<FontSource, Set<string>>();
+/** Face files loaded ahead at once: the rest wait, so the app's own requests keep going. */
+const AHEAD_AT_ONCE = 3;
+
+/**
+ * Loads ahead, in the background, the best face file of every character of `text` that only a
+ * fallback face draws, so a later PDF finds its faces at hand (the web source keeps what it
+ * fetched for the life of the page). A character whose file was fetched is not looked at again;
+ * one whose file could not be had is tried again by the next call. Never rejects; resolves when
+ * every load has ended.
+ */
+export async function loadFacesAhead(text: string): Promise<void> {
+  const current = source;
+  let done = fetchedAhead.get(current);
+  if (!done) {
+    done = new Set();
+    fetchedAhead.set(current, done);
+  }
+  const held = done;
+  const wanted = charactersNeedingFallback(text).filter((ch) => !held.has(ch));
+  if (wanted.length === 0) return;
+  let table: KnownFace[];
+  try {
+    table = await faceTable();
+  } catch {
+    return;
+  }
+  const byFile = new Map<KnownFace, string[]>();
+  for (const ch of wanted) {
+    const best = filesFor(table, ch.codePointAt(0) ?? 0)[0];
+    if (!best) {
+      held.add(ch);
+      continue;
+    }
+    byFile.set(best, [...(byFile.get(best) ?? []), ch]);
+  }
+  const queue = [...byFile.entries()];
+  const worker = async () => {
+    for (let next = queue.shift(); next; next = queue.shift()) {
+      const [known, chars] = next;
+      try {
+        await current.load(known.face);
+        for (const ch of chars) held.add(ch);
+      } catch {
+        // Offline, say: the next text that needs it tries again.
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(AHEAD_AT_ONCE, queue.length) }, worker));
+}
+
 /** True when the text holds a character that only a fallback font can draw. */
 export function needsFallbackFont(text: string): boolean {
   return charactersNeedingFallback(text).length > 0;

@@ -4,7 +4,7 @@
  * with a footer and the page number. Positions are points from the top edge of the page; the
  * writer's own coordinates run up from the bottom.
  */
-import { NoFallbackFontError, embedFontForText, needsFallbackFont, type FallbackFonts } from '../../platform/pdfFonts';
+import { embedFontForText, needsFallbackFont, type FallbackFonts } from '../../platform/pdfFonts';
 import {
   asError,
   pdfWriter,
@@ -45,7 +45,7 @@ import {
   volumeText,
   weekdayDay,
 } from './format';
-import { clipMixedToWidth, clipToWidth, isolate, isolatePart, sanitizePdfText, splitByScript, visualOrder } from './text';
+import { clipMixedToWidth, clipToWidth, isolate, isolatePart, sanitizePdfText, splitByScript, unprintableCharacters, visualOrder } from './text';
 
 export const PAGE_WIDTH = 595;
 export const PAGE_HEIGHT = 842;
@@ -147,7 +147,7 @@ export class PdfLayout {
   pageNumber = 0;
   brandImage: PdfImage | null = null;
   runningTable: TableSpec | null = null;
-  /** Characters a fallback face would have drawn but could not be had for (drawn as "?"). */
+  /** Characters of the user's texts that are printed as "?" (no face draws them, or none could be had). */
   missingCharacters: string[] = [];
   readonly contentWidth = CONTENT_WIDTH;
 
@@ -159,15 +159,14 @@ export class PdfLayout {
     if (needsFallbackFont(userText)) {
       try {
         this.fallback = await embedFontForText(this.doc, userText);
-        this.missingCharacters = this.fallback.missing;
       } catch (error) {
         logWarn('[report] PDF drawn without a fallback font', asError(error, 'font not embedded').message);
         this.fallback = null;
-        if (error instanceof NoFallbackFontError) this.missingCharacters = error.missing;
       }
-      if (this.missingCharacters.length > 0) {
-        logWarn('[report] PDF drawn without some characters', `${this.missingCharacters.length} characters`);
-      }
+    }
+    this.missingCharacters = unprintableCharacters(userText, this.fallback);
+    if (this.missingCharacters.length > 0) {
+      logWarn('[report] PDF drawn without some characters', `${this.missingCharacters.length} characters`);
     }
     try {
       this.brandImage = await this.doc.embedPng(BRAND_MARK_PNG_BASE64);
@@ -520,8 +519,8 @@ export class PdfLayout {
 
 /**
  * The bytes of the PDF care summary of a report. The baby's age text is printed after the name
- * when given. `onMissingCharacters` is called, before the bytes are given, when a face the report
- * needs could not be had (offline on the web, say) and some characters are printed as "?". Any
+ * when given. `onMissingCharacters` is called, before the bytes are given, when a character of the
+ * user's texts is printed as "?": no face draws it (emoji, say), or its face could not be had. Any
  * failure rejects with an Error whose message can be shown.
  */
 export async function generatePdfBytes(

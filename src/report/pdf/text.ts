@@ -41,6 +41,21 @@ function isControlKeptStandard(ch: string): boolean {
 }
 
 /**
+ * The characters of a text (each once) that are printed as "?": those the standard fonts cannot
+ * draw and no embedded fallback face draws, and the controls other than the line feed (a line feed
+ * prints as a space; NUL characters only join texts).
+ */
+export function unprintableCharacters(text: string, fallback: FallbackFonts | null): string[] {
+  const out = new Set<string>();
+  for (const ch of text) {
+    if (ch === '\u0000' || ch === '?' || sanitizePdfText(ch) !== '?') continue;
+    if (!isControlKeptStandard(ch) && fallback?.fontFor(ch)) continue;
+    out.add(ch);
+  }
+  return [...out];
+}
+
+/**
  * The runs of a text, in order. A character goes to a fallback run when the standard fonts cannot
  * draw it (line feeds, carriage returns and tabs stay standard). With the embedded fallback faces
  * given, runs also break where the face changes, and a character no face draws stays standard

@@ -8,6 +8,7 @@ import {
   isolatePart,
   sanitizePdfText,
   splitByScript,
+  unprintableCharacters,
   visualOrder,
 } from '../../../src/report/pdf/text';
 
@@ -155,6 +156,20 @@ describe('clipMixedToWidth', () => {
     const out = clipMixedToWidth(`小${'y'.repeat(5000)}`, 10, 110, fallback, counting);
     expect(out).toBe(`小${'y'.repeat(20)}`);
     expect(counting.calls).toBeLessThan(40);
+  });
+});
+
+describe('characters printed as a question mark', () => {
+  const han = fallbackOf([{ font: fixedFont('SC'), covers: isHan }]);
+  it.each([
+    ['letters a face draws', '小明 Mia', han, []],
+    ['letters no face draws', 'שרה 小', han, ['ש', 'ר', 'ה']],
+    ['letters without any face', '小明', null, ['小', '明']],
+    ['a tab and a carriage return, a line feed aside', 'a\tb\r\nc', han, ['\t', '\r']],
+    ['an emoji', 'Mia 👶', han, ['👶']],
+    ['texts joined by NUL, and a typed question mark', 'Mia?\u0000Dad', null, []],
+  ])('lists %s', (_name, text, fallback, expected) => {
+    expect(unprintableCharacters(text, fallback)).toEqual(expected);
   });
 });
 
