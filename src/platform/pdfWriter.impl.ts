@@ -105,6 +105,34 @@ function installTextDecoder(): void {
   (globalThis as { TextDecoder?: unknown }).TextDecoder = ByteDecoder;
 }
 
+/** The parts of fontkit's WOFF font that read its compressed tables. */
+interface WoffInternals {
+  type?: string;
+  directory?: { tables?: Record<string, { compLength: number; length: number } | undefined> };
+  _getTableStream?: (tag: string) => { buffer: Uint8Array; constructor: new (buffer: Uint8Array) => unknown } | null;
+}
+
+/**
+ * fontkit inflates a WOFF table again at every read of it, and it reads the glyph table once for
+ * every glyph it lays out or subsets: a slice with a few hundred glyphs spent seconds inflating.
+ * Each compressed table is inflated once here and read from that copy afterwards.
+ */
+function inflateTablesOnce(font: FontkitFont): void {
+  const woff = font as unknown as WoffInternals;
+  const read = woff._getTableStream;
+  if (woff.type !== 'WOFF' || typeof read !== 'function') return;
+  const inflated = new Map<string, { buffer: Uint8Array; constructor: new (buffer: Uint8Array) => unknown }>();
+  woff._getTableStream = (tag: string) => {
+    const table = woff.directory?.tables?.[tag];
+    if (!table || !(table.compLength < table.length)) return read.call(font, tag);
+    const known = inflated.get(tag);
+    if (known) return new known.constructor(known.buffer) as ReturnType<typeof read>;
+    const stream = read.call(font, tag);
+    if (stream) inflated.set(tag, { buffer: stream.buffer, constructor: stream.constructor });
+    return stream;
+  };
+}
+
 let fontkitAdapter: Fontkit | null = null;
 const parsed = new WeakMap<Uint8Array, FontkitFont>();
 
@@ -146,6 +174,7 @@ function loadFontkit(): Fontkit {
       const known = parsed.get(bytes);
       if (known) return known;
       const font = fontkit.create(bytes);
+      inflateTablesOnce(font);
       // fontkit keeps one glyph object per glyph id, with the characters of its first use; a glyph
       // that draws several characters (one skeleton for letters told apart by their dots) would
       // read back as that first character everywhere. Each use gets the characters it stands for.
@@ -198,6 +227,8 @@ interface LaidOut {
    * text, or null where the glyphs read back as the text they draw.
    */
   spans: { ids: string; text: string | null }[];
+  /** The operators that show the spans, once made for the document. */
+  operators?: PDFOperator[];
 }
 const faces = new WeakMap<PDFFont, FaceUse>();
 
@@ -296,22 +327,63 @@ function layOut(font: PDFFont, use: FaceUse, text: string, rightToLeft: boolean)
   return laidOut;
 }
 
-/** Draws a text in an embedded face, inside one text object. */
-function drawFaceText(page: PDFPage, laidOut: LaidOut, at: { x: number; y: number; size: number; color: PdfColor }, fontKey: string): void {
-  const ops: PDFOperator[] = [
-    pushGraphicsState(),
-    beginText(),
-    setFillingColor(toRgb(at.color)),
-    setFontAndSize(fontKey, at.size),
-    moveText(tidy(at.x), tidy(at.y)),
-  ];
+/** The operators that show a laid-out text's glyphs, made once per text and document. */
+function spanOperators(page: PDFPage, laidOut: LaidOut): PDFOperator[] {
+  if (laidOut.operators) return laidOut.operators;
+  const ops: PDFOperator[] = [];
   for (const span of laidOut.spans) {
     const show = showText(PDFHexString.of(span.ids));
     if (span.text === null) ops.push(show);
     else ops.push(beginActualText(page, span.text), show, endMarkedContent());
   }
-  ops.push(endText(), popGraphicsState());
-  page.pushOperators(...ops);
+  laidOut.operators = ops;
+  return ops;
+}
+
+const colorOperators = new Map<string, PDFOperator>();
+
+/** The fill colour operator of a colour, made once: a report draws in a handful of colours. */
+function fillColor(color: PdfColor): PDFOperator {
+  const key = `${color.r},${color.g},${color.b}`;
+  let op = colorOperators.get(key);
+  if (!op) {
+    op = setFillingColor(toRgb(color));
+    colorOperators.set(key, op);
+  }
+  return op;
+}
+
+/**
+ * Draws shown glyphs as one text object at a point, in a colour, the font set by its resource key
+ * and size. The operators go straight into the page's content: a report draws thousands of texts,
+ * and pdf-lib's own text drawing checks every option of every one.
+ */
+function drawShown(page: PDFPage, shown: readonly PDFOperator[], at: { x: number; y: number; size: number; color: PdfColor }, fontKey: string, fonts: Map<string, PDFOperator>): void {
+  const sizeKey = `${fontKey} ${at.size}`;
+  let font = fonts.get(sizeKey);
+  if (!font) {
+    font = setFontAndSize(fontKey, at.size);
+    fonts.set(sizeKey, font);
+  }
+  const content = (page as unknown as { getContentStream(): { push(...ops: PDFOperator[]): void } }).getContentStream();
+  content.push(pushGraphicsState(), beginText(), fillColor(at.color), font, moveText(tidy(at.x), tidy(at.y)), ...shown, endText(), popGraphicsState());
+}
+
+/** A standard font's encoded texts, each encoded once. */
+const encodedTexts = new WeakMap<PDFFont, Map<string, PDFOperator[]>>();
+
+function standardShown(font: PDFFont, text: string): PDFOperator[] {
+  let known = encodedTexts.get(font);
+  if (!known) {
+    known = new Map();
+    encodedTexts.set(font, known);
+  }
+  let ops = known.get(text);
+  if (!ops) {
+    ops = [showText(font.encodeText(text))];
+    known.set(text, ops);
+  }
+  return ops;
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -373,6 +445,7 @@ function wrapPage(page: PDFPage): PdfPage {
   // pdf-lib adds a new font resource to the page for every text drawn with a font given; each font
   // is set once per page here and reused, which keeps the page's resources and the file small.
   const keys = new Map<PDFFont, string>();
+  const fontOperators = new Map<string, PDFOperator>();
   const state = page as unknown as { font?: PDFFont; fontKey?: string };
   const selectFont = (font: PDFFont) => {
     const key = keys.get(font);
@@ -388,12 +461,10 @@ function wrapPage(page: PDFPage): PdfPage {
     drawText(text, at) {
       const font = unwrap(at.font);
       selectFont(font);
+      if (!state.fontKey) throw new Error(`font ${at.font.name} has no resource on the page`);
       const use = faces.get(font);
-      if (use && state.fontKey) {
-        drawFaceText(page, layOut(font, use, text, at.rightToLeft === true), at, state.fontKey);
-        return;
-      }
-      page.drawText(text, { x: tidy(at.x), y: tidy(at.y), size: at.size, color: toRgb(at.color) });
+      const shown = use ? spanOperators(page, layOut(font, use, text, at.rightToLeft === true)) : standardShown(font, text);
+      drawShown(page, shown, at, state.fontKey, fontOperators);
     },
     drawLine(line) {
       page.drawLine({ ...line, color: toRgb(line.color) });
