@@ -125,7 +125,8 @@ export interface FallbackFonts {
 }
 
 function inRange(code: number, ranges: readonly (readonly [number, number])[]): boolean {
-  return ranges.some(([lo, hi]) => code >= lo && code <= hi);
+  for (let i = 0; i < ranges.length; i += 1) if (code >= ranges[i][0] && code <= ranges[i][1]) return true;
+  return false;
 }
 
 const HANGUL: readonly (readonly [number, number])[] = [
@@ -235,7 +236,10 @@ function filesFor(table: readonly KnownFace[], code: number): KnownFace[] {
 /** The characters of a text that no standard font draws, each once, without controls. */
 function charactersNeedingFallback(text: string): string[] {
   const seen = new Set<string>();
+  const looked = new Set<string>();
   for (const ch of text) {
+    if (looked.has(ch)) continue;
+    looked.add(ch);
     const code = ch.codePointAt(0) ?? 0;
     if (code < 32 || (code >= 127 && code < 160)) continue;
     if (isBuiltinCode(code) || PUNCTUATION_MAP[ch] !== undefined) continue;

@@ -7,20 +7,9 @@
 import {
   PDFDocument,
   PDFHexString,
-  PDFName,
   PDFOperator,
-  PDFOperatorNames,
   StandardFonts,
-  beginText,
-  endMarkedContent,
-  endText,
-  moveText,
-  popGraphicsState,
-  pushGraphicsState,
   rgb,
-  setFillingColor,
-  setFontAndSize,
-  showText,
   type PDFFont,
   type PDFPage,
 } from 'pdf-lib/cjs/index';
@@ -201,11 +190,24 @@ function loadFontkit(): Fontkit {
 const tidy = (n: number) => Math.round(n * 10000) / 10000;
 const toRgb = (c: PdfColor) => rgb(tidy(c.r), tidy(c.g), tidy(c.b));
 
-function wrapFont(font: PDFFont): PdfFont {
-  return {
-    name: font.name,
-    widthOfTextAtSize: (text, size) => font.widthOfTextAtSize(text, size),
+/**
+ * A width measurer that measures each text once and scales it to the size: a report measures the
+ * same texts again and again (cells are cut to fit, runs placed side by side).
+ */
+function measuredOnce(font: PDFFont): (text: string, size: number) => number {
+  const widths = new Map<string, number>();
+  return (text, size) => {
+    let width = widths.get(text);
+    if (width === undefined) {
+      width = font.widthOfTextAtSize(text, 1000);
+      widths.set(text, width);
+    }
+    return (width * size) / 1000;
   };
+}
+
+function wrapFont(font: PDFFont): PdfFont {
+  return { name: font.name, widthOfTextAtSize: measuredOnce(font) };
 }
 
 const native = new WeakMap<object, PDFFont>();
@@ -227,8 +229,8 @@ interface LaidOut {
    * text, or null where the glyphs read back as the text they draw.
    */
   spans: { ids: string; text: string | null }[];
-  /** The operators that show the spans, once made for the document. */
-  operators?: PDFOperator[];
+  /** The operators that show the spans, as content-stream text, once made. */
+  operators?: string;
 }
 const faces = new WeakMap<PDFFont, FaceUse>();
 
@@ -249,14 +251,6 @@ function mapsBackOneToOne(use: FaceUse, text: string, glyphs: readonly FontkitGl
     if (glyph.codePoints.length !== 1 || glyph.codePoints[0] !== chars[i]) oneToOne = false;
   });
   return oneToOne;
-}
-
-/** Marked content that gives the glyphs it encloses their real text (UTF-16 with a byte-order mark). */
-function beginActualText(page: PDFPage, text: string): PDFOperator {
-  const props = page.doc.context.obj({ ActualText: PDFHexString.fromText(text) });
-  // An inline property list: pdf-lib writes a dictionary operand as it writes any other object.
-  const operands = [PDFName.of('Span'), props] as unknown as Parameters<typeof PDFOperator.of>[1];
-  return PDFOperator.of(PDFOperatorNames.BeginMarkedContentSequence, operands);
 }
 
 /** True for a text made of combining marks only: they belong to the letter they sit on. */
@@ -327,60 +321,78 @@ function layOut(font: PDFFont, use: FaceUse, text: string, rightToLeft: boolean)
   return laidOut;
 }
 
-/** The operators that show a laid-out text's glyphs, made once per text and document. */
-function spanOperators(page: PDFPage, laidOut: LaidOut): PDFOperator[] {
-  if (laidOut.operators) return laidOut.operators;
-  const ops: PDFOperator[] = [];
-  for (const span of laidOut.spans) {
-    const show = showText(PDFHexString.of(span.ids));
-    if (span.text === null) ops.push(show);
-    else ops.push(beginActualText(page, span.text), show, endMarkedContent());
-  }
-  laidOut.operators = ops;
-  return ops;
+/**
+ * Content-stream text for a number: at most four decimals, no exponent, no trailing zeros (what
+ * pdf-lib writes, without an object for every number).
+ */
+function num(n: number): string {
+  const t = tidy(n);
+  return Object.is(t, -0) ? '0' : String(t);
 }
 
-const colorOperators = new Map<string, PDFOperator>();
-
-/** The fill colour operator of a colour, made once: a report draws in a handful of colours. */
-function fillColor(color: PdfColor): PDFOperator {
-  const key = `${color.r},${color.g},${color.b}`;
-  let op = colorOperators.get(key);
-  if (!op) {
-    op = setFillingColor(toRgb(color));
-    colorOperators.set(key, op);
+/** The operators that show a laid-out text's glyphs as content-stream text, made once per text. */
+function spanOperators(laidOut: LaidOut): string {
+  if (laidOut.operators !== undefined) return laidOut.operators;
+  const ops: string[] = [];
+  for (const span of laidOut.spans) {
+    const show = `<${span.ids}> Tj`;
+    // Marked content that gives the glyphs it encloses their real text (UTF-16 with a byte-order mark).
+    ops.push(span.text === null ? show : `/Span <</ActualText ${PDFHexString.fromText(span.text).toString()}>> BDC ${show} EMC`);
   }
-  return op;
+  laidOut.operators = ops.join(' ');
+  return laidOut.operators;
+}
+
+/** The fill colour operator of a colour. */
+function fillColor(color: PdfColor): string {
+  return `${num(color.r)} ${num(color.g)} ${num(color.b)} rg`;
+}
+
+/** A text's glyphs ready to show: the operators, its font's resource name, and its width. */
+interface Shown {
+  ops: string;
+  fontName: string;
+  width: number;
+}
+
+/** An operator whose text is written as it stands: several operators already in content-stream form. */
+function written(content: string): PDFOperator {
+  return PDFOperator.of(content as unknown as Parameters<typeof PDFOperator.of>[0]);
 }
 
 /**
- * Draws shown glyphs as one text object at a point, in a colour, the font set by its resource key
- * and size. The operators go straight into the page's content: a report draws thousands of texts,
- * and pdf-lib's own text drawing checks every option of every one.
+ * Draws shown texts as one text object: the first at the point, each next one moved on by the
+ * width of the one before, in a colour, each font set where it changes. The object is written as
+ * content-stream text, straight into the page's content: a report draws thousands of texts, and
+ * pdf-lib's own text drawing checks every option of every one and makes an object of every number.
  */
-function drawShown(page: PDFPage, shown: readonly PDFOperator[], at: { x: number; y: number; size: number; color: PdfColor }, fontKey: string, fonts: Map<string, PDFOperator>): void {
-  const sizeKey = `${fontKey} ${at.size}`;
-  let font = fonts.get(sizeKey);
-  if (!font) {
-    font = setFontAndSize(fontKey, at.size);
-    fonts.set(sizeKey, font);
-  }
-  const content = (page as unknown as { getContentStream(): { push(...ops: PDFOperator[]): void } }).getContentStream();
-  content.push(pushGraphicsState(), beginText(), fillColor(at.color), font, moveText(tidy(at.x), tidy(at.y)), ...shown, endText(), popGraphicsState());
+function drawShown(page: PDFPage, shown: readonly Shown[], at: { x: number; y: number; size: number; color: PdfColor }): void {
+  let out = `q BT ${fillColor(at.color)}`;
+  let fontName: string | null = null;
+  shown.forEach((piece, i) => {
+    if (piece.fontName !== fontName) {
+      fontName = piece.fontName;
+      out += ` ${fontName} ${num(at.size)} Tf`;
+    }
+    out += i === 0 ? ` ${num(at.x)} ${num(at.y)} Td ` : ` ${num(shown[i - 1].width)} 0 Td `;
+    out += piece.ops;
+  });
+  out += ' ET Q';
+  (page as unknown as { getContentStream(): { push(...ops: PDFOperator[]): void } }).getContentStream().push(written(out));
 }
 
 /** A standard font's encoded texts, each encoded once. */
-const encodedTexts = new WeakMap<PDFFont, Map<string, PDFOperator[]>>();
+const encodedTexts = new WeakMap<PDFFont, Map<string, string>>();
 
-function standardShown(font: PDFFont, text: string): PDFOperator[] {
+function standardShown(font: PDFFont, text: string): string {
   let known = encodedTexts.get(font);
   if (!known) {
     known = new Map();
     encodedTexts.set(font, known);
   }
   let ops = known.get(text);
-  if (!ops) {
-    ops = [showText(font.encodeText(text))];
+  if (ops === undefined) {
+    ops = `${font.encodeText(text).toString()} Tj`;
     known.set(text, ops);
   }
   return ops;
@@ -435,6 +447,49 @@ function finishSubset(font: PDFFont): void {
 }
 const images = new WeakMap<object, Awaited<ReturnType<PDFDocument['embedPng']>>>();
 
+/** Samples each face was written with on a trial subset, without failing. */
+const triedSamples = new WeakMap<FontkitFont, Set<string>>();
+/** Each face's written subsets, compressed, by the glyphs they hold: a report exported again reuses them. */
+const writtenSubsets = new WeakMap<FontkitFont, Map<string, Uint8Array>>();
+/** Subsets kept per face: enough for the reports of one session, not a store of every one. */
+const SUBSETS_KEPT = 8;
+
+/** The parts of pdf-lib's subset embedder that write the face's file into the document. */
+interface FontFileEmbedder {
+  subset: FontkitSubset & { glyphs?: number[] };
+  isCFF(): boolean;
+  serializeFont(): Promise<Uint8Array>;
+  embedFontStream(context: PDFDocument['context']): Promise<unknown>;
+}
+
+/**
+ * Writes the face's subset into the document as pdf-lib does (compressed), but reuses the bytes of
+ * a subset of the same glyphs written before: encoding and compressing a subset is most of the
+ * time a report with a fallback face takes to save.
+ */
+function reuseWrittenSubsets(font: PDFFont, face: FontkitFont): void {
+  const embedder = (font as unknown as { embedder?: FontFileEmbedder }).embedder;
+  if (!embedder || typeof embedder.embedFontStream !== 'function' || !Array.isArray(embedder.subset?.glyphs)) return;
+  embedder.embedFontStream = async (context) => {
+    const key = (embedder.subset.glyphs ?? []).join(',');
+    let kept = writtenSubsets.get(face);
+    if (!kept) {
+      kept = new Map();
+      writtenSubsets.set(face, kept);
+    }
+    let contents = kept.get(key);
+    const dict = embedder.isCFF() ? { Subtype: 'CIDFontType0C' } : {};
+    if (!contents) {
+      const stream = context.flateStream(await embedder.serializeFont(), dict);
+      contents = stream.getContents();
+      if (kept.size >= SUBSETS_KEPT) kept.delete(kept.keys().next().value as string);
+      kept.set(key, contents);
+      return context.register(stream);
+    }
+    return context.register(context.stream(contents, { ...dict, Filter: 'FlateDecode' }));
+  };
+}
+
 function unwrap(font: PdfFont): PDFFont {
   const real = native.get(font);
   if (!real) throw new Error(`font ${font.name} is not from this writer`);
@@ -445,7 +500,6 @@ function wrapPage(page: PDFPage): PdfPage {
   // pdf-lib adds a new font resource to the page for every text drawn with a font given; each font
   // is set once per page here and reused, which keeps the page's resources and the file small.
   const keys = new Map<PDFFont, string>();
-  const fontOperators = new Map<string, PDFOperator>();
   const state = page as unknown as { font?: PDFFont; fontKey?: string };
   const selectFont = (font: PDFFont) => {
     const key = keys.get(font);
@@ -459,12 +513,21 @@ function wrapPage(page: PDFPage): PdfPage {
   };
   return {
     drawText(text, at) {
-      const font = unwrap(at.font);
-      selectFont(font);
-      if (!state.fontKey) throw new Error(`font ${at.font.name} has no resource on the page`);
-      const use = faces.get(font);
-      const shown = use ? spanOperators(page, layOut(font, use, text, at.rightToLeft === true)) : standardShown(font, text);
-      drawShown(page, shown, at, state.fontKey, fontOperators);
+      this.drawTexts([{ text, font: at.font, rightToLeft: at.rightToLeft }], at);
+    },
+    drawTexts(runs, at) {
+      const shown: Shown[] = [];
+      for (const run of runs) {
+        const font = unwrap(run.font);
+        selectFont(font);
+        if (!state.fontKey) throw new Error(`font ${run.font.name} has no resource on the page`);
+        // The key is the font's resource name (a PDF name object): written as "/Name".
+        const fontName = String(state.fontKey);
+        const use = faces.get(font);
+        const ops = use ? spanOperators(layOut(font, use, run.text, run.rightToLeft === true)) : standardShown(font, run.text);
+        shown.push({ ops, fontName, width: run.font.widthOfTextAtSize(run.text, at.size) });
+      }
+      if (shown.length > 0) drawShown(page, shown, at);
     },
     drawLine(line) {
       page.drawLine({ ...line, color: toRgb(line.color) });
@@ -511,25 +574,22 @@ export async function createPdfLibDocument(): Promise<PdfDocument> {
           doc.registerFontkit(fontkit as unknown as Parameters<PDFDocument['registerFontkit']>[0]);
           fontkitRegistered = true;
         }
-        // Written now on a trial subset: pdf-lib writes embedded fonts only in save().
+        // Written now on a trial subset: pdf-lib writes embedded fonts only in save(). A face that
+        // wrote these characters before (the same report again) needs no second trial.
         const parsedFont = fontkit.create(bytes);
-        const trial = parsedFont.createSubset();
-        for (const glyph of parsedFont.layout(sample).glyphs) trial.includeGlyph(glyph);
-        trial.encode();
+        const tried = triedSamples.get(parsedFont) ?? new Set<string>();
+        if (!tried.has(sample)) {
+          const trial = parsedFont.createSubset();
+          for (const glyph of parsedFont.layout(sample).glyphs) trial.includeGlyph(glyph);
+          trial.encode();
+          tried.add(sample);
+          triedSamples.set(parsedFont, tried);
+        }
         const font = await doc.embedFont(bytes, { subset: true });
-        // Each width is measured once (a layout of the text in the face) and scaled to the size:
-        // the same record texts are measured again and again when cells are cut to fit.
-        const widths = new Map<string, number>();
+        reuseWrittenSubsets(font, parsedFont);
         const wrapped: PdfCustomFont = {
           name: font.name,
-          widthOfTextAtSize: (text, size) => {
-            let width = widths.get(text);
-            if (width === undefined) {
-              width = font.widthOfTextAtSize(text, 1000);
-              widths.set(text, width);
-            }
-            return (width * size) / 1000;
-          },
+          widthOfTextAtSize: measuredOnce(font),
           hasGlyph: (codePoint) => parsedFont.hasGlyphForCodePoint(codePoint),
         };
         native.set(wrapped, font);

@@ -40,6 +40,14 @@ export interface PdfTextPlacement {
   rightToLeft?: boolean;
 }
 
+/** One of the texts drawn side by side on a baseline. */
+export interface PdfTextRun {
+  text: string;
+  font: PdfFont;
+  /** As in `PdfTextPlacement`. */
+  rightToLeft?: boolean;
+}
+
 export interface PdfPage {
   /**
    * Draws a text. A text in an embedded font whose glyphs do not map back to its characters one to
@@ -47,6 +55,11 @@ export interface PdfPage {
    * carries its characters as actual text, so copying, search and screen readers get them.
    */
   drawText(text: string, at: PdfTextPlacement): void;
+  /**
+   * Draws texts side by side on one baseline, each in its font, as `drawText` draws each: the
+   * first at x, each next one where the one before ends by its measured width.
+   */
+  drawTexts(runs: readonly PdfTextRun[], at: { x: number; y: number; size: number; color: PdfColor }): void;
   drawLine(line: {
     start: { x: number; y: number };
     end: { x: number; y: number };

@@ -13,6 +13,7 @@ import {
   type PdfFont,
   type PdfImage,
   type PdfPage,
+  type PdfTextRun,
 } from '../../platform/pdfWriter';
 import { logWarn } from '../../platform/log';
 import { currentLocaleTag, isRightToLeft } from '../../locale/runtime';
@@ -150,6 +151,9 @@ export class PdfLayout {
   /** Characters of the user's texts that are printed as "?" (no face draws them, or none could be had). */
   missingCharacters: string[] = [];
   readonly contentWidth = CONTENT_WIDTH;
+  /** Texts fitted to a width, and the runs each text is drawn in, worked out once per document. */
+  private readonly fitted = new Map<string, string>();
+  private readonly drawnRuns = new Map<string, PdfTextRun[]>();
 
   async build(report: CareReport, ageText: string | null): Promise<Uint8Array> {
     this.doc = await pdfWriter().createDocument();
@@ -227,14 +231,20 @@ export class PdfLayout {
       if (safe.length > 0) page.drawText(safe, { x: at.x, y: at.y, size: at.size, font: standard, color });
       return;
     }
-    let x = at.x;
-    for (const run of visualOrder(splitByScript(value, this.fallback), isRightToLeft())) {
-      const font = run.usesDeviceFont ? (run.font ?? this.fallback.font) : standard;
-      const text = run.usesDeviceFont ? run.text : sanitizePdfText(run.text);
-      if (text.length === 0) continue;
-      page.drawText(text, { x, y: at.y, size: at.size, font, color, rightToLeft: run.rightToLeft });
-      x += font.widthOfTextAtSize(text, at.size);
+    // A report draws the same texts again and again (record summaries, times): each text's runs
+    // are worked out once per document.
+    const key = `${at.bold ? 'b' : 'r'}${value}`;
+    let runs = this.drawnRuns.get(key);
+    if (!runs) {
+      runs = [];
+      for (const run of visualOrder(splitByScript(value, this.fallback), isRightToLeft())) {
+        const font = run.usesDeviceFont ? (run.font ?? this.fallback.font) : standard;
+        const text = run.usesDeviceFont ? run.text : sanitizePdfText(run.text);
+        if (text.length > 0) runs.push({ text, font, rightToLeft: run.rightToLeft });
+      }
+      this.drawnRuns.set(key, runs);
     }
+    page.drawTexts(runs, { x: at.x, y: at.y, size: at.size, color });
   }
 
   hairline(before = 6, after = 10): void {
@@ -257,9 +267,13 @@ export class PdfLayout {
 
   /** Fits a cell text to a width: clipped with "…" in the standard font, or cut mixed. */
   private fit(value: string, width: number, size: number, bold: boolean | undefined): string {
+    const key = `${bold ? 'b' : 'r'}${size} ${width} ${value}`;
+    const known = this.fitted.get(key);
+    if (known !== undefined) return known;
     const standard = bold ? this.bold : this.regular;
-    if (this.fallback) return clipMixedToWidth(value, size, width, this.fallback, standard);
-    return clipToWidth(sanitizePdfText(value), standard, size, width);
+    const fitted = this.fallback ? clipMixedToWidth(value, size, width, this.fallback, standard) : clipToWidth(sanitizePdfText(value), standard, size, width);
+    this.fitted.set(key, fitted);
+    return fitted;
   }
 
   row(cells: string[], ratios: number[], options: RowOptions = {}): void {
