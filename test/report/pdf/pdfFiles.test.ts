@@ -8,7 +8,8 @@ import { tmpdir } from 'os';
 import { join } from 'path';
 import { installFakePlatform } from '../../../src/platform/fakes';
 import { installRealPdf } from '../../../src/platform/fakes/realPdf';
-import { setFontSource } from '../../../src/platform/pdfFonts';
+import { decodeRanges, setFontSource } from '../../../src/platform/pdfFonts';
+import { FACE_FILES } from '../../../src/platform/pdfFonts.faces';
 import { setPdfWriter } from '../../../src/platform/pdfWriter';
 import { applyLanguageChoice } from '../../../src/locale/runtime';
 import { buildCareSummaryPdf } from '../../../src/report/pdf';
@@ -125,20 +126,20 @@ describe('written care summaries', () => {
     expect(words).not.toContain(`Page ${n + 1}`);
   });
 
-  it('Chinese and Korean words have ink where the text layer puts them', async () => {
-    const r = busyReport(2, 4, { summary: (i) => (i % 2 === 0 ? '奶瓶喂养' : '낮잠시간') });
-    const path = await writePdf(r);
+  /** Dark pixels inside the box the text layer gives each of the words on a page, as a share of the box. */
+  function inkOf(path: string, pageNumber: number, wanted: string[]): Map<string, number> {
     // Word boxes in points; a 144 dpi grey render has two pixels per point.
-    const boxes = run('pdftotext', ['-bbox', '-f', '2', '-l', '2', path, '-']);
+    const boxes = run('pdftotext', ['-bbox', '-f', String(pageNumber), '-l', String(pageNumber), path, '-']);
     const words = [...boxes.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]+)<\/word>/g)]
       .map((m) => ({ x0: +m[1], y0: +m[2], x1: +m[3], y1: +m[4], word: m[5] }))
-      .filter((w) => w.word === '奶瓶喂养' || w.word === '낮잠시간');
-    expect(new Set(words.map((w) => w.word))).toEqual(new Set(['奶瓶喂养', '낮잠시간']));
-    run('pdftoppm', ['-r', '144', '-f', '2', '-l', '2', '-gray', path, join(dir, 'ink')]);
-    const pgm = readFileSync(join(dir, 'ink-2.pgm'));
+      .filter((w) => wanted.includes(w.word));
+    const base = join(dir, `ink-${count}`);
+    run('pdftoppm', ['-r', '144', '-f', String(pageNumber), '-l', String(pageNumber), '-gray', path, base]);
+    const pgm = readFileSync(`${base}-${pageNumber}.pgm`);
     const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(pgm.subarray(0, 40).toString('latin1'))!;
     const width = Number(header[1]);
     const pixels = pgm.subarray(header[0].length);
+    const ink = new Map<string, number>();
     for (const w of words) {
       let dark = 0;
       let all = 0;
@@ -148,9 +149,49 @@ describe('written care summaries', () => {
           if (pixels[y * width + x] < 160) dark += 1;
         }
       }
-      // Strokes of four glyphs cover a good part of the word's box; a blank subset leaves none.
-      expect(dark / all).toBeGreaterThan(0.08);
+      ink.set(w.word, Math.min(ink.get(w.word) ?? 1, dark / all));
     }
+    return ink;
+  }
+
+  it('Chinese and Korean words have ink where the text layer puts them', async () => {
+    const r = busyReport(2, 4, { summary: (i) => (i % 2 === 0 ? '奶瓶喂养' : '낮잠시간') });
+    const ink = inkOf(await writePdf(r), 2, ['奶瓶喂养', '낮잠시간']);
+    expect([...ink.keys()].sort()).toEqual(['奶瓶喂养', '낮잠시간'].sort());
+    // Strokes of four glyphs cover a good part of the word's box; a blank subset leaves none.
+    for (const share of ink.values()) expect(share).toBeGreaterThan(0.08);
+  });
+
+  /** The glyph counts of the TrueType faces embedded in a file, read back with qpdf and the font reader. */
+  function embeddedGlyphCounts(path: string): number[] {
+    const json = JSON.parse(run('qpdf', ['--json=1', '--json-key=objects', path])) as { objects: Record<string, unknown> };
+    const files: string[] = [];
+    for (const value of Object.values(json.objects)) {
+      const fontFile = (value as { '/FontFile2'?: string })['/FontFile2'];
+      if (typeof fontFile === 'string') files.push(fontFile);
+    }
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const fontkit = require('fontkit') as { create(bytes: Buffer): { numGlyphs: number } };
+    return files.map((ref) => {
+      const id = /^(\d+) 0 R$/.exec(ref)![1];
+      const bytes = execFileSync('qpdf', [`--show-object=${id}`, '--filtered-stream-data', path]);
+      return fontkit.create(bytes).numGlyphs;
+    });
+  }
+
+  it('writes a face used again with more of its glyphs in a later export with all of them', async () => {
+    // Four Chinese characters of one slice.
+    const slice = FACE_FILES.find((f) => f.family === 'sc' && decodeRanges(f.ranges).some(([lo, hi]) => lo <= 0x5976 && 0x5976 <= hi))!;
+    const [a, b, c, d] = decodeRanges(slice.ranges)
+      .flatMap(([lo, hi]) => Array.from({ length: hi - lo + 1 }, (_, i) => lo + i))
+      .filter((code) => code >= 0x4e00)
+      .slice(0, 4)
+      .map((code) => String.fromCodePoint(code));
+    await writePdf(busyReport(2, 4, { summary: () => a + b }));
+    const later = await writePdf(busyReport(2, 4, { summary: (i) => (i % 2 === 0 ? a + b : c + d) }));
+    // The face's empty glyph and the four characters; the face written for the first file has three.
+    expect(embeddedGlyphCounts(later)).toEqual([5]);
+    expect(text(later)).toContain(c + d);
   });
 
   it('gives Arabic words back as typed, in reading order, and leaves other scripts as they are', async () => {
