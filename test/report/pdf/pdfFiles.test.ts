@@ -272,6 +272,20 @@ describe('written care summaries', () => {
       expect(line).toBe(`ml 2.5 · ${RLE}بنادول${PDF}`);
     });
 
+    it('gives a mark the text of the letter it sits on, not a span of its own', async () => {
+      applyLanguageChoice('ar');
+      const r = report({ days: [day(MAR_3, { feedCount: 1 })], events: [event(MAR_3 + 60000, { summaryText: 'نام جيداً' })] });
+      const path = await writePdf(r);
+      const plain = `${path}.qdf`;
+      run('qpdf', ['--qdf', '--object-streams=disable', path, plain]);
+      const actual = [...readFileSync(plain, 'latin1').matchAll(/\/ActualText <FEFF([0-9A-F]+)>/gi)].map((m) =>
+        String.fromCharCode(...(m[1].match(/.{4}/g) ?? []).map((h) => parseInt(h, 16))),
+      );
+      // The alef and its tanwin together; no span holds the tanwin alone.
+      expect(actual).toContain('اً');
+      expect(actual).not.toContain('ً');
+    });
+
     it('a phone number in brackets after an Arabic summary keeps its order and its brackets', async () => {
       applyLanguageChoice('ar');
       const r = report({
