@@ -13,6 +13,9 @@ export function preloadPdfExport(): void {
   void preloadFaceTable();
 }
 
+/** True where face files are fetched on demand (the web build): only there are they fetched ahead. */
+export const PDF_FACES_FETCHED = loadsOnDemand;
+
 /**
  * Fetches in the background the face files that the characters of `text` need, where faces are
  * fetched on demand (the web build), so a PDF made offline later prints them. Never rejects.

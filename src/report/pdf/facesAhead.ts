@@ -8,7 +8,7 @@ import { useAppStore } from '../../data/store';
 import type { Baby, CareEvent } from '../../data/types';
 import { S, subscribeLanguageChange } from '../../locale/runtime';
 import { logWarn } from '../../platform/log';
-import { preloadPdfFaces } from '../../platform/pdfWriterPreload';
+import { PDF_FACES_FETCHED, preloadPdfFaces } from '../../platform/pdfWriterPreload';
 
 /** A text function's result for sample arguments, or nothing when it wants others. */
 function sampleText(fn: (...args: unknown[]) => unknown): string {
@@ -64,6 +64,8 @@ export function newStoreTexts(babies: readonly Baby[], events: readonly CareEven
 }
 
 let started = false;
+/** Changes are taken together: the texts are looked at once the store has been still this long. */
+const SETTLE_MS = 2000;
 
 function fetchAhead(text: string): void {
   if (text.length === 0) return;
@@ -71,18 +73,30 @@ function fetchAhead(text: string): void {
 }
 
 /**
- * Starts fetching faces ahead, once per process: now for the interface texts and the stored
- * texts, then on every language change and every change of the store's babies or records.
+ * Starts fetching faces ahead, once per process, where faces are fetched on demand (the web
+ * build): soon for the interface texts and the stored texts, then after every language change and
+ * after each run of changes of the store's babies or records.
  */
 export function startFacesAhead(): void {
-  if (started) return;
+  if (started || !PDF_FACES_FETCHED) return;
   started = true;
   const seen = new WeakSet<object>();
-  const state = useAppStore.getState();
-  fetchAhead(`${tableTexts(S)}\n${newStoreTexts(state.babies, state.events, seen)}`);
-  subscribeLanguageChange(() => fetchAhead(tableTexts(S)));
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let tableToo = false;
+  const lookSoon = (withTable: boolean) => {
+    tableToo = tableToo || withTable;
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      const table = tableToo ? tableTexts(S) : '';
+      tableToo = false;
+      const { babies, events } = useAppStore.getState();
+      fetchAhead(`${table}\n${newStoreTexts(babies, events, seen)}`);
+    }, SETTLE_MS);
+  };
+  lookSoon(true);
+  subscribeLanguageChange(() => lookSoon(true));
   useAppStore.subscribe((next, prev) => {
-    if (next.babies === prev.babies && next.events === prev.events) return;
-    fetchAhead(newStoreTexts(next.babies, next.events, seen));
+    if (next.babies !== prev.babies || next.events !== prev.events) lookSoon(false);
   });
 }
