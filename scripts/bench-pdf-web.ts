@@ -8,7 +8,7 @@
  * the repeat against English, and the bytes fetched after the first tap.
  *
  * Not a test: it asserts nothing. `npm run bench:pdf-web` (options: --rounds=N, the median of N
- * contexts per language; --langs=en,ar; --no-build uses the folder of the previous run).
+ * contexts per language; --langs=en,ar; --cpus=4; --no-build uses the folder of the previous run).
  */
 import fs from 'fs';
 import os from 'os';
@@ -34,6 +34,7 @@ function option(name: string, fallback: string): string {
 
 const ROUNDS = Number(option('rounds', '1'));
 const LANGS = option('langs', SUPPORTED_LANGS.join(',')).split(',') as LanguageCode[];
+const CPUS = option('cpus', '1,4').split(',').map(Number);
 const BUILD = !process.argv.includes('--no-build');
 
 /**
@@ -125,6 +126,8 @@ async function oneRun(browser: Browser, baseUrl: string, lang: LanguageCode, sna
     // The app loads its PDF code and the faces of its texts once start-up is done; a first
     // export comes after that.
     await (await pdfCode).finished();
+    // The faces are looked for once the store has been still for two seconds after start-up.
+    await page.waitForTimeout(2500);
     await page.waitForLoadState('networkidle');
     const texts = labels(lang);
     await page.getByText(texts.recordsTab, { exact: true }).click();
@@ -163,7 +166,7 @@ async function main(): Promise<void> {
       `\nPDF export of the last 30 days (${events} records over 31 days, typed texts in each language); link 10 Mbit/s, 40 ms; ` +
         `${ROUNDS} round(s), a fresh context each; tap to file, first export / repeat / repeat against English\n`,
     );
-    for (const cpu of [1, 4]) {
+    for (const cpu of CPUS) {
       const rows: { lang: LanguageCode; first: number; repeat: number; bytes: number; files: number; missing: boolean }[] = [];
       for (const lang of LANGS) {
         const seed = monthSnapshot(lang);

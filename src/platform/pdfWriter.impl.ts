@@ -326,9 +326,17 @@ function layOut(font: PDFFont, use: FaceUse, text: string, rightToLeft: boolean)
  * pdf-lib writes, without an object for every number).
  */
 function num(n: number): string {
-  const t = tidy(n);
-  return Object.is(t, -0) ? '0' : String(t);
+  let text = numberTexts.get(n);
+  if (text === undefined) {
+    const t = tidy(n);
+    text = Object.is(t, -0) ? '0' : String(t);
+    // The same positions, widths and sizes come again and again; the table is kept small.
+    if (numberTexts.size >= 20000) numberTexts.clear();
+    numberTexts.set(n, text);
+  }
+  return text;
 }
+const numberTexts = new Map<number, string>();
 
 /** The operators that show a laid-out text's glyphs as content-stream text, made once per text. */
 function spanOperators(laidOut: LaidOut): string {
