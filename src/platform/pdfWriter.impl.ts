@@ -462,39 +462,70 @@ const writtenSubsets = new WeakMap<FontkitFont, Map<string, Uint8Array>>();
 /** Subsets kept per face: enough for the reports of one session, not a store of every one. */
 const SUBSETS_KEPT = 8;
 
-/** The parts of pdf-lib's subset embedder that write the face's file into the document. */
+/** The parts of pdf-lib's subset embedder that write the face's file and Unicode map into the document. */
 interface FontFileEmbedder {
   subset: FontkitSubset & { glyphs?: number[] };
   isCFF(): boolean;
   serializeFont(): Promise<Uint8Array>;
   embedFontStream(context: PDFDocument['context']): Promise<unknown>;
+  embedUnicodeCmap(context: PDFDocument['context']): unknown;
+  glyphCache?: { access(): (FontkitGlyph | undefined)[] };
+  glyphId(glyph: FontkitGlyph | undefined): number;
+}
+
+/** Each face's written Unicode maps, compressed, by the glyphs and characters they map. */
+const writtenMaps = new WeakMap<FontkitFont, Map<string, Uint8Array>>();
+
+/** A face's kept streams. */
+function keptFor(kept: WeakMap<FontkitFont, Map<string, Uint8Array>>, face: FontkitFont): Map<string, Uint8Array> {
+  let streams = kept.get(face);
+  if (!streams) {
+    streams = new Map();
+    kept.set(face, streams);
+  }
+  return streams;
+}
+
+/** Keeps a stream's contents, letting the oldest go past a few. */
+function keep(streams: Map<string, Uint8Array>, key: string, contents: Uint8Array): void {
+  if (streams.size >= SUBSETS_KEPT) streams.delete(streams.keys().next().value as string);
+  streams.set(key, contents);
 }
 
 /**
- * Writes the face's subset into the document as pdf-lib does (compressed), but reuses the bytes of
- * a subset of the same glyphs written before: encoding and compressing a subset is most of the
- * time a report with a fallback face takes to save.
+ * Writes the face's subset and its Unicode map into the document as pdf-lib does (compressed), but
+ * reuses the bytes of those written before for the same glyphs: encoding and compressing them is
+ * most of the time a report with a fallback face takes to save.
  */
 function reuseWrittenSubsets(font: PDFFont, face: FontkitFont): void {
   const embedder = (font as unknown as { embedder?: FontFileEmbedder }).embedder;
   if (!embedder || typeof embedder.embedFontStream !== 'function' || !Array.isArray(embedder.subset?.glyphs)) return;
   embedder.embedFontStream = async (context) => {
     const key = (embedder.subset.glyphs ?? []).join(',');
-    let kept = writtenSubsets.get(face);
-    if (!kept) {
-      kept = new Map();
-      writtenSubsets.set(face, kept);
-    }
-    let contents = kept.get(key);
+    const kept = keptFor(writtenSubsets, face);
+    const contents = kept.get(key);
     const dict = embedder.isCFF() ? { Subtype: 'CIDFontType0C' } : {};
-    if (!contents) {
-      const stream = context.flateStream(await embedder.serializeFont(), dict);
-      contents = stream.getContents();
-      if (kept.size >= SUBSETS_KEPT) kept.delete(kept.keys().next().value as string);
-      kept.set(key, contents);
-      return context.register(stream);
-    }
-    return context.register(context.stream(contents, { ...dict, Filter: 'FlateDecode' }));
+    if (contents) return context.register(context.stream(contents, { ...dict, Filter: 'FlateDecode' }));
+    const stream = context.flateStream(await embedder.serializeFont(), dict);
+    keep(kept, key, stream.getContents());
+    return context.register(stream);
+  };
+  const glyphs = embedder.glyphCache;
+  if (typeof embedder.embedUnicodeCmap !== 'function' || typeof glyphs?.access !== 'function') return;
+  const embedMap = embedder.embedUnicodeCmap.bind(embedder);
+  embedder.embedUnicodeCmap = (context) => {
+    // The map follows from each glyph's id in the subset and the characters it stands for.
+    const key = glyphs
+      .access()
+      .map((glyph) => `${embedder.glyphId(glyph)}:${glyph ? glyph.codePoints.join('.') : ''}`)
+      .join(',');
+    const kept = keptFor(writtenMaps, face);
+    const contents = kept.get(key);
+    if (contents) return context.register(context.stream(contents, { Filter: 'FlateDecode' }));
+    const ref = embedMap(context);
+    const written = context.lookup(ref as Parameters<typeof context.lookup>[0]) as { getContents?: () => Uint8Array } | undefined;
+    if (written && typeof written.getContents === 'function') keep(kept, key, written.getContents());
+    return ref;
   };
 }
 
