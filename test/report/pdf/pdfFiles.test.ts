@@ -272,6 +272,52 @@ describe('written care summaries', () => {
       expect(line).toBe(`ml 2.5 · ${RLE}بنادول${PDF}`);
     });
 
+    /** Dark pixels per pixel column inside the box of each listed word on the first page (432 dpi). */
+    function columnInk(path: string, wanted: string[]): Map<string, number[]>[] {
+      const boxes = run('pdftotext', ['-bbox', '-f', '1', '-l', '1', path, '-']);
+      const base = join(dir, `cols-${count}`);
+      run('pdftoppm', ['-r', '432', '-f', '1', '-l', '1', '-gray', path, base]);
+      const pgm = readFileSync(`${base}-1.pgm`);
+      const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(pgm.subarray(0, 40).toString('latin1'))!;
+      const width = Number(header[1]);
+      const pixels = pgm.subarray(header[0].length);
+      const lines: Map<string, number[]>[] = [];
+      for (const m of boxes.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]+)<\/word>/g)) {
+        if (!wanted.includes(m[5])) continue;
+        const [x0, y0, x1, y1] = [+m[1], +m[2], +m[3], +m[4]].map((v) => Math.round(v * 6));
+        const columns: number[] = [];
+        for (let x = x0; x < x1; x += 1) {
+          let dark = 0;
+          for (let y = y0; y < y1; y += 1) if (pixels[y * width + x] < 128) dark += 1;
+          columns.push(dark);
+        }
+        lines.push(new Map([[m[5], columns]]));
+      }
+      return lines;
+    }
+
+    it.each([
+      ['European digits', '2.5', '5.2', 'دواء · 2.5 مل'],
+      ['Arabic-Indic digits', '٤٠٠', '٠٠٤', '٤٠٠ وحدة'],
+    ])('draws the %s of an Arabic line in the order typed', async (_name, number, backwards, arabicLine) => {
+      applyLanguageChoice('ar');
+      const r = report({
+        days: [day(MAR_3, { feedCount: 1 })],
+        events: [
+          event(MAR_3 + 60000, { summaryText: `Dose ${number}` }),
+          event(MAR_3 + 120000, { summaryText: `Dose ${backwards}` }),
+          event(MAR_3 + 180000, { summaryText: arabicLine }),
+        ],
+      });
+      const lines = columnInk(await writePdf(r), [number, backwards]);
+      const [asTyped, reversed, drawn] = [lines[0].get(number)!, lines[1].get(backwards)!, lines[2].get(number)!];
+      // Columns compared at the best of a few pixel shifts: the words stand at other fractions of a pixel.
+      const difference = (a: number[], b: number[]) =>
+        Math.min(...[-3, -2, -1, 0, 1, 2, 3].map((shift) => a.reduce((sum, v, i) => sum + Math.abs(v - (b[i + shift] ?? 0)), 0)));
+      // The page shows the number as the left-to-right line shows it typed, not backwards.
+      expect(difference(drawn, asTyped)).toBeLessThan(difference(drawn, reversed) / 2);
+    });
+
     it('gives a mark the text of the letter it sits on, not a span of its own', async () => {
       applyLanguageChoice('ar');
       const r = report({ days: [day(MAR_3, { feedCount: 1 })], events: [event(MAR_3 + 60000, { summaryText: 'نام جيداً' })] });
