@@ -1,17 +1,22 @@
 /**
- * PDF care summary benchmark: a 31-day report with 60 records a day, written by the real writer,
- * once with English texts only and once with Chinese summaries that need the CJK fallback face.
- * Prints the first build of each (faces read from disk and parsed), the median of the warm builds
- * after it, and the file size; asserts no timings.
+ * PDF care summary benchmark: the last 31 days of a month of records (about 850, every kind) with
+ * the texts a family types in each interface language, written by the real writer with the faces
+ * from node_modules. Per language: the first build (faces read from disk and parsed) and the median
+ * of the repeat builds after it, side by side with English; asserts no timings.
  */
 import { performance } from 'perf_hooks';
 import { installFakePlatform } from '../src/platform/fakes';
-import { installRealPdf } from '../src/platform/fakes/realPdf';
+import { createNodeFontSource } from '../src/platform/fakes/nodeFonts';
+import { setFontSource, type FaceFile } from '../src/platform/pdfFonts';
+import { setPdfWriter } from '../src/platform/pdfWriter';
+import { createPdfLibDocument } from '../src/platform/pdfWriter.impl';
+import { SUPPORTED_LANGS, type LanguageCode } from '../src/locale/languages';
 import { applyLanguageChoice } from '../src/locale/runtime';
-import { buildCareSummaryPdf } from '../src/report/pdf';
-import { busyReport } from '../test/report/pdf/fixtures';
+import { buildCareReport, toReportEvent } from '../src/report/model';
+import { PdfLayout } from '../src/report/pdf/careSummary';
+import { typedMonth } from './pdfTexts';
 
-const RUNS = 7;
+const REPEATS = 5;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -19,36 +24,62 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-async function measure(report: ReturnType<typeof busyReport>): Promise<{ firstMs: number; ms: number; bytes: number }> {
-  // The first build reads the faces from disk and parses them; the later ones find them parsed.
-  const t = performance.now();
-  let bytes = (await buildCareSummaryPdf(report, '2 months 3 days')).length;
-  const firstMs = performance.now() - t;
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const t0 = performance.now();
-    bytes = (await buildCareSummaryPdf(report, '2 months 3 days')).length;
-    times.push(performance.now() - t0);
-  }
-  return { firstMs, ms: median(times), bytes };
+interface Figures {
+  lang: LanguageCode;
+  firstMs: number;
+  repeatMs: number;
+  bytes: number;
+  missing: number;
 }
 
-test('PDF care summary benchmark', async () => {
+async function measure(lang: LanguageCode, nowMs: number): Promise<Figures> {
+  applyLanguageChoice(lang);
+  // Fresh bytes for every language: the first build reads and parses its faces again.
+  const files = createNodeFontSource();
+  const copies = new Map<string, Promise<Uint8Array>>();
+  setFontSource({
+    faces: files.faces,
+    load: (face: FaceFile) => {
+      let bytes = copies.get(face.id);
+      if (!bytes) {
+        bytes = files.load(face).then((b) => b.slice());
+        copies.set(face.id, bytes);
+      }
+      return bytes;
+    },
+  });
+  const { events, babyName } = typedMonth(lang, nowMs);
+  const report = buildCareReport(events.map((e) => toReportEvent(e, nowMs)), babyName, 'last30Days', [], nowMs);
+  const build = async () => {
+    const layout = new PdfLayout();
+    const t0 = performance.now();
+    const bytes = await layout.build(report, '1 month 2 days');
+    return { ms: performance.now() - t0, bytes: bytes.length, missing: layout.missingCharacters.length };
+  };
+  const first = await build();
+  const repeats: number[] = [];
+  for (let i = 0; i < REPEATS; i += 1) repeats.push((await build()).ms);
+  return { lang, firstMs: first.ms, repeatMs: median(repeats), bytes: first.bytes, missing: first.missing };
+}
+
+test('PDF care summary benchmark, every language', async () => {
   installFakePlatform();
+  setPdfWriter({ createDocument: createPdfLibDocument });
+  const nowMs = new Date(2026, 2, 31, 20).getTime();
+  const rows: Figures[] = [];
+  for (const lang of SUPPORTED_LANGS) rows.push(await measure(lang, nowMs));
   applyLanguageChoice('en');
-  installRealPdf();
-  const latin = busyReport(31, 60);
-  const cjk = busyReport(31, 60, { summary: (i) => ['奶瓶 · 120 ml', '睡眠 · 45分钟', '尿布 · 湿', '维生素D · 1滴'][i % 4] });
-  cjk.babyName = '小明';
-  const plain = await measure(latin);
-  const withFallback = await measure(cjk);
-  expect(plain.bytes).toBeGreaterThan(0);
-  expect(withFallback.bytes).toBeGreaterThan(plain.bytes);
-  const kb = (n: number) => (n / 1024).toFixed(1);
-  process.stdout.write(
-    `PDF 31 days × 60 records: median ${plain.ms.toFixed(0)} ms without a fallback font (first build ` +
-      `${plain.firstMs.toFixed(0)} ms; target <= 1500 ms), ${withFallback.ms.toFixed(0)} ms with the CJK faces ` +
-      `(first build, faces read and parsed: ${withFallback.firstMs.toFixed(0)} ms; target <= 2500 ms); ` +
-      `${kb(plain.bytes)} KB and ${kb(withFallback.bytes)} KB (target <= 200 KB with the face)\n`,
-  );
-}, 300000);
+  setPdfWriter(null);
+  setFontSource(null);
+  expect(rows.every((r) => r.bytes > 0)).toBe(true);
+  const en = rows.find((r) => r.lang === 'en')!;
+  const pad = (s: string, n: number) => s.padStart(n);
+  let out = `\nPDF, last 30 days, about 850 records with typed texts (Node, 1x): first build / repeat (median of ${REPEATS}) / repeat against English\n`;
+  for (const r of rows) {
+    out +=
+      `${r.lang.padEnd(7)}${pad(r.firstMs.toFixed(0), 6)} ms${pad(r.repeatMs.toFixed(0), 6)} ms${pad((r.repeatMs / en.repeatMs).toFixed(2), 6)}x` +
+      `${pad((r.bytes / 1024).toFixed(0), 6)} KB${r.missing ? `  ${r.missing} characters as "?"` : ''}\n`;
+  }
+  out += 'targets: every repeat <= 1.5x English; in the browser at 4x CPU <= 2000 ms (npm run bench:pdf-web)\n';
+  process.stdout.write(out);
+}, 600000);

@@ -236,6 +236,36 @@ export const tests = [
     }
   }),
 
+  e2eTest('the faces of a text logged online are fetched in the background, so a PDF made offline later prints every letter', async ({ baseUrl, browser }) => {
+    const { page, errors, close } = await pageWithFailingRequests(browser);
+    const fetched: string[] = [];
+    page.on('response', (r) => {
+      if (/\.(woff|ttf)$/.test(r.url()) && r.ok()) fetched.push(r.url());
+    });
+    const writerLoaded = page.waitForResponse((r) => /\/pdfWriter-[^/]*\.js$/.test(r.url()) && r.ok(), { timeout: 20000 });
+    await openApp(page, baseUrl);
+    await writerLoaded;
+    await logChineseMedicine(page);
+    // No export yet: the slice comes because the store now holds a text that needs it.
+    for (let i = 0; i < 100 && !fetched.some((url) => url.includes('noto-sans-sc')); i += 1) await page.waitForTimeout(100);
+    assert(fetched.some((url) => url.includes('noto-sans-sc')), `a Chinese slice fetched ahead: ${fetched.join(', ')}`);
+    await page.waitForLoadState('networkidle');
+    await page.context().setOffline(true);
+    await openExport(page, ENGLISH);
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'export-e2e-'));
+    try {
+      const pdf = await download(page, 'export-pdf', dir);
+      await byTestId(page, 'export-generated').waitFor();
+      assertEqual(await byTestId(page, 'export-generated-missing').count(), 0, 'no missing line');
+      const text = execFileSync('pdftotext', [pdf.file, '-'], { encoding: 'utf8' });
+      assert(text.includes('维生素D'), `the Chinese letters are printed:\n${text.slice(0, 800)}`);
+      assertEqual(errors.join('\n'), '', 'no other console or page errors');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+      await close();
+    }
+  }),
+
   e2eTest('a first Chinese export fetches only the slices it needs, and a writer that cannot load reads as a sentence', async ({ baseUrl, browser, newPage }) => {
     const page = await newPage({ locale: ENGLISH.locale });
     const fonts: string[] = [];

@@ -2,7 +2,9 @@
  * Writes the table of the PDF fallback face files: the Chinese, Korean and Arabic Noto faces as the
  * unicode-range slices of the @fontsource packages (each slice a WOFF file with its range from the
  * package's CSS), and Noto Sans for Latin, Greek and Cyrillic with the characters of its own
- * character map. Run it again after one of those packages changes:
+ * character map. A slice that the PDF writer's font reader cannot open as WOFF (its small inflater
+ * fails on some tables) is written inflated, as a plain TrueType file under assets/pdf-faces/, and
+ * listed with that file. Run it again after one of those packages changes:
  *
  *   node -r sucrase/register scripts/gen-pdf-faces.ts
  *
@@ -10,16 +12,76 @@
  */
 import fs from 'fs';
 import path from 'path';
+import zlib from 'zlib';
 
 const ROOT = path.join(__dirname, '..');
 const MODULES = path.join(ROOT, 'node_modules');
+/** Faces written here, listed by their path from the project folder. */
+const WRITTEN = 'assets/pdf-faces';
 
 interface Face {
   id: string;
   family: 'sc' | 'kr' | 'arabic' | 'latin';
+  /** The file in its package, or under assets/ for a face written here. */
   file: string;
   ranges: [number, number][];
 }
+
+/** Where a listed file lies. */
+function pathOf(file: string): string {
+  return file.startsWith(`${WRITTEN}/`) ? path.join(ROOT, file) : path.join(MODULES, file);
+}
+
+/** How the table's module requires a listed file. */
+function requirePath(file: string): string {
+  return file.startsWith(`${WRITTEN}/`) ? `../../${file}` : file;
+}
+
+/**
+ * A WOFF file as the TrueType (or OpenType) file it packs: every table inflated with zlib and laid
+ * out again behind a table directory, 4-byte aligned, in the order of the WOFF directory.
+ */
+function woffToSfnt(woff: Buffer): Buffer {
+  if (woff.toString('latin1', 0, 4) !== 'wOFF') throw new Error('not a WOFF file');
+  const numTables = woff.readUInt16BE(12);
+  const tables: { tag: string; checksum: number; data: Buffer }[] = [];
+  for (let i = 0; i < numTables; i += 1) {
+    const at = 44 + i * 20;
+    const offset = woff.readUInt32BE(at + 4);
+    const compLength = woff.readUInt32BE(at + 8);
+    const origLength = woff.readUInt32BE(at + 12);
+    const raw = woff.subarray(offset, offset + compLength);
+    const data = compLength < origLength ? zlib.inflateSync(raw) : Buffer.from(raw);
+    if (data.length !== origLength) throw new Error(`table ${woff.toString('latin1', at, at + 4)} inflates to ${data.length} bytes, not ${origLength}`);
+    tables.push({ tag: woff.toString('latin1', at, at + 4), checksum: woff.readUInt32BE(at + 16), data });
+  }
+  const pad = (n: number) => (n + 3) & ~3;
+  const headerLength = 12 + 16 * numTables;
+  const out = Buffer.alloc(headerLength + tables.reduce((sum, t) => sum + pad(t.data.length), 0));
+  woff.copy(out, 0, 4, 8);
+  let power = 1;
+  let log = 0;
+  while (power * 2 <= numTables) {
+    power *= 2;
+    log += 1;
+  }
+  out.writeUInt16BE(numTables, 4);
+  out.writeUInt16BE(power * 16, 6);
+  out.writeUInt16BE(log, 8);
+  out.writeUInt16BE(numTables * 16 - power * 16, 10);
+  let offset = headerLength;
+  tables.forEach((table, i) => {
+    const at = 12 + i * 16;
+    out.write(table.tag, at, 'latin1');
+    out.writeUInt32BE(table.checksum, at + 4);
+    out.writeUInt32BE(offset, at + 8);
+    out.writeUInt32BE(table.data.length, at + 12);
+    table.data.copy(out, offset);
+    offset += pad(table.data.length);
+  });
+  return out;
+}
+
 
 /**
  * The numbered slices of a CJK face and the script slice of the Arabic one, from its CSS, each with
@@ -35,14 +97,18 @@ function slicesOf(pkg: string, family: Face['family'], keep: (slice: string) => 
     if (!url) continue;
     const slice = url[1].slice(path.basename(pkg).length + 1).replace(/-400-normal\.woff$/, '');
     if (!keep(slice)) continue;
-    const file = `${pkg}/files/${url[1]}`;
+    let file = `${pkg}/files/${url[1]}`;
     let ranges: [number, number][];
     try {
       ranges = characterMapOf(file);
     } catch (error) {
-      // A file the PDF writer's font reader cannot read would fail at every export: left out.
-      process.stdout.write(`left out ${file}: ${(error as Error).message}\n`);
-      continue;
+      // The reader cannot open the WOFF file: the same face, inflated, as a TrueType file.
+      const written = `${WRITTEN}/${url[1].replace(/\.woff$/, '.ttf')}`;
+      fs.mkdirSync(path.join(ROOT, WRITTEN), { recursive: true });
+      fs.writeFileSync(path.join(ROOT, written), woffToSfnt(fs.readFileSync(pathOf(file))));
+      process.stdout.write(`${file}: ${(error as Error).message}; written inflated as ${written}\n`);
+      file = written;
+      ranges = characterMapOf(file);
     }
     faces.push({ id: `${family}-${slice}`, family, file, ranges });
   }
@@ -56,7 +122,7 @@ function characterMapOf(file: string): [number, number][] {
   const fontkit = require('fontkit') as {
     create(bytes: Buffer): { characterSet: number[]; hasGlyphForCodePoint(code: number): boolean };
   };
-  const font = fontkit.create(fs.readFileSync(path.join(MODULES, file)));
+  const font = fontkit.create(fs.readFileSync(pathOf(file)));
   // The character set also holds the end marker of some character maps (U+FFFF), which draws nothing.
   const codes = [...new Set(font.characterSet)].filter((code) => font.hasGlyphForCodePoint(code)).sort((a, b) => a - b);
   const ranges: [number, number][] = [];
@@ -101,7 +167,7 @@ const table =
   `import type { FaceFile } from './pdfFonts';\n\n` +
   `export const FACE_FILES: readonly FaceFile[] = [\n` +
   faces
-    .map((f) => `  { id: '${f.id}', family: '${f.family}', file: '${f.file}', asset: () => require('${f.file}'), ranges: '${encodeRanges(f.ranges)}' },\n`)
+    .map((f) => `  { id: '${f.id}', family: '${f.family}', file: '${f.file}', asset: () => require('${requirePath(f.file)}'), ranges: '${encodeRanges(f.ranges)}' },\n`)
     .join('') +
   `];\n`;
 fs.writeFileSync(path.join(ROOT, 'src/platform/pdfFonts.faces.ts'), table);

@@ -2,7 +2,7 @@
  * The start-up sequence, run once per process: identity, the hold on the stored state (one tab of
  * the browser at a time), stored state, language, session token,
  * sync hooks, default baby, reminders, night mode, periodic sync, the app-state hooks, and the PDF
- * code loaded in the background.
+ * code and the faces its texts need loaded in the background.
  */
 import { initIdentity } from '../data/identity';
 import { hydrateStore, persistNow, useAppStore } from '../data/store';
@@ -14,6 +14,7 @@ import { appLifecycle } from '../platform/lifecycle';
 import { logError, logWarn } from '../platform/log';
 import { preloadPdfExport } from '../platform/pdfWriterPreload';
 import { tabLock } from '../platform/tabLock';
+import { startFacesAhead } from '../report/pdf/facesAhead';
 import { readStoredToken, setAuthJwt, startPeriodicSync, syncHooks, syncNow } from '../sync';
 
 let running: Promise<void> | null = null;
@@ -77,8 +78,9 @@ async function runStartup(): Promise<void> {
       persistNow().catch((err: unknown) => logError('[storage] save failed:', err));
     }
   });
-  // Last, in the background: a PDF export then works offline once the app was opened.
+  // Last, in the background: a PDF export then works offline once the app was opened, its faces too.
   preloadPdfExport();
+  startFacesAhead();
 }
 
 /**

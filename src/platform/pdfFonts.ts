@@ -125,7 +125,8 @@ export interface FallbackFonts {
 }
 
 function inRange(code: number, ranges: readonly (readonly [number, number])[]): boolean {
-  return ranges.some(([lo, hi]) => code >= lo && code <= hi);
+  for (let i = 0; i < ranges.length; i += 1) if (code >= ranges[i][0] && code <= ranges[i][1]) return true;
+  return false;
 }
 
 const HANGUL: readonly (readonly [number, number])[] = [
@@ -235,7 +236,10 @@ function filesFor(table: readonly KnownFace[], code: number): KnownFace[] {
 /** The characters of a text that no standard font draws, each once, without controls. */
 function charactersNeedingFallback(text: string): string[] {
   const seen = new Set<string>();
+  const looked = new Set<string>();
   for (const ch of text) {
+    if (looked.has(ch)) continue;
+    looked.add(ch);
     const code = ch.codePointAt(0) ?? 0;
     if (code < 32 || (code >= 127 && code < 160)) continue;
     if (isBuiltinCode(code) || PUNCTUATION_MAP[ch] !== undefined) continue;
@@ -243,6 +247,58 @@ function charactersNeedingFallback(text: string): string[] {
     seen.add(ch);
   }
   return [...seen];
+}
+
+/** Characters whose face file each font source has already loaded ahead, once fetched whole. */
+const fetchedAhead = new WeakMap<FontSource, Set<string>>();
+/** Face files loaded ahead at once: the rest wait, so the app's own requests keep going. */
+const AHEAD_AT_ONCE = 3;
+
+/**
+ * Loads ahead, in the background, the best face file of every character of `text` that only a
+ * fallback face draws, so a later PDF finds its faces at hand (the web source keeps what it
+ * fetched for the life of the page). A character whose file was fetched is not looked at again;
+ * one whose file could not be had is tried again by the next call. Never rejects; resolves when
+ * every load has ended.
+ */
+export async function loadFacesAhead(text: string): Promise<void> {
+  const current = source;
+  let done = fetchedAhead.get(current);
+  if (!done) {
+    done = new Set();
+    fetchedAhead.set(current, done);
+  }
+  const held = done;
+  const wanted = charactersNeedingFallback(text).filter((ch) => !held.has(ch));
+  if (wanted.length === 0) return;
+  let table: KnownFace[];
+  try {
+    table = await faceTable();
+  } catch {
+    return;
+  }
+  const byFile = new Map<KnownFace, string[]>();
+  for (const ch of wanted) {
+    const best = filesFor(table, ch.codePointAt(0) ?? 0)[0];
+    if (!best) {
+      held.add(ch);
+      continue;
+    }
+    byFile.set(best, [...(byFile.get(best) ?? []), ch]);
+  }
+  const queue = [...byFile.entries()];
+  const worker = async () => {
+    for (let next = queue.shift(); next; next = queue.shift()) {
+      const [known, chars] = next;
+      try {
+        await current.load(known.face);
+        for (const ch of chars) held.add(ch);
+      } catch {
+        // Offline, say: the next text that needs it tries again.
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(AHEAD_AT_ONCE, queue.length) }, worker));
 }
 
 /** True when the text holds a character that only a fallback font can draw. */

@@ -7,20 +7,9 @@
 import {
   PDFDocument,
   PDFHexString,
-  PDFName,
   PDFOperator,
-  PDFOperatorNames,
   StandardFonts,
-  beginText,
-  endMarkedContent,
-  endText,
-  moveText,
-  popGraphicsState,
-  pushGraphicsState,
   rgb,
-  setFillingColor,
-  setFontAndSize,
-  showText,
   type PDFFont,
   type PDFPage,
 } from 'pdf-lib/cjs/index';
@@ -37,7 +26,7 @@ interface FontkitGlyph {
   codePoints: number[];
 }
 interface FontkitFont {
-  layout(text: string, features?: unknown): { glyphs: FontkitGlyph[] };
+  layout(text: string, features?: unknown, script?: string, language?: string, direction?: 'ltr' | 'rtl'): { glyphs: FontkitGlyph[] };
   hasGlyphForCodePoint(codePoint: number): boolean;
   createSubset(): FontkitSubset;
   getGlyph(id: number, codePoints?: number[]): FontkitGlyph;
@@ -105,6 +94,34 @@ function installTextDecoder(): void {
   (globalThis as { TextDecoder?: unknown }).TextDecoder = ByteDecoder;
 }
 
+/** The parts of fontkit's WOFF font that read its compressed tables. */
+interface WoffInternals {
+  type?: string;
+  directory?: { tables?: Record<string, { compLength: number; length: number } | undefined> };
+  _getTableStream?: (tag: string) => { buffer: Uint8Array; constructor: new (buffer: Uint8Array) => unknown } | null;
+}
+
+/**
+ * fontkit inflates a WOFF table again at every read of it, and it reads the glyph table once for
+ * every glyph it lays out or subsets: a slice with a few hundred glyphs spent seconds inflating.
+ * Each compressed table is inflated once here and read from that copy afterwards.
+ */
+function inflateTablesOnce(font: FontkitFont): void {
+  const woff = font as unknown as WoffInternals;
+  const read = woff._getTableStream;
+  if (woff.type !== 'WOFF' || typeof read !== 'function') return;
+  const inflated = new Map<string, { buffer: Uint8Array; constructor: new (buffer: Uint8Array) => unknown }>();
+  woff._getTableStream = (tag: string) => {
+    const table = woff.directory?.tables?.[tag];
+    if (!table || !(table.compLength < table.length)) return read.call(font, tag);
+    const known = inflated.get(tag);
+    if (known) return new known.constructor(known.buffer) as ReturnType<typeof read>;
+    const stream = read.call(font, tag);
+    if (stream) inflated.set(tag, { buffer: stream.buffer, constructor: stream.constructor });
+    return stream;
+  };
+}
+
 let fontkitAdapter: Fontkit | null = null;
 const parsed = new WeakMap<Uint8Array, FontkitFont>();
 
@@ -146,6 +163,7 @@ function loadFontkit(): Fontkit {
       const known = parsed.get(bytes);
       if (known) return known;
       const font = fontkit.create(bytes);
+      inflateTablesOnce(font);
       // fontkit keeps one glyph object per glyph id, with the characters of its first use; a glyph
       // that draws several characters (one skeleton for letters told apart by their dots) would
       // read back as that first character everywhere. Each use gets the characters it stands for.
@@ -172,11 +190,24 @@ function loadFontkit(): Fontkit {
 const tidy = (n: number) => Math.round(n * 10000) / 10000;
 const toRgb = (c: PdfColor) => rgb(tidy(c.r), tidy(c.g), tidy(c.b));
 
-function wrapFont(font: PDFFont): PdfFont {
-  return {
-    name: font.name,
-    widthOfTextAtSize: (text, size) => font.widthOfTextAtSize(text, size),
+/**
+ * A width measurer that measures each text once and scales it to the size: a report measures the
+ * same texts again and again (cells are cut to fit, runs placed side by side).
+ */
+function measuredOnce(font: PDFFont): (text: string, size: number) => number {
+  const widths = new Map<string, number>();
+  return (text, size) => {
+    let width = widths.get(text);
+    if (width === undefined) {
+      width = font.widthOfTextAtSize(text, 1000);
+      widths.set(text, width);
+    }
+    return (width * size) / 1000;
   };
+}
+
+function wrapFont(font: PDFFont): PdfFont {
+  return { name: font.name, widthOfTextAtSize: measuredOnce(font) };
 }
 
 const native = new WeakMap<object, PDFFont>();
@@ -198,6 +229,8 @@ interface LaidOut {
    * text, or null where the glyphs read back as the text they draw.
    */
   spans: { ids: string; text: string | null }[];
+  /** The operators that show the spans, as content-stream text, once made. */
+  operators?: string;
 }
 const faces = new WeakMap<PDFFont, FaceUse>();
 
@@ -220,69 +253,157 @@ function mapsBackOneToOne(use: FaceUse, text: string, glyphs: readonly FontkitGl
   return oneToOne;
 }
 
-/** Marked content that gives the glyphs it encloses their real text (UTF-16 with a byte-order mark). */
-function beginActualText(page: PDFPage, text: string): PDFOperator {
-  const props = page.doc.context.obj({ ActualText: PDFHexString.fromText(text) });
-  // An inline property list: pdf-lib writes a dictionary operand as it writes any other object.
-  const operands = [PDFName.of('Span'), props] as unknown as Parameters<typeof PDFOperator.of>[1];
-  return PDFOperator.of(PDFOperatorNames.BeginMarkedContentSequence, operands);
-}
+/** True for a text made of combining marks only: they belong to the letter they sit on. */
+const MARKS = /^\p{M}+$/u;
 
 /**
  * The glyphs of a laid-out text cut into clusters, in drawing order: a glyph that stands for
  * characters begins a cluster, and a glyph that stands for none (a dot or another mark the face
- * adds) joins the cluster before it.
+ * adds) joins the cluster before it. A glyph of combining marks goes with the letter it sits on:
+ * the glyph before it in a left-to-right text, the one after it in a right-to-left one (whose
+ * glyphs come from the last letter); the cluster's text is the letter, then its marks.
  */
-function clusters(glyphs: readonly FontkitGlyph[], ids: readonly string[]): { ids: string; text: string }[] {
+function clusters(glyphs: readonly FontkitGlyph[], ids: readonly string[], rightToLeft: boolean): { ids: string; text: string }[] {
   const out: { ids: string; text: string }[] = [];
+  let held: { ids: string; text: string } | null = null;
   glyphs.forEach((glyph, i) => {
     const text = String.fromCodePoint(...glyph.codePoints);
     const last = out[out.length - 1];
-    if (last && (text === '' || last.text === '')) {
+    const marks = text !== '' && MARKS.test(text);
+    if (rightToLeft && marks) {
+      held = held ? { ids: held.ids + ids[i], text: text + held.text } : { ids: ids[i], text };
+    } else if (last && (text === '' || last.text === '' || (!rightToLeft && marks))) {
       last.ids += ids[i];
       last.text += text;
+    } else if (held) {
+      out.push({ ids: held.ids + ids[i], text: text + held.text });
+      held = null;
     } else out.push({ ids: ids[i], text });
   });
+  if (held) out.push(held);
   return out;
 }
 
+/** The parts of pdf-lib's subset embedder that take the glyphs a text is drawn with. */
+interface GlyphEmbedder {
+  subset: FontkitSubset;
+  glyphs: (FontkitGlyph | undefined)[];
+  glyphIdMap: Map<number, number>;
+  glyphCache: { invalidate(): void };
+}
+
 /**
- * Lays a text out in an embedded face. A text whose glyphs map back to its characters is one span
- * without actual text; any other is cut into clusters, each in a span whose actual text is the
- * characters it was shaped from. The clusters stand in drawing order (a right-to-left word from
- * its last letter), as a reader expects glyphs; the page looks exactly as one run drawn whole.
+ * Lays a text out in an embedded face in the given direction (a right-to-left text comes back from
+ * its last glyph), puts its glyphs into the face's subset as pdf-lib does, and gives their ids. A
+ * text whose glyphs map back to its characters is one span without actual text; any other is cut
+ * into clusters, each in a span whose actual text is the characters it was shaped from. The
+ * clusters stand in drawing order (a right-to-left word from its last letter), as a reader expects
+ * glyphs; the page looks exactly as one run drawn whole.
  */
-function layOut(font: PDFFont, use: FaceUse, text: string): LaidOut {
-  const known = use.drawn.get(text);
+function layOut(font: PDFFont, use: FaceUse, text: string, rightToLeft: boolean): LaidOut {
+  const key = rightToLeft ? `r${text}` : `l${text}`;
+  const known = use.drawn.get(key);
   if (known) return known;
-  // The subset's glyph ids, in the order of the face's layout (pdf-lib lays the text out the same way).
-  const hex = font.encodeText(text).asString();
-  const { glyphs } = use.face.layout(text);
+  const embedder = (font as unknown as { embedder: GlyphEmbedder }).embedder;
+  const { glyphs } = use.face.layout(text, undefined, undefined, undefined, rightToLeft ? 'rtl' : 'ltr');
   const ids: string[] = [];
-  for (let i = 0; i < hex.length; i += 4) ids.push(hex.slice(i, i + 4));
-  if (ids.length !== glyphs.length) throw new Error('font laid out the text twice differently');
+  for (const glyph of glyphs) {
+    const subsetId = embedder.subset.includeGlyph(glyph);
+    embedder.glyphs[subsetId - 1] = glyph;
+    embedder.glyphIdMap.set(glyph.id, subsetId);
+    ids.push(subsetId.toString(16).padStart(4, '0'));
+  }
+  embedder.glyphCache.invalidate();
   const laidOut: LaidOut = mapsBackOneToOne(use, text, glyphs)
     ? { spans: [{ ids: ids.join(''), text: null }] }
-    : { spans: clusters(glyphs, ids) };
-  use.drawn.set(text, laidOut);
+    : { spans: clusters(glyphs, ids, rightToLeft) };
+  use.drawn.set(key, laidOut);
   return laidOut;
 }
 
-/** Draws a text in an embedded face, inside one text object. */
-function drawFaceText(page: PDFPage, laidOut: LaidOut, at: { x: number; y: number; size: number; color: PdfColor }, fontKey: string): void {
-  const ops: PDFOperator[] = [
-    pushGraphicsState(),
-    beginText(),
-    setFillingColor(toRgb(at.color)),
-    setFontAndSize(fontKey, at.size),
-    moveText(tidy(at.x), tidy(at.y)),
-  ];
-  for (const span of laidOut.spans) {
-    if (span.text === null) ops.push(showText(PDFHexString.of(span.ids)));
-    else ops.push(beginActualText(page, span.text), showText(PDFHexString.of(span.ids)), endMarkedContent());
+/**
+ * Content-stream text for a number: at most four decimals, no exponent, no trailing zeros (what
+ * pdf-lib writes, without an object for every number).
+ */
+function num(n: number): string {
+  let text = numberTexts.get(n);
+  if (text === undefined) {
+    const t = tidy(n);
+    text = Object.is(t, -0) ? '0' : String(t);
+    // The same positions, widths and sizes come again and again; the table is kept small.
+    if (numberTexts.size >= 20000) numberTexts.clear();
+    numberTexts.set(n, text);
   }
-  ops.push(endText(), popGraphicsState());
-  page.pushOperators(...ops);
+  return text;
+}
+const numberTexts = new Map<number, string>();
+
+/** The operators that show a laid-out text's glyphs as content-stream text, made once per text. */
+function spanOperators(laidOut: LaidOut): string {
+  if (laidOut.operators !== undefined) return laidOut.operators;
+  const ops: string[] = [];
+  for (const span of laidOut.spans) {
+    const show = `<${span.ids}> Tj`;
+    // Marked content that gives the glyphs it encloses their real text (UTF-16 with a byte-order mark).
+    ops.push(span.text === null ? show : `/Span <</ActualText ${PDFHexString.fromText(span.text).toString()}>> BDC ${show} EMC`);
+  }
+  laidOut.operators = ops.join(' ');
+  return laidOut.operators;
+}
+
+/** The fill colour operator of a colour. */
+function fillColor(color: PdfColor): string {
+  return `${num(color.r)} ${num(color.g)} ${num(color.b)} rg`;
+}
+
+/** A text's glyphs ready to show: the operators, its font's resource name, and its width. */
+interface Shown {
+  ops: string;
+  fontName: string;
+  width: number;
+}
+
+/** An operator whose text is written as it stands: several operators already in content-stream form. */
+function written(content: string): PDFOperator {
+  return PDFOperator.of(content as unknown as Parameters<typeof PDFOperator.of>[0]);
+}
+
+/**
+ * Draws shown texts as one text object: the first at the point, each next one moved on by the
+ * width of the one before, in a colour, each font set where it changes. The object is written as
+ * content-stream text, straight into the page's content: a report draws thousands of texts, and
+ * pdf-lib's own text drawing checks every option of every one and makes an object of every number.
+ */
+function drawShown(page: PDFPage, shown: readonly Shown[], at: { x: number; y: number; size: number; color: PdfColor }): void {
+  let out = `q BT ${fillColor(at.color)}`;
+  let fontName: string | null = null;
+  shown.forEach((piece, i) => {
+    if (piece.fontName !== fontName) {
+      fontName = piece.fontName;
+      out += ` ${fontName} ${num(at.size)} Tf`;
+    }
+    out += i === 0 ? ` ${num(at.x)} ${num(at.y)} Td ` : ` ${num(shown[i - 1].width)} 0 Td `;
+    out += piece.ops;
+  });
+  out += ' ET Q';
+  (page as unknown as { getContentStream(): { push(...ops: PDFOperator[]): void } }).getContentStream().push(written(out));
+}
+
+/** A standard font's encoded texts, each encoded once. */
+const encodedTexts = new WeakMap<PDFFont, Map<string, string>>();
+
+function standardShown(font: PDFFont, text: string): string {
+  let known = encodedTexts.get(font);
+  if (!known) {
+    known = new Map();
+    encodedTexts.set(font, known);
+  }
+  let ops = known.get(text);
+  if (ops === undefined) {
+    ops = `${font.encodeText(text).toString()} Tj`;
+    known.set(text, ops);
+  }
+  return ops;
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -334,6 +455,80 @@ function finishSubset(font: PDFFont): void {
 }
 const images = new WeakMap<object, Awaited<ReturnType<PDFDocument['embedPng']>>>();
 
+/** Samples each face was written with on a trial subset, without failing. */
+const triedSamples = new WeakMap<FontkitFont, Set<string>>();
+/** Each face's written subsets, compressed, by the glyphs they hold: a report exported again reuses them. */
+const writtenSubsets = new WeakMap<FontkitFont, Map<string, Uint8Array>>();
+/** Subsets kept per face: enough for the reports of one session, not a store of every one. */
+const SUBSETS_KEPT = 8;
+
+/** The parts of pdf-lib's subset embedder that write the face's file and Unicode map into the document. */
+interface FontFileEmbedder {
+  subset: FontkitSubset & { glyphs?: number[] };
+  isCFF(): boolean;
+  serializeFont(): Promise<Uint8Array>;
+  embedFontStream(context: PDFDocument['context']): Promise<unknown>;
+  embedUnicodeCmap(context: PDFDocument['context']): unknown;
+  glyphCache?: { access(): (FontkitGlyph | undefined)[] };
+  glyphId(glyph: FontkitGlyph | undefined): number;
+}
+
+/** Each face's written Unicode maps, compressed, by the glyphs and characters they map. */
+const writtenMaps = new WeakMap<FontkitFont, Map<string, Uint8Array>>();
+
+/** A face's kept streams. */
+function keptFor(kept: WeakMap<FontkitFont, Map<string, Uint8Array>>, face: FontkitFont): Map<string, Uint8Array> {
+  let streams = kept.get(face);
+  if (!streams) {
+    streams = new Map();
+    kept.set(face, streams);
+  }
+  return streams;
+}
+
+/** Keeps a stream's contents, letting the oldest go past a few. */
+function keep(streams: Map<string, Uint8Array>, key: string, contents: Uint8Array): void {
+  if (streams.size >= SUBSETS_KEPT) streams.delete(streams.keys().next().value as string);
+  streams.set(key, contents);
+}
+
+/**
+ * Writes the face's subset and its Unicode map into the document as pdf-lib does (compressed), but
+ * reuses the bytes of those written before for the same glyphs: encoding and compressing them is
+ * most of the time a report with a fallback face takes to save.
+ */
+function reuseWrittenSubsets(font: PDFFont, face: FontkitFont): void {
+  const embedder = (font as unknown as { embedder?: FontFileEmbedder }).embedder;
+  if (!embedder || typeof embedder.embedFontStream !== 'function' || !Array.isArray(embedder.subset?.glyphs)) return;
+  embedder.embedFontStream = async (context) => {
+    const key = (embedder.subset.glyphs ?? []).join(',');
+    const kept = keptFor(writtenSubsets, face);
+    const contents = kept.get(key);
+    const dict = embedder.isCFF() ? { Subtype: 'CIDFontType0C' } : {};
+    if (contents) return context.register(context.stream(contents, { ...dict, Filter: 'FlateDecode' }));
+    const stream = context.flateStream(await embedder.serializeFont(), dict);
+    keep(kept, key, stream.getContents());
+    return context.register(stream);
+  };
+  const glyphs = embedder.glyphCache;
+  if (typeof embedder.embedUnicodeCmap !== 'function' || typeof glyphs?.access !== 'function') return;
+  const embedMap = embedder.embedUnicodeCmap.bind(embedder);
+  embedder.embedUnicodeCmap = (context) => {
+    // The map follows from each glyph's id in the subset and the characters it stands for.
+    const key = glyphs
+      .access()
+      .map((glyph) => `${embedder.glyphId(glyph)}:${glyph ? glyph.codePoints.join('.') : ''}`)
+      .join(',');
+    const kept = keptFor(writtenMaps, face);
+    const contents = kept.get(key);
+    if (contents) return context.register(context.stream(contents, { Filter: 'FlateDecode' }));
+    const ref = embedMap(context);
+    const written = context.lookup(ref as Parameters<typeof context.lookup>[0]) as { getContents?: () => Uint8Array } | undefined;
+    if (written && typeof written.getContents === 'function') keep(kept, key, written.getContents());
+    return ref;
+  };
+}
+
 function unwrap(font: PdfFont): PDFFont {
   const real = native.get(font);
   if (!real) throw new Error(`font ${font.name} is not from this writer`);
@@ -357,14 +552,21 @@ function wrapPage(page: PDFPage): PdfPage {
   };
   return {
     drawText(text, at) {
-      const font = unwrap(at.font);
-      selectFont(font);
-      const use = faces.get(font);
-      if (use && state.fontKey) {
-        drawFaceText(page, layOut(font, use, text), at, state.fontKey);
-        return;
+      this.drawTexts([{ text, font: at.font, rightToLeft: at.rightToLeft }], at);
+    },
+    drawTexts(runs, at) {
+      const shown: Shown[] = [];
+      for (const run of runs) {
+        const font = unwrap(run.font);
+        selectFont(font);
+        if (!state.fontKey) throw new Error(`font ${run.font.name} has no resource on the page`);
+        // The key is the font's resource name (a PDF name object): written as "/Name".
+        const fontName = String(state.fontKey);
+        const use = faces.get(font);
+        const ops = use ? spanOperators(layOut(font, use, run.text, run.rightToLeft === true)) : standardShown(font, run.text);
+        shown.push({ ops, fontName, width: run.font.widthOfTextAtSize(run.text, at.size) });
       }
-      page.drawText(text, { x: tidy(at.x), y: tidy(at.y), size: at.size, color: toRgb(at.color) });
+      if (shown.length > 0) drawShown(page, shown, at);
     },
     drawLine(line) {
       page.drawLine({ ...line, color: toRgb(line.color) });
@@ -411,25 +613,22 @@ export async function createPdfLibDocument(): Promise<PdfDocument> {
           doc.registerFontkit(fontkit as unknown as Parameters<PDFDocument['registerFontkit']>[0]);
           fontkitRegistered = true;
         }
-        // Written now on a trial subset: pdf-lib writes embedded fonts only in save().
+        // Written now on a trial subset: pdf-lib writes embedded fonts only in save(). A face that
+        // wrote these characters before (the same report again) needs no second trial.
         const parsedFont = fontkit.create(bytes);
-        const trial = parsedFont.createSubset();
-        for (const glyph of parsedFont.layout(sample).glyphs) trial.includeGlyph(glyph);
-        trial.encode();
+        const tried = triedSamples.get(parsedFont) ?? new Set<string>();
+        if (!tried.has(sample)) {
+          const trial = parsedFont.createSubset();
+          for (const glyph of parsedFont.layout(sample).glyphs) trial.includeGlyph(glyph);
+          trial.encode();
+          tried.add(sample);
+          triedSamples.set(parsedFont, tried);
+        }
         const font = await doc.embedFont(bytes, { subset: true });
-        // Each width is measured once (a layout of the text in the face) and scaled to the size:
-        // the same record texts are measured again and again when cells are cut to fit.
-        const widths = new Map<string, number>();
+        reuseWrittenSubsets(font, parsedFont);
         const wrapped: PdfCustomFont = {
           name: font.name,
-          widthOfTextAtSize: (text, size) => {
-            let width = widths.get(text);
-            if (width === undefined) {
-              width = font.widthOfTextAtSize(text, 1000);
-              widths.set(text, width);
-            }
-            return (width * size) / 1000;
-          },
+          widthOfTextAtSize: measuredOnce(font),
           hasGlyph: (codePoint) => parsedFont.hasGlyphForCodePoint(codePoint),
         };
         native.set(wrapped, font);

@@ -33,6 +33,19 @@ export interface PdfTextPlacement {
   size: number;
   font: PdfFont;
   color: PdfColor;
+  /**
+   * For an embedded font: lay the text out right to left (its glyphs drawn from its last
+   * character). Left to right when absent, whatever the text's script.
+   */
+  rightToLeft?: boolean;
+}
+
+/** One of the texts drawn side by side on a baseline. */
+export interface PdfTextRun {
+  text: string;
+  font: PdfFont;
+  /** As in `PdfTextPlacement`. */
+  rightToLeft?: boolean;
 }
 
 export interface PdfPage {
@@ -42,6 +55,11 @@ export interface PdfPage {
    * carries its characters as actual text, so copying, search and screen readers get them.
    */
   drawText(text: string, at: PdfTextPlacement): void;
+  /**
+   * Draws texts side by side on one baseline, each in its font, as `drawText` draws each: the
+   * first at x, each next one where the one before ends by its measured width.
+   */
+  drawTexts(runs: readonly PdfTextRun[], at: { x: number; y: number; size: number; color: PdfColor }): void;
   drawLine(line: {
     start: { x: number; y: number };
     end: { x: number; y: number };

@@ -1,3 +1,7 @@
+import { execFileSync } from 'child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
 import { installRealPdf } from '../../src/platform/fakes/realPdf';
 import { NoFallbackFontError, candidateFaces, decodeRanges, embedFontForText, needsFallbackFont, setFontSource } from '../../src/platform/pdfFonts';
 import { FACE_FILES } from '../../src/platform/pdfFonts.faces';
@@ -124,4 +128,47 @@ describe('the table of face files', () => {
     },
     30000,
   );
+
+  it('opens every listed face file and draws one of its characters with ink', async () => {
+    const { fonts } = installRealPdf();
+    const doc = await pdfWriter().createDocument();
+    const columns = 12;
+    const cell = 40;
+    const perPage = columns * 18;
+    const pages: ReturnType<typeof doc.addPage>[] = [];
+    const drawn: { id: string; ch: string; page: number; x: number; y: number }[] = [];
+    for (const [i, face] of FACE_FILES.entries()) {
+      // The face's last character: its own script, never the shared spaces and punctuation.
+      const ranges = decodeRanges(face.ranges);
+      const ch = String.fromCodePoint(ranges[ranges.length - 1][1]);
+      const font = await doc.embedFont(await fonts.load(face), ch);
+      const page = Math.floor(i / perPage);
+      if (!pages[page]) pages[page] = doc.addPage(columns * cell, 18 * cell);
+      const x = (i % columns) * cell;
+      const y = Math.floor((i % perPage) / columns) * cell;
+      pages[page].drawText(ch, { x: x + 8, y: 18 * cell - y - 30, size: 24, font, color: { r: 0, g: 0, b: 0 } });
+      drawn.push({ id: face.id, ch, page, x, y });
+    }
+    const dir = mkdtempSync(join(tmpdir(), 'faces-'));
+    try {
+      writeFileSync(join(dir, 'faces.pdf'), await doc.save());
+      // One pixel per point.
+      execFileSync('pdftoppm', ['-r', '72', '-gray', join(dir, 'faces.pdf'), join(dir, 'p')]);
+      const blank = drawn.filter((d) => {
+        const pgm = readFileSync(join(dir, `p-${d.page + 1}.pgm`));
+        const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(pgm.subarray(0, 40).toString('latin1'))!;
+        const width = Number(header[1]);
+        const pixels = pgm.subarray(header[0].length);
+        let dark = 0;
+        for (let y = d.y; y < d.y + cell; y += 1) {
+          for (let x = d.x; x < d.x + cell; x += 1) if (pixels[y * width + x] < 128) dark += 1;
+        }
+        return dark < 12;
+      });
+      expect(blank.map((d) => `${d.id} ${d.ch}`)).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+    expect(drawn.map((d) => d.id)).toContain('sc-101');
+  }, 120000);
 });

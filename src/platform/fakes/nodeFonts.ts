@@ -24,7 +24,8 @@ export function createNodeFontSource(
       if (options.broken?.includes(face.family)) return new Uint8Array([0, 1, 0, 0, 0, 9, 9, 9]);
       let bytes = cache.get(face.file);
       if (!bytes) {
-        const buffer = readFileSync(join(process.cwd(), 'node_modules', face.file));
+        // A face the table's generator wrote lies under assets/; the others in their packages.
+        const buffer = readFileSync(face.file.startsWith('assets/') ? join(process.cwd(), face.file) : join(process.cwd(), 'node_modules', face.file));
         bytes = new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
         cache.set(face.file, bytes);
       }

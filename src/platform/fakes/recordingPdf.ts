@@ -87,6 +87,13 @@ export function createRecordingDocument(options: RecordingOptions = {}): Recordi
           if (standard.has(at.font)) at.font.widthOfTextAtSize(text, at.size);
           ops.push({ op: 'text', page, text, x: at.x, y: at.y, size: at.size, font: at.font.name, color: at.color });
         },
+        drawTexts(runs, at) {
+          let x = at.x;
+          for (const run of runs) {
+            this.drawText(run.text, { ...at, x, font: run.font, rightToLeft: run.rightToLeft });
+            x += run.font.widthOfTextAtSize(run.text, at.size);
+          }
+        },
         drawLine(l) {
           ops.push({ op: 'line', page, x1: l.start.x, y1: l.start.y, x2: l.end.x, y2: l.end.y, thickness: l.thickness, color: l.color, opacity: l.opacity });
         },

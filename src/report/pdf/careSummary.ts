@@ -4,7 +4,7 @@
  * with a footer and the page number. Positions are points from the top edge of the page; the
  * writer's own coordinates run up from the bottom.
  */
-import { NoFallbackFontError, embedFontForText, needsFallbackFont, type FallbackFonts } from '../../platform/pdfFonts';
+import { embedFontForText, needsFallbackFont, type FallbackFonts } from '../../platform/pdfFonts';
 import {
   asError,
   pdfWriter,
@@ -13,6 +13,7 @@ import {
   type PdfFont,
   type PdfImage,
   type PdfPage,
+  type PdfTextRun,
 } from '../../platform/pdfWriter';
 import { logWarn } from '../../platform/log';
 import { currentLocaleTag, isRightToLeft } from '../../locale/runtime';
@@ -45,7 +46,7 @@ import {
   volumeText,
   weekdayDay,
 } from './format';
-import { clipMixedToWidth, clipToWidth, isolate, isolatePart, sanitizePdfText, splitByScript, visualOrder } from './text';
+import { clipMixedToWidth, clipToWidth, isolate, isolatePart, sanitizePdfText, splitByScript, unprintableCharacters, visualOrder } from './text';
 
 export const PAGE_WIDTH = 595;
 export const PAGE_HEIGHT = 842;
@@ -147,9 +148,12 @@ export class PdfLayout {
   pageNumber = 0;
   brandImage: PdfImage | null = null;
   runningTable: TableSpec | null = null;
-  /** Characters a fallback face would have drawn but could not be had for (drawn as "?"). */
+  /** Characters of the user's texts that are printed as "?" (no face draws them, or none could be had). */
   missingCharacters: string[] = [];
   readonly contentWidth = CONTENT_WIDTH;
+  /** Texts fitted to a width, and the runs each text is drawn in, worked out once per document. */
+  private readonly fitted = new Map<string, string>();
+  private readonly drawnRuns = new Map<string, PdfTextRun[]>();
 
   async build(report: CareReport, ageText: string | null): Promise<Uint8Array> {
     this.doc = await pdfWriter().createDocument();
@@ -159,15 +163,14 @@ export class PdfLayout {
     if (needsFallbackFont(userText)) {
       try {
         this.fallback = await embedFontForText(this.doc, userText);
-        this.missingCharacters = this.fallback.missing;
       } catch (error) {
         logWarn('[report] PDF drawn without a fallback font', asError(error, 'font not embedded').message);
         this.fallback = null;
-        if (error instanceof NoFallbackFontError) this.missingCharacters = error.missing;
       }
-      if (this.missingCharacters.length > 0) {
-        logWarn('[report] PDF drawn without some characters', `${this.missingCharacters.length} characters`);
-      }
+    }
+    this.missingCharacters = unprintableCharacters(userText, this.fallback);
+    if (this.missingCharacters.length > 0) {
+      logWarn('[report] PDF drawn without some characters', `${this.missingCharacters.length} characters`);
     }
     try {
       this.brandImage = await this.doc.embedPng(BRAND_MARK_PNG_BASE64);
@@ -228,14 +231,20 @@ export class PdfLayout {
       if (safe.length > 0) page.drawText(safe, { x: at.x, y: at.y, size: at.size, font: standard, color });
       return;
     }
-    let x = at.x;
-    for (const run of visualOrder(splitByScript(value, this.fallback), isRightToLeft())) {
-      const font = run.usesDeviceFont ? (run.font ?? this.fallback.font) : standard;
-      const text = run.usesDeviceFont ? run.text : sanitizePdfText(run.text);
-      if (text.length === 0) continue;
-      page.drawText(text, { x, y: at.y, size: at.size, font, color });
-      x += font.widthOfTextAtSize(text, at.size);
+    // A report draws the same texts again and again (record summaries, times): each text's runs
+    // are worked out once per document.
+    const key = `${at.bold ? 'b' : 'r'}${value}`;
+    let runs = this.drawnRuns.get(key);
+    if (!runs) {
+      runs = [];
+      for (const run of visualOrder(splitByScript(value, this.fallback), isRightToLeft())) {
+        const font = run.usesDeviceFont ? (run.font ?? this.fallback.font) : standard;
+        const text = run.usesDeviceFont ? run.text : sanitizePdfText(run.text);
+        if (text.length > 0) runs.push({ text, font, rightToLeft: run.rightToLeft });
+      }
+      this.drawnRuns.set(key, runs);
     }
+    page.drawTexts(runs, { x: at.x, y: at.y, size: at.size, color });
   }
 
   hairline(before = 6, after = 10): void {
@@ -258,9 +267,13 @@ export class PdfLayout {
 
   /** Fits a cell text to a width: clipped with "…" in the standard font, or cut mixed. */
   private fit(value: string, width: number, size: number, bold: boolean | undefined): string {
+    const key = `${bold ? 'b' : 'r'}${size} ${width} ${value}`;
+    const known = this.fitted.get(key);
+    if (known !== undefined) return known;
     const standard = bold ? this.bold : this.regular;
-    if (this.fallback) return clipMixedToWidth(value, size, width, this.fallback, standard);
-    return clipToWidth(sanitizePdfText(value), standard, size, width);
+    const fitted = this.fallback ? clipMixedToWidth(value, size, width, this.fallback, standard) : clipToWidth(sanitizePdfText(value), standard, size, width);
+    this.fitted.set(key, fitted);
+    return fitted;
   }
 
   row(cells: string[], ratios: number[], options: RowOptions = {}): void {
@@ -520,8 +533,8 @@ export class PdfLayout {
 
 /**
  * The bytes of the PDF care summary of a report. The baby's age text is printed after the name
- * when given. `onMissingCharacters` is called, before the bytes are given, when a face the report
- * needs could not be had (offline on the web, say) and some characters are printed as "?". Any
+ * when given. `onMissingCharacters` is called, before the bytes are given, when a character of the
+ * user's texts is printed as "?": no face draws it (emoji, say), or its face could not be had. Any
  * failure rejects with an Error whose message can be shown.
  */
 export async function generatePdfBytes(

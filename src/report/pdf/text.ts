@@ -4,6 +4,7 @@
  * line's runs when it holds right-to-left script.
  */
 import { PUNCTUATION_MAP, isBuiltinEncodable, type FallbackFonts } from '../../platform/pdfFonts';
+import bidiFactory from 'bidi-js';
 import type { PdfFont } from '../../platform/pdfWriter';
 
 export interface TextRun {
@@ -37,6 +38,21 @@ function sanitizeKeepingIsolates(text: string): string {
 
 function isControlKeptStandard(ch: string): boolean {
   return ch === '\n' || ch === '\r' || ch === '\t';
+}
+
+/**
+ * The characters of a text (each once) that are printed as "?": those the standard fonts cannot
+ * draw and no embedded fallback face draws, and the controls other than the line feed (a line feed
+ * prints as a space; NUL characters only join texts).
+ */
+export function unprintableCharacters(text: string, fallback: FallbackFonts | null): string[] {
+  const out = new Set<string>();
+  for (const ch of text) {
+    if (ch === '\u0000' || ch === '?' || sanitizePdfText(ch) !== '?') continue;
+    if (!isControlKeptStandard(ch) && fallback?.fontFor(ch)) continue;
+    out.add(ch);
+  }
+  return [...out];
 }
 
 /**
@@ -123,28 +139,19 @@ export function clipMixedToWidth(
 
 // ---- Visual order of a line that holds right-to-left script ----
 
-type BidiClass = 'L' | 'R' | 'EN' | 'N';
+const bidi = bidiFactory();
 
-const RTL_RANGES: [number, number][] = [
-  [0x0590, 0x08ff],
-  [0xfb1d, 0xfdff],
-  [0xfe70, 0xfeff],
-];
+/** Bidirectional types of the letters that set a line's direction. */
+const STRONG_RTL = new Set(['R', 'AL']);
+const ISOLATE_OPEN = new Set(['LRI', 'RLI', 'FSI']);
 
-function bidiClass(ch: string): BidiClass {
-  const code = ch.codePointAt(0) ?? 0;
-  if (RTL_RANGES.some(([lo, hi]) => code >= lo && code <= hi)) {
-    if (code >= 0x0660 && code <= 0x0669) return 'EN';
-    if (code >= 0x06f0 && code <= 0x06f9) return 'EN';
-    return /\p{L}|\p{M}/u.test(ch) ? 'R' : 'N';
-  }
-  if (code >= 0x30 && code <= 0x39) return 'EN';
-  return /\p{L}/u.test(ch) ? 'L' : 'N';
-}
+/** Characters that may make a line turn: right-to-left letters and Arabic digits, isolate marks. */
+const MAY_TURN = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff\u2066-\u2069\u202b\u202e\u200f\u061c]|[\u{10800}-\u{10fff}\u{1e800}-\u{1efff}]/u;
 
 /** True when the text holds a right-to-left letter. */
 export function hasRightToLeft(text: string): boolean {
-  for (const ch of text) if (bidiClass(ch) === 'R') return true;
+  if (!MAY_TURN.test(text)) return false;
+  for (const ch of text) if (STRONG_RTL.has(bidi.getBidiCharTypeName(ch))) return true;
   return false;
 }
 
@@ -162,135 +169,71 @@ export function isolate(text: string): string {
 }
 
 /**
- * Embedding levels of the characters of a stretch at level `embedding` (even: left to right).
- * Digits after a right-to-left letter join the right-to-left stretch but keep their own order;
- * neutrals between two letters of one direction take it, others take the stretch's direction. An
- * isolated part (between the isolate marks) counts as one neutral outside and is resolved on its
- * own, its direction taken from its first letter.
+ * The direction of a line: that of its first letter outside isolated parts (the Unicode rule). A
+ * line whose letters all stand in isolated parts takes the interface's direction; any other line
+ * without letters (times, numbers) runs left to right.
  */
-function resolveLevels(chars: string[], from: number, to: number, embedding: number, out: number[]): void {
-  const own: 'L' | 'R' = embedding % 2 === 1 ? 'R' : 'L';
-  type Dir = 'L' | 'R' | 'EN' | 'N';
-  const dirs: Dir[] = [];
-  const index: number[] = [];
-  let lastStrong: 'L' | 'R' = own;
-  for (let i = from; i < to; i += 1) {
-    if (chars[i] === ISOLATE_START) {
-      let depth = 1;
-      let j = i + 1;
-      while (j < to && depth > 0) {
-        if (chars[j] === ISOLATE_START) depth += 1;
-        else if (chars[j] === ISOLATE_END) depth -= 1;
-        j += 1;
-      }
-      const innerEnd = depth === 0 ? j - 1 : j;
-      const inner = chars.slice(i + 1, innerEnd).map(bidiClass).find((c) => c === 'L' || c === 'R') ?? own;
-      const innerLevel = inner === 'R' ? (embedding % 2 === 1 ? embedding + 2 : embedding + 1) : embedding % 2 === 1 ? embedding + 1 : embedding + 2;
-      resolveLevels(chars, i + 1, innerEnd, innerLevel, out);
-      out[i] = embedding;
-      if (depth === 0) out[j - 1] = embedding;
-      dirs.push('N');
-      index.push(-1);
-      i = j - 1;
-      continue;
-    }
-    const c = bidiClass(chars[i]);
-    let d: Dir = c;
-    if (c === 'L' || c === 'R') lastStrong = c;
-    else if (c === 'EN') d = lastStrong === 'R' ? 'EN' : 'L';
-    dirs.push(d);
-    index.push(i);
-  }
-  const strongOf = (d: Dir): 'L' | 'R' | null => (d === 'L' ? 'L' : d === 'N' ? null : 'R');
-  const resolved: Dir[] = [...dirs];
-  for (let i = 0; i < dirs.length; ) {
-    if (dirs[i] !== 'N') {
-      i += 1;
-      continue;
-    }
-    let j = i;
-    while (j < dirs.length && dirs[j] === 'N') j += 1;
-    const before = i > 0 ? strongOf(dirs[i - 1]) : own;
-    const after = j < dirs.length ? strongOf(dirs[j]) : own;
-    const dir = before === after && before ? before : own;
-    for (let k = i; k < j; k += 1) resolved[k] = dir;
-    i = j;
-  }
-  resolved.forEach((d, k) => {
-    const at = index[k];
-    if (at < 0) return;
-    if (embedding % 2 === 0) out[at] = d === 'R' ? embedding + 1 : d === 'EN' ? embedding + 2 : embedding;
-    else out[at] = d === 'R' ? embedding : embedding + 1;
-  });
-}
-
-/**
- * Levels of a line. Its direction is that of its first letter outside isolated parts; a line whose
- * letters all stand in isolated parts takes the interface's direction, and any other line without
- * letters (times, numbers) runs left to right.
- */
-function levels(chars: string[], rightToLeftInterface: boolean): number[] {
-  const out = new Array<number>(chars.length).fill(0);
+function lineDirection(text: string, rightToLeftInterface: boolean): 'ltr' | 'rtl' {
   let depth = 0;
-  let first: 'L' | 'R' | null = null;
   let isolated = false;
-  for (const ch of chars) {
-    if (ch === ISOLATE_START) {
+  for (const ch of text) {
+    const type = bidi.getBidiCharTypeName(ch);
+    if (ISOLATE_OPEN.has(type)) {
       depth += 1;
       isolated = true;
-    } else if (ch === ISOLATE_END) depth = Math.max(0, depth - 1);
-    else if (depth === 0) {
-      const c = bidiClass(ch);
-      if (c === 'L' || c === 'R') {
-        first = c;
-        break;
-      }
-    }
+    } else if (type === 'PDI') depth = Math.max(0, depth - 1);
+    else if (depth === 0 && (type === 'L' || STRONG_RTL.has(type))) return type === 'L' ? 'ltr' : 'rtl';
   }
-  const rightToLeft = first === 'R' || (first === null && isolated && rightToLeftInterface);
-  resolveLevels(chars, 0, chars.length, rightToLeft ? 1 : 0, out);
-  return out;
+  return isolated && rightToLeftInterface ? 'rtl' : 'ltr';
 }
-
-const MIRROR: Record<string, string> = { '(': ')', ')': '(', '[': ']', ']': '[', '{': '}', '}': '{', '<': '>', '>': '<', '\u00ab': '\u00bb', '\u00bb': '\u00ab' };
 
 /** One piece of a line in drawing order. */
 export interface VisualRun extends TextRun {
-  /** True when the piece stands in a right-to-left stretch. */
+  /**
+   * True when the piece stands in a right-to-left stretch. A standard piece then comes already
+   * reversed, its brackets mirrored; a fallback piece keeps its characters in reading order and is
+   * laid out right to left by its face.
+   */
   rightToLeft: boolean;
 }
 
 /**
- * The runs of a line in the order they are drawn from left to right. A line without right-to-left
- * letters keeps its runs. Otherwise runs are cut where the direction changes and the right-to-left
- * stretches are reversed run by run; a fallback run keeps its own text (the font lays out
- * right-to-left script itself), and a standard run inside a right-to-left stretch is reversed with
- * its brackets mirrored. Digits keep their left-to-right order. With `rightToLeftInterface`, a line
- * made of isolated parts runs right to left.
+ * The runs of a line in the order they are drawn from left to right, by the Unicode Bidirectional
+ * Algorithm: runs are cut where the embedding level changes and reordered by level, so a number
+ * inside right-to-left text keeps its own order. With `rightToLeftInterface`, a line made of
+ * isolated parts runs right to left.
  */
 export function visualOrder(runs: TextRun[], rightToLeftInterface = false): VisualRun[] {
   const text = runs.map((r) => r.text).join('');
-  const mayTurn = hasRightToLeft(text) || (rightToLeftInterface && text.includes(ISOLATE_START));
-  if (!mayTurn) return runs.map((r) => ({ ...r, rightToLeft: false }));
-  const chars = [...text];
-  const lv = levels(chars, rightToLeftInterface);
-  // Pieces: a run cut where the level changes.
-  const pieces: (VisualRun & { level: number })[] = [];
-  let index = 0;
+  if (!MAY_TURN.test(text)) return runs.map((r) => ({ ...r, rightToLeft: false }));
+  // Line feeds are drawn as spaces: they must not end a paragraph here.
+  const flat = text.replace(/[\n\r\u0085\u2029\u001c-\u001e]/g, ' ');
+  const { levels } = bidi.getEmbeddingLevels(flat, lineDirection(flat, rightToLeftInterface));
+  const mirrored = bidi.getMirroredCharactersMap(flat, levels);
+  type Piece = VisualRun & { level: number };
+  const pieces: Piece[] = [];
+  let unit = 0;
   for (const run of runs) {
-    let piece: (VisualRun & { level: number }) | null = null;
+    let piece: Piece | null = null;
     for (const ch of run.text) {
-      const level = lv[index];
-      index += 1;
-      if (piece && piece.level === level) piece.text += ch;
+      const level = levels[unit];
+      const drawn = !run.usesDeviceFont && level % 2 === 1 ? (mirrored.get(unit) ?? ch) : ch;
+      unit += ch.length;
+      if (piece && piece.level === level) piece.text += drawn;
       else {
-        piece = { ...run, text: ch, level, rightToLeft: level % 2 === 1 };
+        piece = { ...run, text: drawn, level, rightToLeft: level % 2 === 1 };
         pieces.push(piece);
       }
     }
   }
-  const maxLevel = Math.max(...pieces.map((p) => p.level));
-  for (let level = maxLevel; level >= 1; level -= 1) {
+  let maxLevel = 0;
+  let minOdd = Infinity;
+  for (const p of pieces) {
+    if (p.level > maxLevel) maxLevel = p.level;
+    if (p.level % 2 === 1 && p.level < minOdd) minOdd = p.level;
+  }
+  // From the highest level down to the lowest odd one, every stretch at that level or above is reversed.
+  for (let level = maxLevel; level >= minOdd; level -= 1) {
     for (let i = 0; i < pieces.length; ) {
       if (pieces[i].level < level) {
         i += 1;
@@ -304,9 +247,7 @@ export function visualOrder(runs: TextRun[], rightToLeftInterface = false): Visu
     }
   }
   return pieces.map(({ level: _level, ...piece }) => {
-    if (piece.rightToLeft && !piece.usesDeviceFont) {
-      piece.text = [...piece.text].reverse().map((c) => MIRROR[c] ?? c).join('');
-    }
+    if (piece.rightToLeft && !piece.usesDeviceFont) piece.text = [...piece.text].reverse().join('');
     return piece;
   });
 }

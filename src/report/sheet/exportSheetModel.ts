@@ -30,7 +30,7 @@ export interface GeneratedExport {
   title: string;
   sizeText: string;
   fileName: string;
-  /** True when the file was written without some characters, whose face could not be had. */
+  /** True when some characters of the texts were printed as "?" (no face draws them, or none could be had). */
   missingCharacters: boolean;
 }
 

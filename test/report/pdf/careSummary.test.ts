@@ -167,8 +167,10 @@ describe('faces that cannot be had', () => {
     ['every face loads', 'Mia 小明', [], 'Baby: Mia |小明', false],
     ['the Korean face is offline: the Chinese one still draws', '민준 小明', ['kr'], 'Baby: ?? |小明', true],
     ['the only face is offline', '민준', ['kr'], 'Baby: ??', true],
-    ['no face draws the script at all', 'שרה', [], 'Baby: ???', false],
-  ])('when %s, writes the file and tells so only for characters a face would have drawn', async (_name, name, offline, line, told) => {
+    ['no face draws the script at all', 'שרה', [], 'Baby: ???', true],
+    ['a name holds an emoji', '👶 Mia', [], 'Baby: ? Mia', true],
+    ['a name holds a question mark of its own', 'Mia?', [], 'Baby: Mia?', false],
+  ])('when %s, writes the file and tells so whenever a character of the texts prints as "?"', async (_name, name, offline, line, told) => {
     const load = jest.fn(async (face: FaceFile) => {
       if ((offline as string[]).includes(face.family)) throw new Error('no connection');
       return new Uint8Array(0);
@@ -181,7 +183,7 @@ describe('faces that cannot be had', () => {
     const doc = writer.documents[0];
     expect(lineAt(doc, 1, texts(doc).find((t) => t.text.startsWith('Baby: '))!.y)).toBe(line);
     expect(onMissing).toHaveBeenCalledTimes(told ? 1 : 0);
-    if (name === 'שרה') expect(load).not.toHaveBeenCalled();
+    if (name === 'שרה' || name.startsWith('👶')) expect(load).not.toHaveBeenCalled();
   });
 
   it('tells of missing characters when the table of faces itself cannot be loaded', async () => {

@@ -8,6 +8,7 @@ import {
   isolatePart,
   sanitizePdfText,
   splitByScript,
+  unprintableCharacters,
   visualOrder,
 } from '../../../src/report/pdf/text';
 
@@ -158,6 +159,20 @@ describe('clipMixedToWidth', () => {
   });
 });
 
+describe('characters printed as a question mark', () => {
+  const han = fallbackOf([{ font: fixedFont('SC'), covers: isHan }]);
+  it.each([
+    ['letters a face draws', '小明 Mia', han, []],
+    ['letters no face draws', 'שרה 小', han, ['ש', 'ר', 'ה']],
+    ['letters without any face', '小明', null, ['小', '明']],
+    ['a tab and a carriage return, a line feed aside', 'a\tb\r\nc', han, ['\t', '\r']],
+    ['an emoji', 'Mia 👶', han, ['👶']],
+    ['texts joined by NUL, and a typed question mark', 'Mia?\u0000Dad', null, []],
+  ])('lists %s', (_name, text, fallback, expected) => {
+    expect(unprintableCharacters(text, fallback)).toEqual(expected);
+  });
+});
+
 describe('visual order of a line', () => {
   const arabicFace = fixedFont('Arabic');
   const fallback = fallbackOf([{ font: arabicFace, covers: isArabic }]);
@@ -175,6 +190,18 @@ describe('visual order of a line', () => {
   it('reverses an Arabic stretch inside an English line, mirroring its brackets', () => {
     expect(order('Baby: سارة أحمد')).toEqual(['Baby: ', 'أحمد', ' ', 'سارة']);
     expect(order('ملاحظة (نوم)').join('')).toBe('(نوم) ملاحظة');
+  });
+
+  it.each([
+    ['a decimal dose', 'دواء 2.5 مل', ['مل', ' ', '2.5', ' ', 'دواء']],
+    ['Arabic-Indic digits', '٤٠٠ وحدة', ['وحدة', ' ', '٤٠٠']],
+    ['a decimal with the Arabic separator', 'الوزن ٤٫٥ كغ', ['كغ', ' ', '٤٫٥', ' ', 'الوزن']],
+    ['an amount glued to a Latin unit', 'زجاجة 125.5ml', ['125.5ml', ' ', 'زجاجة']],
+  ])('keeps %s in the order typed', (_name, line, expected) => {
+    const pieces = visualOrder(splitByScript(line, fallback));
+    expect(pieces.map((r) => r.text)).toEqual(expected);
+    // Digits of the face are laid out left to right; the Arabic words right to left.
+    for (const piece of pieces) expect(piece.rightToLeft).toBe(/[\u0621-\u064a]/u.test(piece.text) || piece.text === ' ');
   });
 
   it('keeps an isolated name apart from the digits after it', () => {
