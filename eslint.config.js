@@ -3,8 +3,9 @@
 // - data and locale import no screen, sync engine or report, and no React;
 // - the screens import nothing of family sync or the report: the composition root (src/app)
 //   composes them and hands the screens what they need of those;
-// - the React-free care modules (summaries, event texts, the growth model, the care actions), the
-//   sync engine and the report model import no React, React Native or screen;
+// - the React-free care modules (summaries, event texts, the growth model, the care actions, the
+//   undo toast's window), the sync engine and the report model import no React, React Native or
+//   screen;
 // - outside src/platform, nothing reaches a platform library directly.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
@@ -14,6 +15,7 @@ const CARE_MODULES = [
   'src/screens/summaries.ts',
   'src/screens/eventTexts.ts',
   'src/screens/careActions.ts',
+  'src/screens/toastWindow.ts',
   'src/screens/growth/model.ts',
 ];
 

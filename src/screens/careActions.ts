@@ -26,7 +26,7 @@ import { S } from '../locale/runtime';
 import { logError, logWarn } from '../platform/log';
 import { formatDuration } from './summaries';
 import { breastSideTitle, diaperKindTitle } from './eventTexts';
-import { toastWindow, toastWindowOver } from './components/toastWindow';
+import { toastWindow, toastWindowOver } from './toastWindow';
 
 const DIAPER_KINDS: readonly string[] = ['wet', 'dirty', 'mixed'];
 

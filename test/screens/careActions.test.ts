@@ -3,7 +3,7 @@ import { applyLanguageChoice } from '../../src/locale/runtime';
 import { UNDO_WINDOW_MS, resetStoreForTests, useAppStore } from '../../src/data/store';
 import { deleteEvent, deleteWithUndo, finishBreast, startBreast, toggleSleep, type DeletionTarget } from '../../src/screens/careActions';
 import { runToastUndo } from '../../src/screens/components/ToastHost';
-import { holdToastWindow, noteToastRaised } from '../../src/screens/components/toastWindow';
+import { holdToastWindow, noteToastRaised } from '../../src/screens/toastWindow';
 import { baby, record } from '../data/repoFixture';
 import { growthRow } from './growth/growthFixtures';
 import type { CareEvent } from '../../src/data/types';

@@ -27,7 +27,7 @@ import {
   toastWindowOver,
   windowLeftMs,
   type ToastHoldReason,
-} from './toastWindow';
+} from '../toastWindow';
 
 const BOTTOM_INSET = 12;
 

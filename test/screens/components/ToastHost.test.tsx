@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 import { ToastHost } from '../../../src/screens/components/ToastHost';
 import { armDeletionWindow, useAppStore } from '../../../src/data/store';
-import { holdToastWindow, releaseToastWindow } from '../../../src/screens/components/toastWindow';
+import { holdToastWindow, releaseToastWindow } from '../../../src/screens/toastWindow';
 import { deleteEventPhysically, logEvent, softDeleteEvent } from '../../../src/data/repository';
 import { LIGHT_PALETTE } from '../../../src/screens/components/theme';
 import { installFakePlatform } from '../../../src/platform/fakes';

@@ -15,7 +15,7 @@ import {
   commitDeletionNow,
   stopDeletionWindow,
   useAppStore,
-} from '../../data/store';
+} from '../data/store';
 
 /** What holds a window open. */
 export type ToastHoldReason = 'focus' | 'pointer';
