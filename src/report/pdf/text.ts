@@ -164,7 +164,7 @@ export function isolatePart(text: string): string {
 }
 
 /** What stands between the parts of a one-line text, in every language. */
-export const PART_SEPARATOR = ' \u00b7 ';
+const PART_SEPARATOR = ' \u00b7 ';
 
 /**
  * A one-line text made of parts joined by " · " (a record's summary), each part isolated: every
