@@ -46,7 +46,7 @@ import {
   volumeText,
   weekdayDay,
 } from './format';
-import { clipMixedToWidth, clipToWidth, isolate, isolatePart, sanitizePdfText, splitByScript, unprintableCharacters, visualOrder } from './text';
+import { clipMixedToWidth, clipToWidth, isolate, isolatePart, isolateParts, sanitizePdfText, splitByScript, unprintableCharacters, visualOrder } from './text';
 
 export const PAGE_WIDTH = 595;
 export const PAGE_HEIGHT = 842;
@@ -524,8 +524,10 @@ export class PdfLayout {
         previousDay = day;
       }
       const time = event.endedAtMs != null ? `${clock(event.startedAtMs)}\u2013${clock(event.endedAtMs)}` : clock(event.startedAtMs);
-      // Both parts isolated: the line then runs in the interface's direction, the summary first.
-      const summary = event.note ? `${isolatePart(event.summaryText)} (${isolatePart(event.note)})` : event.summaryText;
+      // Every part of the summary and the note isolated: each keeps its own direction, and the
+      // line runs in the interface's, the summary first.
+      const parts = isolateParts(event.summaryText);
+      const summary = event.note ? `${parts} (${isolatePart(event.note)})` : parts;
       this.row([time, eventTypeLabel(event.type), summary, event.loggedBy ?? ''], DETAIL_RATIOS, { rowSpacing: 5 });
     }
   }

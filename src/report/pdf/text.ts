@@ -163,6 +163,17 @@ export function isolatePart(text: string): string {
   return `${ISOLATE_START}${text}${ISOLATE_END}`;
 }
 
+/** What stands between the parts of a one-line text, in every language. */
+const PART_SEPARATOR = ' \u00b7 ';
+
+/**
+ * A one-line text made of parts joined by " · " (a record's summary), each part isolated: every
+ * part takes its direction from its own first letter, and the parts stand in the line's order.
+ */
+export function isolateParts(text: string): string {
+  return text.split(PART_SEPARATOR).map(isolatePart).join(PART_SEPARATOR);
+}
+
 /** Wraps a text so that it takes its direction from its own letters, not from the line around it. */
 export function isolate(text: string): string {
   return hasRightToLeft(text) ? `${ISOLATE_START}${text}${ISOLATE_END}` : text;

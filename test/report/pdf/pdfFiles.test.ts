@@ -12,6 +12,7 @@ import { decodeRanges, setFontSource } from '../../../src/platform/pdfFonts';
 import { FACE_FILES } from '../../../src/platform/pdfFonts.faces';
 import { setPdfWriter } from '../../../src/platform/pdfWriter';
 import { applyLanguageChoice } from '../../../src/locale/runtime';
+import type { LanguageCode } from '../../../src/locale/languages';
 import { buildCareSummaryPdf } from '../../../src/report/pdf';
 import bidiFactory from 'bidi-js';
 import { MAR_3, busyReport, day, event, report } from './fixtures';
@@ -264,12 +265,65 @@ describe('written care summaries', () => {
       expect(readingOrder(line!)).toBe(typed);
     });
 
-    it('an Arabic medicine with a Latin dose in an English interface keeps the dose as typed', async () => {
-      applyLanguageChoice('en');
+    // Each part of a record's summary (and its note) keeps its own direction; the parts stand in the
+    // interface's direction. Lines as pdftotext gives them from the page.
+    const partRows: [string, LanguageCode, string, string | null, string, string[]][] = [
+      ['an Arabic medicine with a Latin dose, English interface', 'en', 'بنادول · 2.5 ml', null, `${RLE} · بنادول${PDF}2.5 ml`, ['2.5 ml']],
+      ['an Arabic medicine with a Latin dose, Arabic interface', 'ar', 'بنادول · 2.5 ml', null, `2.5 ml · ${RLE}بنادول${PDF}`, ['2.5 ml']],
+      [
+        'a Latin medicine with an Arabic dose and note, English interface',
+        'en',
+        'Panadol · 2 حبة',
+        'بعد الأكل ٢٫٥ مل',
+        `Panadol · ${RLE} حبة${PDF}2 (${RLE} مل${PDF}٢٫٥ ${RLE})بعد الأكل${PDF}`,
+        ['Panadol', 'بعد الأكل'],
+      ],
+      [
+        'a Latin medicine with an Arabic dose and note, Arabic interface',
+        'ar',
+        'Panadol · 2 حبة',
+        'بعد الأكل ٢٫٥ مل',
+        `(${RLE} مل${PDF}٢٫٥ ${RLE} حبة )بعد الأكل${PDF}2 · Panadol`,
+        ['Panadol', 'بعد الأكل'],
+      ],
+      ['a Latin line, English interface', 'en', 'Vitamin D · 400 IU', 'after 2 feeds', 'Vitamin D · 400 IU (after 2 feeds)', ['400 IU', 'after 2 feeds']],
+      ['a Chinese line', 'zhHans', '维生素D · 400 IU', '喂奶后', '维生素D · 400 IU (喂奶后)', ['400 IU']],
+      ['a Japanese line', 'ja', 'ビタミンD · 1滴', null, 'ビタミンD · 1滴', ['1滴']],
+      ['a Korean line', 'ko', '비타민D · 1방울', null, '비타민D · 1방울', ['1방울']],
+    ];
+
+    it.each(partRows)('%s reads back part by part as typed', async (_name, lang, summaryText, note, drawn, whole) => {
+      applyLanguageChoice(lang);
+      const r = report({ days: [day(MAR_3, { feedCount: 1 })], events: [event(MAR_3 + 60000, { summaryText, note })] });
+      const lines = text(await writePdf(r)).split('\n').filter(Boolean);
+      // The record's row is the last line above the footer.
+      const line = lines[lines.findIndex((l) => l.startsWith('This report is generated')) - 1];
+      expect(line).toBe(drawn);
+      // The words and numbers of a part come back together, each in the order typed.
+      const plain = line!.replace(/[\u202a-\u202e]/g, '');
+      for (const piece of whole) expect(plain).toContain(piece);
+    });
+
+    /** The left edges, in points, of the listed words on the first page, as drawn. */
+    function leftEdges(path: string, wanted: string[]): Map<string, number> {
+      const boxes = run('pdftotext', ['-bbox', '-f', '1', '-l', '1', path, '-']);
+      const edges = new Map<string, number>();
+      for (const m of boxes.matchAll(/<word xMin="([\d.]+)"[^>]*>([^<]+)<\/word>/g)) if (wanted.includes(m[2])) edges.set(m[2], +m[1]);
+      return edges;
+    }
+
+    // The box list names a right-to-left word by its letters in drawn order, from the left.
+    const drawnName = [...'بنادول'].reverse().join('');
+    it.each([
+      ['English', 'en', [drawnName, '2.5', 'ml']],
+      ['Arabic', 'ar', ['2.5', 'ml', drawnName]],
+    ])('draws an Arabic medicine and its Latin dose in the %s interface in the parts\' order', async (_name, lang, fromLeft) => {
+      applyLanguageChoice(lang as 'en' | 'ar');
       const r = report({ days: [day(MAR_3, { feedCount: 1 })], events: [event(MAR_3 + 60000, { summaryText: 'بنادول · 2.5 ml' })] });
-      const line = text(await writePdf(r)).split('\n').find((l) => l.includes('بنادول'));
-      // Read from the right: the name, the dot, then the dose "2.5 ml" left to right, each part of it in order.
-      expect(line).toBe(`ml 2.5 · ${RLE}بنادول${PDF}`);
+      const edges = leftEdges(await writePdf(r), fromLeft);
+      const xs = fromLeft.map((word) => edges.get(word) ?? NaN);
+      expect(xs.every(Number.isFinite)).toBe(true);
+      expect([...xs].sort((a, b) => a - b)).toEqual(xs);
     });
 
     /** Dark pixels per pixel column inside the box of each listed word on the first page (432 dpi). */

@@ -6,6 +6,7 @@ import {
   clipToWidth,
   isolate,
   isolatePart,
+  isolateParts,
   sanitizePdfText,
   splitByScript,
   unprintableCharacters,
@@ -216,6 +217,10 @@ describe('visual order of a line', () => {
     ['an Arabic summary and a Latin note in an Arabic interface', true, `${isolatePart('رضاعة')} (${isolatePart('fussy')})`, '(fussy) رضاعة'],
     ['a line with a letter outside its isolated parts', true, `Baby: ${isolatePart('Mia')}`, 'Baby: Mia'],
     ['a time range, which has no letter at all', true, '09:05–10:20', '09:05–10:20'],
+    ['an Arabic name and a Latin dose as parts, English interface', false, isolateParts('بنادول · 2.5 ml'), 'بنادول · 2.5 ml'],
+    ['an Arabic name and a Latin dose as parts, Arabic interface', true, isolateParts('بنادول · 2.5 ml'), '2.5 ml · بنادول'],
+    ['a Latin name and an Arabic dose as parts, English interface', false, isolateParts('Panadol · 2 حبة'), 'Panadol · حبة 2'],
+    ['Latin parts, English interface', false, isolateParts('Vitamin D · 400 IU'), 'Vitamin D · 400 IU'],
   ])('orders %s', (_name, rightToLeftInterface, line, expected) => {
     const drawn = visualOrder(splitByScript(line, fallback), rightToLeftInterface)
       .map((r) => r.text)
