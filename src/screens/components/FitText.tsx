@@ -94,10 +94,15 @@ function WebFitText({
   if (fit.key !== key) setFit({ key, scale: 1, box: fit.box });
 
   // Measuring forces the browser to lay the page out: it runs only when the text, its size step
-  // or its box has changed, never because the screen around it was drawn again.
+  // or its box has changed, never because the screen around it was drawn again or shown again (a
+  // tab coming back runs its effects anew).
+  const measuredFor = useRef<string | null>(null);
   useLayoutEffect(() => {
     const node = ref.current;
     if (!isMeasured(node)) return;
+    const signature = `${key}|${scale}|${fit.box}`;
+    if (measuredFor.current === signature) return;
+    measuredFor.current = signature;
     let next: number | null;
     if (numberOfLines === 1) {
       const { available, needed } = lineWidths(node);
@@ -108,23 +113,27 @@ function WebFitText({
     if (next !== null) setFit((current) => ({ ...current, key, scale: next }));
   }, [key, scale, fit.box, numberOfLines, minimumFontScale]);
 
-  // The box: the text's own element (narrowed by a neighbour) and the room around it. When either
-  // narrows the text fits itself again; when the room widens the text starts again at full size
-  // (its own box does not grow with a smaller font).
+  // The box: the text's own element (narrowed by a neighbour) and the room around it, as last seen
+  // (kept while a tab is away, so that its return measures only when they changed meanwhile). When
+  // either narrows the text fits itself again; when the room widens the text starts again at full
+  // size (its own box does not grow with a smaller font).
+  const lastBox = useRef<{ room: number; own: number } | null>(null);
   useEffect(() => {
     const node = isMeasured(ref.current) ? ref.current : null;
     const parent = node ? node.parentElement : null;
     if (!node || !parent || typeof ResizeObserver === 'undefined') return undefined;
-    let room = parent.clientWidth;
-    let own = node.clientWidth;
+    if (lastBox.current === null) lastBox.current = { room: parent.clientWidth, own: node.clientWidth };
+    const last = lastBox.current;
     const observer = new ResizeObserver(() => {
       const nowRoom = parent.clientWidth;
       const nowOwn = node.clientWidth;
-      const roomChanged = Math.abs(nowRoom - room) >= 1;
-      if (!roomChanged && Math.abs(nowOwn - own) < 1) return;
-      const wider = roomChanged && nowRoom > room;
-      room = nowRoom;
-      own = nowOwn;
+      // A hidden screen has no box: the text keeps its fit for its return.
+      if (nowRoom === 0 || nowOwn === 0) return;
+      const roomChanged = Math.abs(nowRoom - last.room) >= 1;
+      if (!roomChanged && Math.abs(nowOwn - last.own) < 1) return;
+      const wider = roomChanged && nowRoom > last.room;
+      last.room = nowRoom;
+      last.own = nowOwn;
       setFit((current) => ({ ...current, box: current.box + 1, scale: wider ? 1 : current.scale }));
     });
     observer.observe(parent);
