@@ -17,5 +17,5 @@ test.each([11, 12, 13, 14])('run %i: the carried index gives what a fresh one an
   // The run reached the interesting states: records in every window, running timers, staged rows.
   const last = steps[steps.length - 1].carried as { sections: unknown[]; home: { recentEvents: unknown[] } };
   expect(last.sections.length).toBeGreaterThanOrEqual(3);
-  expect(steps.some((s) => (s.shown as unknown[])[1] !== null)).toBe(true);
+  expect(steps.some((s) => (s.shown as { home: unknown[] }).home[1] !== null)).toBe(true);
 });

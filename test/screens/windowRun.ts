@@ -2,7 +2,8 @@
  * A seeded run of repository calls over a store of a few weeks, for the screens' derivations: after
  * each call the home state, the summaries, the pattern and the records sections are worked out over
  * the list the repository moved its index along with, and again over the same list indexed afresh,
- * and beside them what a plain walk of the whole list gives for the newest records.
+ * and beside them what a plain walk of the whole list gives for the newest records, also as the
+ * repository's queries answer.
  */
 import { freshWorld, baby, record, HOUR, MINUTE } from '../data/repository/world';
 import { resetEventIndexForTests } from '../../src/data/repository/eventIndex';
@@ -105,15 +106,23 @@ export async function runWindows(seed: number, nowMs: number, days: number, step
     resetEventIndexForTests();
     const fresh = screensAt(list, at, staged);
     const home = deriveHomeState({ events: list, baby: baby('b1'), pendingDeletion: null, nowMs: at });
+    const walked = [
+      newestByWalk(list, (e) => e.type === 'feed'),
+      newestByWalk(list, (e) => e.type === 'sleep' && e.endedAtMs == null),
+      newestByWalk(list, (e) => e.type === 'feed' && e.payload.kind === 'breast' && e.endedAtMs == null),
+    ];
+    const sleepsByWalk = list
+      .filter((e) => e.babyId === 'b1' && e.deletedAtMs == null && e.type === 'sleep' && e.endedAtMs == null)
+      .sort((a, b) => b.startedAtMs - a.startedAtMs);
     results.push({
       carried,
       fresh,
-      walked: [
-        newestByWalk(list, (e) => e.type === 'feed'),
-        newestByWalk(list, (e) => e.type === 'sleep' && e.endedAtMs == null),
-        newestByWalk(list, (e) => e.type === 'feed' && e.payload.kind === 'breast' && e.endedAtMs == null),
-      ],
-      shown: [home.lastFeed, home.activeSleep, home.activeBreast],
+      walked: { home: walked, repository: walked, sleeps: sleepsByWalk },
+      shown: {
+        home: [home.lastFeed, home.activeSleep, home.activeBreast],
+        repository: [w.repo.lastFeed('b1'), w.repo.activeSleep('b1'), w.repo.activeBreast('b1')],
+        sleeps: w.repo.runningSleeps('b1'),
+      },
     });
   }
   jest.useRealTimers();
