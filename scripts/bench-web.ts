@@ -393,6 +393,14 @@ function pairRatio(empty: number[], full: number[]): number {
   return median(full.map((f, i) => f / empty[i]).filter((r) => Number.isFinite(r)));
 }
 
+/** The first and third quartile of the rounds' ratios of history to empty. */
+function spread(empty: number[], full: number[]): string {
+  const ratios = full.map((f, i) => f / empty[i]).filter((r) => Number.isFinite(r)).sort((a, b) => a - b);
+  if (ratios.length === 0) return '-';
+  const at = (q: number) => ratios[Math.min(ratios.length - 1, Math.floor(q * (ratios.length - 1) + 0.5))];
+  return `${at(0.25).toFixed(2)}x to ${at(0.75).toFixed(2)}x`;
+}
+
 /** The median of the rounds' differences of history and empty. */
 function added(empty: number[], full: number[]): number {
   return median(full.map((f, i) => f - empty[i]));
@@ -463,6 +471,7 @@ async function main(): Promise<void> {
       `\nweb build, ${seed.events} events (${mb} MB snapshot) against an empty store and a ${week.events}-event store of seven days; ` +
         `CPU ${CPU_RATE}x; ${ROUNDS} rounds, in turns, then ${COLD_PAIRS} more cold-start pairs`,
       row(`cold start to the record buttons (${coldFull.length} pairs)`, coldEmpty, coldFull, 'target <= 1.3x at 40k, 4x; <= 1.6x at 160k, 1x'),
+      `${''.padEnd(46)} the pairs' ratios: middle half ${spread(coldEmpty, coldFull)} (how settled the ratio is)`,
       `${'floor: one IndexedDB read + JSON.parse'.padEnd(46)} ${floor.toFixed(1)} ms`,
       `${'cold start minus the empty start'.padEnd(46)} ${startAdded.toFixed(1)} ms   ${ratio(startAdded, floor)} the floor`,
       row('warm reopen to the record buttons', e.warmStart, f.warmStart, 'for reference'),
