@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { assert, e2eTest } from './harness';
-import { byTestId, openApp } from './helpers';
+import { assert, assertEqual, e2eTest } from './harness';
+import { byTestId, longPress, openApp } from './helpers';
 
 interface CutText {
   text: string;
@@ -78,7 +78,44 @@ async function visitSheetsAndRecords(page: Page, where: string): Promise<void> {
   await expectNothingCut(page, `${where} records`);
 }
 
+/** Counts the text measurements of shrinking texts (each one forces a layout of the page). */
+async function countMeasurements(page: Page, during: () => Promise<void>): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __measured: number; __rangeRect?: () => DOMRect };
+    w.__measured = 0;
+    const original = Range.prototype.getBoundingClientRect;
+    w.__rangeRect = original;
+    Range.prototype.getBoundingClientRect = function (this: Range) {
+      w.__measured += 1;
+      return original.call(this);
+    };
+  });
+  await during();
+  return page.evaluate(() => {
+    const w = window as unknown as { __measured: number; __rangeRect: () => DOMRect };
+    Range.prototype.getBoundingClientRect = w.__rangeRect;
+    return w.__measured;
+  });
+}
+
 export const tests = [
+  e2eTest('texts that stay the same measure nothing when the screen around them draws again', async ({ baseUrl, newPage }) => {
+    const page = await newPage({ locale: 'de-DE' });
+    await openApp(page, baseUrl);
+    await logBottle(page, 90);
+    await logBottle(page, 120);
+    await page.getByRole('tab').nth(1).click();
+    const rows = page.locator('[data-testid^="record-row-"]');
+    await rows.first().waitFor();
+    await page.waitForTimeout(500);
+    // Holding a row stages its deletion: the list draws again, the 24-hour figures stay as they were.
+    const staged = await countMeasurements(page, async () => {
+      await longPress(page, `[data-testid="${await rows.first().getAttribute('data-testid')}"]`);
+      await page.waitForTimeout(1000);
+    });
+    assertEqual(staged, 0, 'measurements after a deletion was staged');
+  }),
+
   e2eTest('German: the 24-hour bottle total shrinks to fit instead of being cut', async ({ baseUrl, newPage }) => {
     const page = await newPage({ locale: 'de-DE' });
     await openApp(page, baseUrl);

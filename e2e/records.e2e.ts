@@ -14,7 +14,54 @@ async function logThree(page: any) {
   return waitForSnapshot(page, (s) => s.events.length === 3);
 }
 
+/** Counts the box measurements of elements inside the records list while `during` runs. */
+async function countListMeasurements(page: any, during: () => Promise<void>): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __listMeasured: number; __elementRect?: () => DOMRect };
+    w.__listMeasured = 0;
+    const original = Element.prototype.getBoundingClientRect;
+    w.__elementRect = original;
+    Element.prototype.getBoundingClientRect = function (this: Element) {
+      if (this.closest('[data-testid="records-list"]')) w.__listMeasured += 1;
+      return original.call(this);
+    };
+  });
+  await during();
+  return page.evaluate(() => {
+    const w = window as unknown as { __listMeasured: number; __elementRect: () => DOMRect };
+    Element.prototype.getBoundingClientRect = w.__elementRect;
+    return w.__listMeasured;
+  });
+}
+
 export const tests = [
+  e2eTest('the records list measures its rows once: coming back to the tab measures none again', async ({ baseUrl, newPage }) => {
+    const page = await newPage();
+    await openApp(page, baseUrl);
+    const saved = await logThree(page);
+    await page.getByRole('tab').nth(1).click();
+    const rows = page.locator('[data-testid^="record-row-"]').filter({ visible: true });
+    await rows.first().waitFor();
+    await page.waitForTimeout(500);
+    const back = await countListMeasurements(page, async () => {
+      await page.getByRole('tab').nth(0).click();
+      await byTestId(page, 'record-button-sleep').waitFor();
+      await page.waitForTimeout(300);
+      await page.getByRole('tab').nth(1).click();
+      await rows.first().waitFor();
+      await page.waitForTimeout(500);
+    });
+    assertEqual(back, 0, 'box measurements in the list after a visit to Home');
+    assertEqual(await rows.count(), 3, 'rows shown after coming back');
+    // A row that changes place is measured again, and the list still shows what it holds.
+    const diaper = saved.events.find((e: any) => e.type === 'diaper').clientUuid;
+    await longPress(page, `[data-testid="record-row-${diaper}"]`);
+    await page.locator(`[data-testid="record-row-${diaper}"]`).waitFor({ state: 'detached' });
+    assertEqual(await rows.count(), 2, 'rows shown after a deletion was staged');
+    const text = await byTestId(page, 'records-list').innerText();
+    assert(text.includes('2 entries') && text.includes('Bottle 120ml'), `the list after the deletion:\n${text}`);
+  }),
+
   e2eTest('a bottle, a wet diaper and a medicine show in the records tab under Today', async ({ baseUrl, newPage }) => {
     const page = await newPage();
     await openApp(page, baseUrl);

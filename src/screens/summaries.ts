@@ -1,10 +1,12 @@
 /**
  * Totals over care events for the screens and the report: the compact duration text, the totals of
  * the last hours and the per-day pattern. Pure functions of their arguments; they read neither the
- * store, the clock nor the language.
+ * store, the clock nor the language. They visit only the records of their window, found through the
+ * event index, in list order.
  */
 import type { CareEvent } from '../data/types';
 import { addDays, startOfDay } from '../data/eventModel';
+import { positionsStartedIn } from '../data/repository/eventIndex';
 
 /** Totals of one baby's records that started in one window. */
 export interface CareSummary {
@@ -103,10 +105,10 @@ export function computeSummary(
   let medReminderCount = 0;
   let latestFeedStart = -Infinity;
 
-  for (let i = 0; i < events.length; i++) {
-    const e = events[i];
+  const inWindow = positionsStartedIn(events, fromMs, now);
+  for (let k = 0; k < inWindow.length; k++) {
+    const e = events[inWindow[k]];
     const start = e.startedAtMs;
-    if (!(start >= fromMs && start < now)) continue;
     if (e.deletedAtMs != null) continue;
     if (baby !== null && e.babyId !== baby) continue;
     const p = e.payload;
@@ -198,10 +200,10 @@ export function computeDailyPattern(
   const first = starts[0];
   const last = ends[count - 1];
 
-  for (let i = 0; i < events.length; i++) {
-    const e = events[i];
+  const inDays = positionsStartedIn(events, first, last);
+  for (let i = 0; i < inDays.length; i++) {
+    const e = events[inDays[i]];
     const start = e.startedAtMs;
-    if (!(start >= first && start < last)) continue;
     if (e.deletedAtMs != null) continue;
     if (baby !== null && e.babyId !== baby) continue;
     const type = e.type;

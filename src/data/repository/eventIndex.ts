@@ -1,9 +1,10 @@
 /**
- * An index over the store's `events` list for the per-tap repository calls: the position of each
- * id, and for each position the record's start and its merge group (baby and type of an alive
- * sleep or nursing record). It describes one list; the repository moves it along with the lists
- * it makes itself, and any other list (loaded, set by another module) is indexed afresh on first
- * use.
+ * An index over the store's `events` list for the per-tap repository calls and the screens'
+ * derivations: the position of each id, for each position the record's start and its merge group
+ * (baby and type of an alive sleep or nursing record), and, once a screen asks, the positions in
+ * order of start and the positions of the running sleeps and nursing records. It describes one
+ * list; the repository moves it along with the lists it makes itself, and any other list (loaded,
+ * set by another module) is indexed afresh on first use.
  */
 import { eventIsIntervalEvent } from '../eventModel';
 import type { CareEvent, CareEventType } from '../types';
@@ -22,6 +23,16 @@ interface EventIndex {
   groups: Int32Array;
   /** Small numbers for baby ids, for the merge groups. */
   babyNumbers: Map<string, number>;
+  /** Built on the first question about starts or running records, then moved along. */
+  byStart: StartOrder | null;
+}
+
+interface StartOrder {
+  /** Positions by start, equal starts by position; only the first `length` are used. */
+  order: Int32Array;
+  length: number;
+  /** Positions of the alive sleeps and nursing records that have no end. */
+  running: Set<number>;
 }
 
 let current: EventIndex | null = null;
@@ -72,6 +83,7 @@ function build(list: readonly CareEvent[]): EventIndex {
     starts: new Float64Array(capacity),
     groups: new Int32Array(capacity),
     babyNumbers: new Map(),
+    byStart: null,
   };
   for (let i = 0; i < list.length; i += 1) {
     const e = list[i];
@@ -103,9 +115,17 @@ export function mayHoldDuplicates(list: readonly CareEvent[]): boolean {
 /** The list `next` is `list` with the records at the given positions replaced. */
 export function noteReplaced(list: readonly CareEvent[], next: readonly CareEvent[], at: readonly number[]): void {
   if (current === null || current.list !== list) return;
+  const byStart = current.byStart;
   for (const i of at) {
-    current.starts[i] = next[i].startedAtMs;
+    const start = next[i].startedAtMs;
+    if (byStart !== null && start !== current.starts[i]) {
+      removeFromOrder(byStart, current.starts, i);
+      current.starts[i] = start;
+      insertIntoOrder(byStart, current.starts, i);
+    }
+    current.starts[i] = start;
     current.groups[i] = groupOf(current, next[i]);
+    if (byStart !== null) noteRunning(byStart, i, next[i]);
   }
   current.list = next;
 }
@@ -129,6 +149,10 @@ export function noteAppended(list: readonly CareEvent[], next: readonly CareEven
     else index.positions.set(e.clientUuid, i);
     index.starts[i] = e.startedAtMs;
     index.groups[i] = groupOf(index, e);
+    if (index.byStart !== null) {
+      insertIntoOrder(index.byStart, index.starts, i);
+      noteRunning(index.byStart, i, e);
+    }
   }
   index.list = next;
 }
@@ -139,8 +163,13 @@ export function noteLastRemoved(list: readonly CareEvent[], next: readonly CareE
     current = null;
     return;
   }
-  current.positions.delete(list[list.length - 1].clientUuid);
-  current.groups[next.length] = NO_GROUP;
+  const last = next.length;
+  current.positions.delete(list[last].clientUuid);
+  current.groups[last] = NO_GROUP;
+  if (current.byStart !== null) {
+    removeFromOrder(current.byStart, current.starts, last);
+    current.byStart.running.delete(last);
+  }
   current.list = next;
 }
 
@@ -172,4 +201,127 @@ export function newestIntervals(list: readonly CareEvent[], babyId: string, type
     if (count < limit) count += 1;
   }
   return positions.slice(0, count);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Starts and running records, for the screens
+
+/** A sleep or nursing record that is alive and has no end: the records a timer shows. */
+function isRunningTimer(e: CareEvent): boolean {
+  return (
+    e.deletedAtMs == null &&
+    e.endedAtMs == null &&
+    (e.type === 'sleep' || (e.type === 'feed' && e.payload.kind === 'breast'))
+  );
+}
+
+function noteRunning(byStart: StartOrder, position: number, e: CareEvent): void {
+  if (isRunningTimer(e)) byStart.running.add(position);
+  else byStart.running.delete(position);
+}
+
+/** The first place in the order whose (start, position) is not below the given pair. */
+function lowerBound(byStart: StartOrder, starts: Float64Array, start: number, position: number): number {
+  const { order } = byStart;
+  let lo = 0;
+  let hi = byStart.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    const p = order[mid];
+    const s = starts[p];
+    if (s < start || (s === start && p < position)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** Puts a position into the order at its start (a start that is not a finite number stays out). */
+function insertIntoOrder(byStart: StartOrder, starts: Float64Array, position: number): void {
+  const start = starts[position];
+  if (!Number.isFinite(start)) return;
+  if (byStart.length === byStart.order.length) {
+    const grown = new Int32Array(capacityFor(byStart.length + 1));
+    grown.set(byStart.order);
+    byStart.order = grown;
+  }
+  const at = lowerBound(byStart, starts, start, position);
+  const { order } = byStart;
+  if (at < byStart.length) order.copyWithin(at + 1, at, byStart.length);
+  order[at] = position;
+  byStart.length += 1;
+}
+
+/** Takes a position out of the order, found by the start the index holds for it. */
+function removeFromOrder(byStart: StartOrder, starts: Float64Array, position: number): void {
+  const start = starts[position];
+  if (!Number.isFinite(start)) return;
+  const at = lowerBound(byStart, starts, start, position);
+  if (at >= byStart.length || byStart.order[at] !== position) return;
+  byStart.order.copyWithin(at, at + 1, byStart.length);
+  byStart.length -= 1;
+}
+
+function buildStartOrder(index: EventIndex): StartOrder {
+  const { list, starts } = index;
+  const positions: number[] = [];
+  const running = new Set<number>();
+  let sorted = true;
+  let previous = -Infinity;
+  for (let i = 0; i < list.length; i += 1) {
+    if (isRunningTimer(list[i])) running.add(i);
+    const start = starts[i];
+    if (!Number.isFinite(start)) continue;
+    if (start < previous) sorted = false;
+    previous = start;
+    positions.push(i);
+  }
+  // Lists are mostly in order of start already (records are logged as they happen).
+  if (!sorted) positions.sort((a, b) => starts[a] - starts[b] || a - b);
+  const order = new Int32Array(Math.max(capacityFor(positions.length), starts.length));
+  order.set(positions);
+  return { order, length: positions.length, running };
+}
+
+function startOrderOf(list: readonly CareEvent[]): { index: EventIndex; byStart: StartOrder } {
+  const index = indexOf(list);
+  if (index.byStart === null) index.byStart = buildStartOrder(index);
+  return { index, byStart: index.byStart };
+}
+
+/**
+ * The positions of the records whose start lies in [fromMs, toMs), in list order. Records whose
+ * start is not a finite number are in no span.
+ */
+export function positionsStartedIn(list: readonly CareEvent[], fromMs: number, toMs: number): Int32Array {
+  const { index, byStart } = startOrderOf(list);
+  if (!(fromMs < toMs)) return new Int32Array(0);
+  const from = lowerBound(byStart, index.starts, fromMs, -1);
+  const to = lowerBound(byStart, index.starts, toMs, -1);
+  return byStart.order.slice(from, Math.max(from, to)).sort();
+}
+
+/** The positions of the alive sleeps and nursing records that have no end, in list order. */
+export function runningPositions(list: readonly CareEvent[]): number[] {
+  return [...startOrderOf(list).byStart.running].sort((a, b) => a - b);
+}
+
+/**
+ * The position of the record with the largest start that passes the test (equal starts: the one
+ * first in the list), or -1. Walks from the newest start back, so a recent match is found at once.
+ */
+export function newestPositionWhere(list: readonly CareEvent[], test: (e: CareEvent) => boolean): number {
+  const { index, byStart } = startOrderOf(list);
+  const { order, length } = byStart;
+  const { starts } = index;
+  for (let k = length - 1; k >= 0; k -= 1) {
+    if (!test(list[order[k]])) continue;
+    // Equal starts stand by position: the first in the list is the last one reached going back.
+    let found = order[k];
+    const start = starts[found];
+    for (let j = k - 1; j >= 0 && starts[order[j]] === start; j -= 1) {
+      if (test(list[order[j]])) found = order[j];
+    }
+    return found;
+  }
+  return -1;
 }

@@ -1,7 +1,7 @@
 /**
  * Text that shrinks its font to fit its lines instead of being cut. Phones do this themselves
- * (`adjustsFontSizeToFit`); the browser does not, so there the text measures itself after each
- * layout and steps its font size down until the text fits or the floor is reached. A line is
+ * (`adjustsFontSizeToFit`); the browser does not, so there the text measures itself when its text
+ * or its box changes and steps its font size down until the text fits or the floor is reached. A line is
  * measured in fractions of a pixel: whole-pixel widths round a text that overflows by less than a
  * pixel down to fitting, and the browser still cuts it with an ellipsis.
  */
@@ -86,15 +86,23 @@ function WebFitText({
   const ref = useRef<unknown>(null);
   const flat: TextStyle = StyleSheet.flatten(style) ?? {};
   const baseSize = typeof flat.fontSize === 'number' ? flat.fontSize : DEFAULT_FONT_SIZE;
-  // A new text, line count or base size starts again at full size.
-  const key = `${textKey(children)}|${numberOfLines}|${baseSize}`;
-  const [fit, setFit] = useState({ key, scale: 1, room: 0 });
+  // A new text, line count or face starts again at full size.
+  const key = `${textKey(children)}|${numberOfLines}|${baseSize}|${flat.fontFamily ?? ''}|${flat.fontWeight ?? ''}|${flat.letterSpacing ?? ''}`;
+  // `box` counts the changes of the text's box that call for measuring again.
+  const [fit, setFit] = useState({ key, scale: 1, box: 0 });
   const scale = fit.key === key ? fit.scale : 1;
-  if (fit.key !== key) setFit({ key, scale: 1, room: fit.room });
+  if (fit.key !== key) setFit({ key, scale: 1, box: fit.box });
 
+  // Measuring forces the browser to lay the page out: it runs only when the text, its size step
+  // or its box has changed, never because the screen around it was drawn again or shown again (a
+  // tab coming back runs its effects anew).
+  const measuredFor = useRef<string | null>(null);
   useLayoutEffect(() => {
     const node = ref.current;
     if (!isMeasured(node)) return;
+    const signature = `${key}|${scale}|${fit.box}`;
+    if (measuredFor.current === signature) return;
+    measuredFor.current = signature;
     let next: number | null;
     if (numberOfLines === 1) {
       const { available, needed } = lineWidths(node);
@@ -103,22 +111,33 @@ function WebFitText({
       next = nextFontScale(scale, minimumFontScale, node.clientHeight, node.scrollHeight);
     }
     if (next !== null) setFit((current) => ({ ...current, key, scale: next }));
-  });
+  }, [key, scale, fit.box, numberOfLines, minimumFontScale]);
 
-  // The room is the box around the text: when it narrows the text fits itself again, and when it
-  // widens the text starts again at full size (its own box does not grow with a smaller font).
+  // The box: the text's own element (narrowed by a neighbour) and the room around it, as last seen
+  // (kept while a tab is away, so that its return measures only when they changed meanwhile). When
+  // either narrows the text fits itself again; when the room widens the text starts again at full
+  // size (its own box does not grow with a smaller font).
+  const lastBox = useRef<{ room: number; own: number } | null>(null);
   useEffect(() => {
-    const parent = isMeasured(ref.current) ? ref.current.parentElement : null;
-    if (!parent || typeof ResizeObserver === 'undefined') return undefined;
-    let room = parent.clientWidth;
+    const node = isMeasured(ref.current) ? ref.current : null;
+    const parent = node ? node.parentElement : null;
+    if (!node || !parent || typeof ResizeObserver === 'undefined') return undefined;
+    if (lastBox.current === null) lastBox.current = { room: parent.clientWidth, own: node.clientWidth };
+    const last = lastBox.current;
     const observer = new ResizeObserver(() => {
-      const now = parent.clientWidth;
-      if (Math.abs(now - room) < 1) return;
-      const wider = now > room;
-      room = now;
-      setFit((current) => ({ ...current, room: now, scale: wider ? 1 : current.scale }));
+      const nowRoom = parent.clientWidth;
+      const nowOwn = node.clientWidth;
+      // A hidden screen has no box: the text keeps its fit for its return.
+      if (nowRoom === 0 || nowOwn === 0) return;
+      const roomChanged = Math.abs(nowRoom - last.room) >= 1;
+      if (!roomChanged && Math.abs(nowOwn - last.own) < 1) return;
+      const wider = roomChanged && nowRoom > last.room;
+      last.room = nowRoom;
+      last.own = nowOwn;
+      setFit((current) => ({ ...current, box: current.box + 1, scale: wider ? 1 : current.scale }));
     });
     observer.observe(parent);
+    observer.observe(node as unknown as Element);
     return () => observer.disconnect();
   }, []);
 

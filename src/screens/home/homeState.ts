@@ -6,6 +6,7 @@
  */
 import { addDays, startOfDay } from '../../data/eventModel';
 import { firstLiveBaby } from '../../data/repository';
+import { newestPositionWhere, positionsStartedIn, runningPositions } from '../../data/repository/eventIndex';
 import type { Baby, BreastSide, CareEvent, CarePayload, DiaperKind, PendingDeletion } from '../../data/types';
 import { S } from '../../locale/runtime';
 import { computeSummary, type CareSummary } from '../summaries';
@@ -104,8 +105,8 @@ function insertRecent(recent: CareEvent[], event: CareEvent): void {
 /**
  * What the home screen shows at `nowMs`. The windows end just after the present millisecond, so
  * a record logged in this very millisecond already counts, while one that starts later does not.
- * One pass over the events for the running records, the last feed and the recent list (plus the
- * summary's own pass); nothing sorts the whole list.
+ * Nothing walks the whole list: the event index gives the records of the recent window, the
+ * running timers and the newest feed.
  */
 export function deriveHomeState({ events, baby, pendingDeletion, nowMs }: HomeInputs): HomeDerived {
   const windowEnd = nowMs + 1;
@@ -115,26 +116,27 @@ export function deriveHomeState({ events, baby, pendingDeletion, nowMs }: HomeIn
   }
 
   const babyId = baby.id;
-  const recentFrom = addDays(startOfDay(nowMs), -1);
   const hiddenUuid = pendingDeletion ? pendingDeletion.clientUuid : null;
   let sleep: CareEvent | null = null;
   let nursing: CareEvent | null = null;
-  let feed: CareEvent | null = null;
-  const recent: CareEvent[] = [];
-
-  for (let i = 0; i < events.length; i += 1) {
+  // Running records in list order: the largest start wins, equal starts the first in the list.
+  for (const i of runningPositions(events)) {
     const e = events[i];
-    if (e.babyId !== babyId || e.deletedAtMs != null) continue;
-    const start = e.startedAtMs;
-    if (e.type === 'feed') {
-      if (feed === null || start > feed.startedAtMs) feed = e;
-      if (e.payload.kind === 'breast' && e.endedAtMs == null && (nursing === null || start > nursing.startedAtMs)) {
-        nursing = e;
-      }
-    } else if (e.type === 'sleep') {
-      if (e.endedAtMs == null && (sleep === null || start > sleep.startedAtMs)) sleep = e;
+    if (e.babyId !== babyId) continue;
+    if (e.type === 'sleep') {
+      if (sleep === null || e.startedAtMs > sleep.startedAtMs) sleep = e;
+    } else if (nursing === null || e.startedAtMs > nursing.startedAtMs) {
+      nursing = e;
     }
-    if (start >= recentFrom && start < windowEnd && e.clientUuid !== hiddenUuid) insertRecent(recent, e);
+  }
+  const feedAt = newestPositionWhere(events, (e) => e.babyId === babyId && e.deletedAtMs == null && e.type === 'feed');
+  const feed = feedAt < 0 ? null : events[feedAt];
+
+  const recent: CareEvent[] = [];
+  for (const i of positionsStartedIn(events, addDays(startOfDay(nowMs), -1), windowEnd)) {
+    const e = events[i];
+    if (e.babyId !== babyId || e.deletedAtMs != null || e.clientUuid === hiddenUuid) continue;
+    insertRecent(recent, e);
   }
 
   return { baby, summary, activeSleep: sleep, activeBreast: nursing, lastFeed: feed, recentEvents: recent };

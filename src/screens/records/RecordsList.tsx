@@ -2,9 +2,11 @@
  * The records list: the summary block, then one card per day with its rows, drawn as a section
  * list so that only the rows near the visible part are built, however busy the week was. A day's
  * card is put together from its header and its rows: the header draws the card's top, each row its
- * sides, the day's last row its bottom.
+ * sides, the day's last row its bottom. Each cell of the list reports its size to the list once for
+ * the place it holds: a row keeps its height, so coming back to the tab, or the list drawing again,
+ * measures nothing.
  */
-import React, { memo, type ReactElement } from 'react';
+import React, { memo, useCallback, useState, type ReactElement } from 'react';
 import {
   Platform,
   Pressable,
@@ -14,6 +16,8 @@ import {
   View,
   type AccessibilityActionEvent,
   type AccessibilityRole,
+  type CellRendererProps,
+  type LayoutChangeEvent,
   type SectionListData,
   type SectionListRenderItemInfo,
 } from 'react-native';
@@ -93,11 +97,36 @@ export function RecordsList({ palette, sections, now, header, onDelete }: Record
       renderSectionHeader={renderSectionHeader}
       ListHeaderComponent={header}
       stickySectionHeadersEnabled={false}
+      CellRendererComponent={MeasuredOnceCell}
       initialNumToRender={FIRST_ROWS}
       maxToRenderPerBatch={ROWS_PER_PASS}
       windowSize={WINDOW_SCREENS}
       contentContainerStyle={styles.list}
     />
+  );
+}
+
+type CellProps = CellRendererProps<CareEvent>;
+
+/**
+ * A cell of the list that reports its layout once for each place and item it is given: measuring a
+ * cell in the browser forces a layout of the page, and a shown-again tab would otherwise measure
+ * every built row anew. A report of no height (a hidden tab) does not count.
+ */
+function MeasuredOnceCell({ index, item, style, onLayout, onFocusCapture, children }: CellProps) {
+  const [measured, setMeasured] = useState<{ index: number; item: unknown } | null>(null);
+  const done = measured !== null && measured.index === index && measured.item === item;
+  const report = useCallback(
+    (event: LayoutChangeEvent) => {
+      onLayout?.(event);
+      if (event.nativeEvent.layout.height > 0) setMeasured({ index, item });
+    },
+    [onLayout, index, item],
+  );
+  return (
+    <View style={style} {...({ onFocusCapture } as object)} onLayout={done ? undefined : report}>
+      {children}
+    </View>
   );
 }
 

@@ -4,6 +4,7 @@
  */
 import type { CareEvent } from '../../data/types';
 import { startOfDay } from '../../data/eventModel';
+import { positionsStartedIn } from '../../data/repository/eventIndex';
 import { dayTitle } from '../eventTexts';
 
 /** The list's window: 168 hours ending now, not seven calendar days. */
@@ -31,12 +32,10 @@ function sectionsOf(
 ): RecordSection[] {
   const from = now - RECORDS_WINDOW_MS;
   const kept: number[] = [];
-  for (let i = 0; i < events.length; i += 1) {
+  // Only the window's records, from the event index (a start that is not a number is in none).
+  for (const i of positionsStartedIn(events, from, now)) {
     const e = events[i];
     if (e.deletedAtMs != null || e.babyId !== babyId) continue;
-    const start = e.startedAtMs;
-    // Also drops a start that is not a number: every comparison with it fails.
-    if (!(start >= from && start < now)) continue;
     if (hiddenUuid !== null && e.clientUuid === hiddenUuid) continue;
     kept.push(i);
   }
