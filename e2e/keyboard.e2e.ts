@@ -674,6 +674,32 @@ export const tests = [
     assertEqual(await focusedId(page), 'home-backfill-link', "focus is on the home screen's first control");
   }),
 
+  e2eTest('a run the app starts by itself leaves focus where it rests on Sync now', async ({ baseUrl, newPage }) => {
+    const page = await newPage();
+    await openApp(page, baseUrl);
+    await waitForSnapshot(page, (s) => typeof s.syncMeta.familyId === 'string' && s.syncMeta.lastSyncAtMs !== null, 20000);
+    await page.locator('[role="tab"]').nth(2).click();
+    await tabTo(page, 'settings-sync-now');
+    // The pull answers slowly, so the run shows "Syncing…" for a while.
+    await page.route('**/sync/pull**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.fallback();
+    });
+    // Back in the foreground, the app runs a sync of its own.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      delete (document as unknown as { visibilityState?: string }).visibilityState;
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    const label = () => page.evaluate(() => ((document.querySelector('[data-testid="settings-sync-now"]') || { textContent: '' }).textContent || ''));
+    await page.waitForFunction(() => (((document.querySelector('[data-testid="settings-sync-now"]') || { textContent: '' }).textContent || '')).includes('Syncing'));
+    assertEqual(await focusedId(page), 'settings-sync-now', 'focus stays on the row while the run goes');
+    await page.waitForFunction(() => (((document.querySelector('[data-testid="settings-sync-now"]') || { textContent: '' }).textContent || '')).includes('Sync now'), undefined, { timeout: 15000 });
+    assert((await label()).includes('Sync now'), 'the run has ended');
+    assertEqual(await expectFocusKept(page, 'the run'), 'settings-sync-now', 'focus is still on Sync now');
+  }),
+
   e2eTest('removing a member and leaving the family keep focus on the family screen and say what happened', async ({ baseUrl, newPage }) => {
     const owner = await newPage();
     const staying = await newPage();

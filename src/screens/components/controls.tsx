@@ -414,6 +414,11 @@ export interface SettingsRowProps extends AccessibilityExtras {
   value?: string | null;
   /** Without it the row ignores presses and looks like any other row. */
   onPress?: () => void;
+  /**
+   * A row that can be pressed, but not at the moment (a run going): it ignores presses and dims,
+   * but stays the same control, so focus resting on it stays there.
+   */
+  disabled?: boolean;
   valueColor?: string;
   right?: ReactNode;
   destructive?: boolean;
@@ -432,6 +437,7 @@ export function SettingsRow({
   label,
   value = null,
   onPress,
+  disabled = false,
   valueColor,
   right,
   destructive = false,
@@ -477,8 +483,11 @@ export function SettingsRow({
       {...extras}
       {...pressableSemantics(accessibilityRole, selected)}
       {...(web && expanded !== undefined ? { 'aria-expanded': expanded } : null)}
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, { opacity: pressOpacity(pressed, true, ROW_PRESSED_OPACITY) }]}
+      onPress={disabled ? undefined : onPress}
+      // In the browser a disabled button lets go of focus, so there the row only stops taking
+      // presses (its label says why); phones also hear it as dimmed.
+      {...(disabled && !web ? { accessibilityState: { disabled: true } } : null)}
+      style={({ pressed }) => [styles.row, { opacity: pressOpacity(pressed, !disabled, ROW_PRESSED_OPACITY) }]}
     >
       {content}
     </Pressable>

@@ -259,7 +259,8 @@ function SyncGroup({ palette, sync }: SyncGroupProps) {
         <SettingsRow
           palette={palette}
           label={isSyncing ? S.settings.sync.syncing : S.settings.sync.syncNow}
-          onPress={isSyncing ? undefined : () => void pressSyncNow()}
+          onPress={() => void pressSyncNow()}
+          disabled={isSyncing}
           accessibilityRole="button"
           testID="settings-sync-now"
         />
@@ -268,7 +269,8 @@ function SyncGroup({ palette, sync }: SyncGroupProps) {
         <SettingsRow
           palette={palette}
           label={S.settings.sync.forceResync}
-          onPress={isSyncing ? undefined : () => void pressForceResync()}
+          onPress={() => void pressForceResync()}
+          disabled={isSyncing}
           accessibilityRole="button"
           testID="settings-sync-force"
         />
