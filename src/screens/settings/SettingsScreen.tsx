@@ -259,7 +259,9 @@ function SyncGroup({ palette, sync }: SyncGroupProps) {
         <SettingsRow
           palette={palette}
           label={isSyncing ? S.settings.sync.syncing : S.settings.sync.syncNow}
-          onPress={() => void pressSyncNow()}
+          onPress={() => {
+            if (!isSyncing) void pressSyncNow();
+          }}
           disabled={isSyncing}
           accessibilityRole="button"
           testID="settings-sync-now"
@@ -269,7 +271,9 @@ function SyncGroup({ palette, sync }: SyncGroupProps) {
         <SettingsRow
           palette={palette}
           label={S.settings.sync.forceResync}
-          onPress={() => void pressForceResync()}
+          onPress={() => {
+            if (!isSyncing) void pressForceResync();
+          }}
           disabled={isSyncing}
           accessibilityRole="button"
           testID="settings-sync-force"
