@@ -7,7 +7,7 @@
  * Once every phone has synced until nothing changes, every phone and the server hold the same
  * live records, field for field, and no two live sleeps (or nursing records) of the baby overlap.
  *
- * A failing seed prints its action list; `SEEDS=7,8 ACTIONS=120` runs other seeds, or longer runs.
+ * A failing seed prints its action list; `SEEDS=9,10 ACTIONS=120` runs other seeds, or longer runs.
  */
 import { startSyncServer, type SyncServer } from '../../server/main';
 import { installNodeFetch, startGate, type Gate } from './serverKit';
@@ -21,8 +21,8 @@ jest.setTimeout(60000);
 const NOW = 1767000000000;
 const MIN = 60000;
 const FAMILY_BABY = 'baby-A';
-const ACTIONS = Number(process.env.ACTIONS ?? 40);
-const SEEDS = process.env.SEEDS ? process.env.SEEDS.split(',').map(Number) : [1, 2, 3, 4, 5, 6];
+const ACTIONS = Number(process.env.ACTIONS ?? 50);
+const SEEDS = process.env.SEEDS ? process.env.SEEDS.split(',').map(Number) : [1, 2, 3, 4, 5, 6, 7, 8];
 
 interface Phone {
   name: string;
@@ -126,8 +126,8 @@ const ACTION_TABLE: [weight: number, act: Action][] = [
   [
     4,
     async ({ w }, rand) => {
-      const start = Date.now() - between(rand, 1, 36) * 10 * MIN;
-      const end = Math.min(Date.now() - 1000, start + between(rand, 1, 24) * 10 * MIN);
+      const start = Date.now() - between(rand, 1, 24) * 10 * MIN;
+      const end = Math.min(Date.now() - 1000, start + between(rand, 1, 12) * 10 * MIN);
       await w.actions.commitBackfill(FAMILY_BABY, { kind: 'sleep' }, start, end);
       return `backfill sleep ${clock(start)}-${clock(end)}`;
     },
@@ -152,7 +152,15 @@ const ACTION_TABLE: [weight: number, act: Action][] = [
       return `delete ${target.clientUuid}`;
     },
   ],
-  [3, ({ w }) => (tapUndo(w) ? 'undo' : 'undo (no toast)')],
+  [
+    4,
+    (p, rand, phones) => {
+      // The phone's own toast, else one still showing on another phone.
+      const withToast = phones.filter(({ w }) => w.state().toast !== null);
+      const on = p.w.state().toast !== null ? p : withToast.length > 0 ? pick(rand, withToast) : p;
+      return tapUndo(on.w) ? `undo on ${on.name}` : 'undo (no toast)';
+    },
+  ],
   [
     4,
     async (_p, rand) => {
@@ -170,7 +178,15 @@ const ACTION_TABLE: [weight: number, act: Action][] = [
       return `clock on ${ms / MIN} min`;
     },
   ],
-  [4, async ({ w }) => (await runSync(w), 'sync')],
+  [6, async ({ w }) => (await runSync(w), 'sync')],
+  [
+    3,
+    async (p, _rand, phones) => {
+      for (const other of phones) if (other !== p) await runSync(other.w);
+      await runSync(p.w);
+      return 'every phone syncs, this one last';
+    },
+  ],
   [
     2,
     ({ gate }) => {
@@ -284,6 +300,8 @@ async function playSeed(seed: number, log: string[]): Promise<void> {
     const at = clock(Date.now());
     const text = await act(p, rand, phones);
     log.push(`${i} ${at} ${p.name}: ${text}`);
+    // A moment passes between two taps.
+    await advance(between(rand, 0, 8) * 250);
     await settleAll(phones);
   }
   await syncUntilQuiet(phones);
@@ -293,6 +311,7 @@ async function playSeed(seed: number, log: string[]): Promise<void> {
   for (const p of phones.slice(1)) expect({ phone: p.name, rows: onPhone(p.w) }).toEqual({ phone: p.name, rows: expected });
   expect({ server: await onServer(phones[0].w) }).toEqual({ server: expected });
   expect(overlappingPairs(expected)).toEqual([]);
+  expect(phones.map(({ name, w }) => [name, w.state().lastError])).toEqual(phones.map(({ name }) => [name, null]));
 }
 
 test.each(SEEDS)('seed %i: every phone and the server end with the same live records', async (seed) => {
