@@ -16,6 +16,7 @@ import {
   bumpQueuedAttempts,
   isHeld,
   isSetAside,
+  noteFamilyCopies,
   noteSent,
   releaseHeldUploads,
   removeSent,
@@ -314,6 +315,7 @@ function mergePulledEvents(pulled: readonly CareEvent[]): void {
     if (known.has(event.babyId)) incoming.push(event);
     else park(event);
   }
+  noteFamilyCopies(incoming);
   importEvents(incoming);
   joinPulledOverlaps(incoming);
 }

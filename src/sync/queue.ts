@@ -7,7 +7,7 @@ import { DEBOUNCE_SYNC_MS } from '../data/config';
 import { setRowsWithNextWrite, useAppStore } from '../data/store';
 import { logWarn } from '../platform/log';
 import { babySnapshotOf, encodePayload, eventSnapshotJson } from './wire';
-import { isCarriedBy, type EventTimes } from '../data/eventMerge';
+import { isCarriedBy, mergeEventTimes, type EventTimes } from '../data/eventMerge';
 import { timesOf } from '../data/eventModel';
 import { requestSync } from './trigger';
 import type { Baby, CareEvent, PendingEntityType, PendingOp } from '../data/types';
@@ -239,8 +239,9 @@ function sameKeptFields(a: CareEvent, b: CareEvent): boolean {
  * record brought back, a changed payload or author) must go up as a new record.
  *
  * What the family may hold: while the record's upload is held, the record as it was before the
- * held change; else the snapshot last sent when this run sent one; otherwise the record may have
- * gone up in an earlier run or come from the family, so the record as it is.
+ * held change; else the snapshot last sent; otherwise the record may have gone up in an earlier
+ * run or come from the family, so the record as it is. The first two take in the copies that came
+ * from the family since (`noteFamilyCopies`).
  */
 export function needsNewRecord(before: CareEvent, after: CareEvent): boolean {
   const key = before.clientUuid;
@@ -336,4 +337,32 @@ export function dropPending(key: string): void {
     }
   }
   removeOp(key);
+}
+
+/** A snapshot text with its times widened by `copy`'s; the text itself when it cannot be read. */
+function widenedSnapshot(snapshotJson: string, copy: CareEvent): string {
+  const times = timesOfSnapshot(snapshotJson);
+  if (times === null) return snapshotJson;
+  const merged = mergeEventTimes(times, timesOf(copy));
+  const value = JSON.parse(snapshotJson) as Record<string, unknown>;
+  return JSON.stringify({ ...value, startedAt: merged.startedAt, endedAt: merged.endedAt, deletedAt: merged.deletedAt });
+}
+
+/**
+ * Copies of records taken in from the family: the family holds at least what they hold, so the
+ * state this device counts as shared (a held record's state before its change, the snapshot last
+ * sent) takes in their times, as the merge rule widens. A later change (an undo among them) that
+ * would narrow the record below what the family holds then goes up as a new record.
+ */
+export function noteFamilyCopies(pulled: readonly CareEvent[]): void {
+  if (holds.size === 0 && sentSnapshots.size === 0) return;
+  for (const copy of pulled) {
+    const hold = holds.get(copy.clientUuid);
+    if (hold !== undefined) {
+      const times = mergeEventTimes(timesOf(hold.shared), timesOf(copy));
+      hold.shared = { ...hold.shared, startedAtMs: times.startedAt, endedAtMs: times.endedAt, deletedAtMs: times.deletedAt };
+    }
+    const sent = sentSnapshots.get(copy.clientUuid);
+    if (sent !== undefined) sentSnapshots.set(copy.clientUuid, widenedSnapshot(sent, copy));
+  }
 }

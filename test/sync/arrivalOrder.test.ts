@@ -244,6 +244,20 @@ test('a nursing side changed by a backfill reads the same on every phone and the
   expect(rows.filter((r) => r[3]).map((r) => r[4])).toEqual(['{"breast":{"side":"left"}}']);
 });
 
+test('a backfill that ends a sleep before the end another phone gave it leaves one state everywhere', async () => {
+  const phones = await family('A', 'B');
+  const [a, b] = phones;
+  const sleep = a.repo.logEvent({ kind: 'sleep' }, { babyId: FAMILY_BABY, startedAtMs: NOW - 5 * HOUR, endedAtMs: NOW - 4 * HOUR });
+  await syncAll(phones);
+  b.repo.finishEvent(sleep.clientUuid, NOW - 3 * HOUR);
+  await syncAll(phones);
+  expect(liveSleeps(onPhone(a))).toEqual([[NOW - 5 * HOUR, NOW - 3 * HOUR]]);
+
+  await a.actions.commitBackfill(FAMILY_BABY, { kind: 'sleep' }, NOW - 5 * HOUR, NOW - 3.5 * HOUR);
+  await syncAll(phones);
+  expect(liveSleeps(await expectOneState(phones))).toEqual([[NOW - 5 * HOUR, NOW - 3.5 * HOUR]]);
+});
+
 describe('undo', () => {
   test('the undo of a split, tapped after its tombstone went up, brings the sleep back as a new record everywhere', async () => {
     const phones = await family('A', 'B');
@@ -262,6 +276,33 @@ describe('undo', () => {
     const rows = await expectOneState(phones);
     expect(liveSleeps(rows)).toEqual([[NOW - 5 * HOUR, NOW - HOUR]]);
     expect(rows.filter((r) => !r[3]).map((r) => r[0])).not.toContain(sleep.clientUuid);
+  });
+
+  // The undo puts back what this phone showed before its change, as a new record where the family
+  // already holds more.
+  test.each([
+    [
+      'the undo of a backfill that widened the sleep',
+      NOW - 4 * HOUR,
+      (a: SyncWorld) => a.actions.commitBackfill(FAMILY_BABY, { kind: 'sleep' }, NOW - 6 * HOUR, NOW - 3.5 * HOUR),
+    ],
+    ['the undo of "Sleep ended"', null, async (a: SyncWorld) => a.actions.toggleSleep(FAMILY_BABY)],
+  ])('%s, tapped after another phone’s later end came in, leaves one state everywhere', async (_name, end, change) => {
+    const phones = await family('A', 'B');
+    const [a, b] = phones;
+    const sleep = a.repo.logEvent({ kind: 'sleep' }, { babyId: FAMILY_BABY, startedAtMs: NOW - 5 * HOUR });
+    if (end !== null) a.repo.finishEvent(sleep.clientUuid, end);
+    await syncAll(phones);
+    // The other phone moves the end later; this phone takes that in while its own change is held.
+    b.repo.finishEvent(sleep.clientUuid, Date.now() - 1000);
+    await syncAll([b]);
+    await change(a);
+    await run(a);
+    expect(a.state().pendingOps.length).toBeGreaterThan(0);
+    a.state().toast!.undo();
+
+    await syncAll(phones);
+    expect(liveSleeps(await expectOneState(phones))).toEqual([[NOW - 5 * HOUR, end]]);
   });
 
   test('a new record waits on its phone while its undo is offered; undone, it never reaches the family', async () => {

@@ -126,14 +126,22 @@ export async function startGate(targetBaseUrl: string): Promise<Gate> {
         return;
       }
     }
-    const upstream = await fetch(`${target.origin}${req.url}`, {
-      method: req.method,
-      headers: Object.fromEntries(
-        Object.entries(req.headers).filter(([k, v]) => typeof v === 'string' && !['host', 'content-length', 'connection'].includes(k)),
-      ) as Record<string, string>,
-      body: body === '' ? undefined : body,
-    });
-    const text = await upstream.text();
+    let upstream: Response;
+    let text: string;
+    try {
+      upstream = await fetch(`${target.origin}${req.url}`, {
+        method: req.method,
+        headers: Object.fromEntries(
+          Object.entries(req.headers).filter(([k, v]) => typeof v === 'string' && !['host', 'content-length', 'connection'].includes(k)),
+        ) as Record<string, string>,
+        body: body === '' ? undefined : body,
+      });
+      text = await upstream.text();
+    } catch {
+      // The server closed the connection (a silent one under fake timers): the device hears the same.
+      req.socket.destroy();
+      return;
+    }
     if (hold && !holdBefore) await wait();
     if (hold && !holdBefore && gate.loseHeldAnswer) {
       // The server has the request; the device never hears of it.

@@ -113,3 +113,28 @@ test('two nursing records of one feed become one on every phone', async () => {
   await syncAll([a, b, c]);
   await expectOneEverywhere([a, b, c], isNursing);
 });
+
+test('overlapping records taken in while each phone holds an undoable change of its own become one once the undo windows end', async () => {
+  const [a, b] = await family('A', 'B');
+  const t = Date.now();
+  // Each phone logs its copy of one sleep without having seen the other's.
+  a.repo.logEvent({ kind: 'sleep' }, { babyId: FAMILY_BABY, startedAtMs: t - 90 * MIN, endedAtMs: t - 60 * MIN });
+  b.repo.logEvent({ kind: 'sleep' }, { babyId: FAMILY_BABY, startedAtMs: t - 80 * MIN, endedAtMs: t - 50 * MIN });
+  await runSync(a);
+  // Each phone syncs while a later sleep of its own can still be undone.
+  await b.actions.commitBackfill(FAMILY_BABY, { kind: 'sleep' }, t - 30 * MIN, t - 20 * MIN);
+  await runSync(b);
+  await a.actions.commitBackfill(FAMILY_BABY, { kind: 'sleep' }, t - 15 * MIN, t - 10 * MIN);
+  await runSync(a);
+  await syncAll([a, b]);
+  const spans = (w: SyncWorld) => live(w, isSleep).map(([, start, end]) => [start, end]).sort((x, y) => x[0]! - y[0]!);
+  for (const w of [a, b]) {
+    expect(spans(w)).toEqual([
+      [t - 90 * MIN, t - 50 * MIN],
+      [t - 30 * MIN, t - 20 * MIN],
+      [t - 15 * MIN, t - 10 * MIN],
+    ]);
+  }
+  const byId = (w: SyncWorld) => live(w, isSleep).sort((x, y) => (x[0] < y[0] ? -1 : 1));
+  expect(byId(b)).toEqual(byId(a));
+});

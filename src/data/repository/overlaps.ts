@@ -10,19 +10,31 @@ import { isUploadHeld, notifyEventChanged } from './hooks';
 import type { CareEvent } from '../types';
 
 /**
- * Joins the overlapping records of the groups that the records with these ids belong to. A group
- * holding a change of this device that can still be undone is left for a later pull: the joined
- * record must not rest on a record that may yet vanish.
+ * Ids taken in while their group held a change of this device that could still be undone: they
+ * are joined by a later call, also one that brings nothing new, since the records they overlap
+ * may never come again.
+ */
+const deferred = new Set<string>();
+
+/**
+ * Joins the overlapping records of the groups that the records with these ids belong to, and of
+ * the groups left for later. A group holding a change of this device that can still be undone is
+ * left for a later call: the joined record must not rest on a record that may yet vanish.
  */
 export function joinPulledOverlaps(pulled: readonly CareEvent[]): void {
-  if (pulled.length === 0) return;
-  const touched = new Set(pulled.map((e) => e.clientUuid));
+  if (pulled.length === 0 && deferred.size === 0) return;
+  const touched = new Set(deferred);
+  for (const e of pulled) touched.add(e.clientUuid);
+  deferred.clear();
   const { events, setRows } = useAppStore.getState();
-  const groups = new Set<string>();
+  const groups = new Map<string, string[]>();
   for (const e of events) {
     if (!touched.has(e.clientUuid)) continue;
     const group = overlapGroupOf(e);
-    if (group !== null) groups.add(group);
+    if (group === null) continue;
+    const ids = groups.get(group);
+    if (ids) ids.push(e.clientUuid);
+    else groups.set(group, [e.clientUuid]);
   }
   if (groups.size === 0) return;
   const members = new Map<string, CareEvent[]>();
@@ -34,8 +46,11 @@ export function joinPulledOverlaps(pulled: readonly CareEvent[]): void {
     else members.set(group, [e]);
   }
   const changed: CareEvent[] = [];
-  for (const list of members.values()) {
-    if (list.some((e) => e.deletedAtMs == null && isUploadHeld(e.clientUuid))) continue;
+  for (const [group, list] of members) {
+    if (list.some((e) => e.deletedAtMs == null && isUploadHeld(e.clientUuid))) {
+      for (const id of groups.get(group)!) deferred.add(id);
+      continue;
+    }
     changed.push(...joinOverlaps(list, touched));
   }
   if (changed.length === 0) return;
