@@ -504,6 +504,8 @@ const structureTests = [
     await byTestId(page, 'record-button-diaper').click();
     await byTestId(page, 'diaper-wet').click();
     await waitForSnapshot(page, (s) => s.events.length === 1);
+    // The record is saved before the sheet has finished sliding away over the page.
+    await byTestId(page, 'sheet-diaper').waitFor({ state: 'detached' });
     const tabsInTree = async () => (await accessibilityTree(page)).filter((n) => n.role === 'tab').map((n) => n.name);
     assertEqual((await tabsInTree()).length, 3, 'the tabs are in the tree while no dialog is open');
 

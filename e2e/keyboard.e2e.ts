@@ -348,6 +348,7 @@ export const tests = [
 
     // Newest first: the bottle, then the diaper.
     const [bottle, diaper] = [saved.events[1].clientUuid, saved.events[0].clientUuid];
+    await byTestId(page, 'sheet-feed').waitFor({ state: 'detached' });
     await tabTo(page, `recent-row-${bottle}`);
     await page.keyboard.press('Delete');
     await byTestId(page, `recent-row-${bottle}`).waitFor({ state: 'detached' });
@@ -405,6 +406,8 @@ export const tests = [
     await byTestId(page, 'diaper-wet').click();
     const saved = await waitForSnapshot(page, (s) => s.events.length === 1);
     const uuid = saved.events[0].clientUuid;
+    // The record is saved before the sheet has finished sliding away over the page.
+    await byTestId(page, 'sheet-diaper').waitFor({ state: 'detached' });
 
     // A deletion, then the page is hidden: the toast goes at once, the deletion is committed and
     // saved, and coming back offers no Undo.
