@@ -120,11 +120,52 @@ function settleRegion(held: Map<string, CareEvent>, ids: readonly string[]): voi
  * Applies the rule to the records of one group (`overlapGroupOf`) in the regions that hold one of
  * the `touched` ids, and gives the records it changed, each in its new state.
  */
+/** How far a record links others into its region: a tombstone without an end no further than its start. */
+function linkReachOf(e: CareEvent): number {
+  return e.deletedAtMs == null ? reachOf(e) : (e.endedAtMs ?? e.startedAtMs);
+}
+
+/** Rounds of widening before `nearTouched` gives up and hands back the whole group. */
+const MAX_WIDENINGS = 8;
+
+/**
+ * The records of a group that may share a region with a touched one: every record whose span
+ * meets the stretch of time the touched ones cover, that stretch widened by what it took in until
+ * nothing more meets it (spans that touch count as meeting). A region is a connected run of spans,
+ * so each region holding a touched record is here whole, and the rest of a long history is not
+ * sorted again for every page pulled.
+ */
+function nearTouched(group: readonly CareEvent[], touched: ReadonlySet<string>): readonly CareEvent[] {
+  let from = Infinity;
+  let to = -Infinity;
+  for (const e of group) {
+    if (!touched.has(e.clientUuid)) continue;
+    from = Math.min(from, e.startedAtMs);
+    to = Math.max(to, linkReachOf(e));
+  }
+  for (let round = 0; round < MAX_WIDENINGS; round += 1) {
+    const near: CareEvent[] = [];
+    let nextFrom = from;
+    let nextTo = to;
+    for (const e of group) {
+      const reach = linkReachOf(e);
+      if (e.startedAtMs > to || reach < from) continue;
+      near.push(e);
+      nextFrom = Math.min(nextFrom, e.startedAtMs);
+      nextTo = Math.max(nextTo, reach);
+    }
+    if (nextFrom === from && nextTo === to) return near;
+    from = nextFrom;
+    to = nextTo;
+  }
+  return group;
+}
+
 export function joinOverlaps(group: readonly CareEvent[], touched: ReadonlySet<string>): CareEvent[] {
   // Regions: records linked by overlap, tombstones included. A tombstone without an end reaches
   // no further than its start for this, so a long-deleted running record links nothing.
-  const sorted = group.slice().sort(byStartThenId);
-  const regions = overlapRuns(sorted, (e) => (e.deletedAtMs == null ? reachOf(e) : (e.endedAtMs ?? e.startedAtMs)));
+  const sorted = nearTouched(group, touched).slice().sort(byStartThenId);
+  const regions = overlapRuns(sorted, linkReachOf);
   const held = new Map<string, CareEvent>();
   for (const region of regions) {
     if (region.length < 2 || !region.some((e) => touched.has(e.clientUuid))) continue;

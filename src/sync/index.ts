@@ -1,5 +1,5 @@
 /** Family sync: the server's client, the upload queue, the session, sync runs, join and leave. */
-import { dropPending, enqueueBaby, enqueueEvent, holdUpload, isHeld, needsNewRecord } from './queue';
+import { dropPending, enqueueBaby, enqueueEvent, holdUpload, isHeldNow, needsNewRecord } from './queue';
 import type { RepositorySyncHooks } from '../data/repository';
 
 export {
@@ -45,5 +45,5 @@ export const syncHooks: RepositorySyncHooks = {
   dropPending,
   needsNewRecord,
   holdUpload,
-  uploadHeld: (key) => isHeld(key, Date.now()),
+  uploadHeld: isHeldNow,
 };

@@ -203,6 +203,11 @@ export function isHeld(key: string, nowMs: number): boolean {
   return holdOf(key, nowMs) !== null;
 }
 
+/** Whether the upload of `key` is held now (asks the clock only for a key that has a hold). */
+export function isHeldNow(key: string): boolean {
+  return holds.has(key) && isHeld(key, Date.now());
+}
+
 /** The times of a snapshot text, or null when it cannot be read. */
 function timesOfSnapshot(snapshotJson: string): EventTimes | null {
   try {

@@ -181,3 +181,38 @@ describe('every phone reaches the same records', () => {
     expect(after[0]).toMatchObject({ clientUuid: 'p1-sleep', startedAtMs: T, endedAtMs: T + 2 * 60 * MIN, deletedAtMs: null });
   });
 });
+
+describe('a touched record in a long history', () => {
+  /** Sleeps of 50 minutes, one an hour, with a chain of `chain` sleeps each overlapping the next after them. */
+  function history(chain: number): CareEvent[] {
+    const days: CareEvent[] = [];
+    for (let i = 0; i < 200; i += 1) days.push(rec(`h${String(i).padStart(3, '0')}`, T - (i + 1) * 60 * MIN, T - (i + 1) * 60 * MIN + 50 * MIN));
+    for (let i = 0; i < chain; i += 1) days.push(rec(`c${String(chain - i).padStart(2, '0')}`, T + i * 30 * MIN, T + i * 30 * MIN + 40 * MIN));
+    return days;
+  }
+
+  test.each([
+    ['a chain of 5 reached from its first record', 5],
+    ['a chain longer than the stretch widens in a few rounds', 12],
+  ])('%s joins whole into the smallest id; the history around it stays as it was', (_name, chain) => {
+    const records = history(chain);
+    const touched = [`c${String(chain).padStart(2, '0')}`];
+    const after = applied(records, touched);
+    const live = after.filter((r) => r.deletedAtMs === null && r.clientUuid.startsWith('c'));
+    expect(live.map((r) => [r.clientUuid, r.startedAtMs, r.endedAtMs])).toEqual([['c01', T, T + (chain - 1) * 30 * MIN + 40 * MIN]]);
+    expect(after.filter((r) => r.clientUuid.startsWith('h'))).toEqual(records.filter((r) => r.clientUuid.startsWith('h')));
+  });
+
+  test('records touched at both ends of the history are joined where they overlap, and nothing between them changes', () => {
+    const records = [...history(0), rec('z1', T - 200 * 60 * MIN + 10 * MIN, T - 200 * 60 * MIN + 20 * MIN), rec('z2', T - 60 * MIN + 40 * MIN, T)];
+    const after = applied(records, ['z1', 'z2']);
+    const changed = after.filter((r, i) => r !== records[i]).map((r) => [r.clientUuid, r.deletedAtMs !== null]);
+    // The newest sleep takes z2's end; z1 lies inside the oldest one, which stays as it was.
+    expect(changed.sort()).toEqual([
+      ['h000', false],
+      ['z1', true],
+      ['z2', true],
+    ]);
+    expect(after.find((r) => r.clientUuid === 'h000')).toMatchObject({ endedAtMs: T });
+  });
+});

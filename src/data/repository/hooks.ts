@@ -41,6 +41,14 @@ export function notifyEventChanged(event: CareEvent): void {
   persistChange();
 }
 
+/**
+ * Queues the upload of a record that the family's records changed here (not the user): its
+ * snapshot write follows the store's debounce, as every change taken in from the family does.
+ */
+export function queueEventUpload(event: CareEvent): void {
+  hooks?.enqueueEvent(event);
+}
+
 export function notifyBabyChanged(baby: Baby): void {
   hooks?.enqueueBaby(baby);
   persistChange();

@@ -6,7 +6,7 @@
 import { useAppStore } from '../store';
 import { joinOverlaps, overlapGroupOf } from '../overlapJoin';
 import { noteReplaced, positionOf } from './eventIndex';
-import { isUploadHeld, notifyEventChanged } from './hooks';
+import { isUploadHeld, queueEventUpload } from './hooks';
 import type { CareEvent } from '../types';
 
 /**
@@ -64,5 +64,5 @@ export function joinPulledOverlaps(pulled: readonly CareEvent[]): void {
   }
   noteReplaced(events, next, at);
   setRows({ events: next });
-  for (const record of changed) notifyEventChanged(record);
+  for (const record of changed) queueEventUpload(record);
 }
