@@ -6,7 +6,7 @@
  */
 import { startSyncServer, type SyncServer } from '../../server/main';
 import { installNodeFetch, startGate, type Gate } from './serverKit';
-import { advance, settleRun, startedDevice, syncWorld, type SyncWorld } from './syncFixture';
+import { advance, familyOf, joinFamily, runSync, settleRun, startedDevice, syncAll, syncWorld, type SyncWorld } from './syncFixture';
 
 installNodeFetch();
 jest.setTimeout(30000);
@@ -34,40 +34,12 @@ function nowOrLater(): number {
   return Date.now() > NOW ? Date.now() : NOW;
 }
 
-async function run(w: SyncWorld): Promise<void> {
-  await settleRun(w);
-  await w.sync.syncNow();
-  await settleRun(w);
-}
-
-async function inviteCode(owner: SyncWorld): Promise<string> {
-  return ((await owner.sync.request('/families/invites', { method: 'POST' })) as { code: string }).code;
-}
-
-async function join(owner: SyncWorld, w: SyncWorld, choice: 'familyOnly' | 'merge' = 'familyOnly'): Promise<void> {
-  const answer = await w.sync.request('/families/join', { method: 'POST', body: { code: await inviteCode(owner) } });
-  await w.sync.adoptJoined(answer, choice);
-  await settleRun(w);
-}
-
 /** Phones of one family, the first the owner; a phone named with `~` talks through the gate. */
-async function family(...names: string[]): Promise<SyncWorld[]> {
-  const phones: SyncWorld[] = [];
-  for (const name of names) {
+function family(...names: string[]): Promise<SyncWorld[]> {
+  return familyOf((name) => {
     const gated = name.startsWith('~');
-    const w = await startedDevice(gated ? name.slice(1) : name, gated ? gate.url : server.url, nowOrLater(), { createdAtMs: NOW - 1000 });
-    if (phones.length > 0) await join(phones[0], w);
-    phones.push(w);
-  }
-  return phones;
-}
-
-/** Lets every undo window pass, then syncs each phone twice round. */
-async function syncAll(phones: SyncWorld[]): Promise<void> {
-  await advance(6000);
-  for (let round = 0; round < 2; round += 1) {
-    for (const w of phones) await run(w);
-  }
+    return startedDevice(gated ? name.slice(1) : name, gated ? gate.url : server.url, nowOrLater(), { createdAtMs: NOW - 1000 });
+  }, names);
 }
 
 type Row = [id: string, start: number, end: number | null, deleted: boolean, payload: string];
@@ -116,7 +88,7 @@ function liveSleeps(rows: Row[]): [number, number | null][] {
 async function sharedSleep(w: SyncWorld, phones: SyncWorld[]): Promise<number> {
   const startedAt = Date.now();
   w.actions.toggleSleep(FAMILY_BABY);
-  await syncAll(phones);
+  await syncAll(phones, 2);
   for (const p of phones) expect(liveSleeps(onPhone(p))).toEqual([[startedAt, null]]);
   return startedAt;
 }
@@ -130,15 +102,15 @@ test('a phone ends a sleep offline while another ends it online, later: one end 
   jest.setSystemTime(Date.now() + 10 * MIN);
   b.actions.toggleSleep(FAMILY_BABY);
   await advance(6000);
-  await run(b);
+  await runSync(b);
   expect(b.state().lastError).toMatch(/^Network/);
   jest.setSystemTime(Date.now() + 10 * MIN);
   const endOnA = Date.now();
   a.actions.toggleSleep(FAMILY_BABY);
-  await syncAll([a]);
+  await syncAll([a], 2);
 
   gate.down = false;
-  await syncAll(phones);
+  await syncAll(phones, 2);
   expect(liveSleeps(await expectOneState(phones))).toEqual([[start, endOnA]]);
 });
 
@@ -158,15 +130,15 @@ test('a push whose answer is lost is sent again after another phone ended the sl
   expect(a.state().lastError).toMatch(/^Network/);
   expect(a.state().pendingOps.map((o) => o.clientUuid)).toEqual([a.state().events.at(-1)!.clientUuid]);
 
-  await run(b);
+  await runSync(b);
   expect(liveSleeps(onPhone(b))).toEqual([[start, null]]);
   jest.setSystemTime(Date.now() + 20 * MIN);
   const end = Date.now();
   b.actions.toggleSleep(FAMILY_BABY);
-  await syncAll([b]);
+  await syncAll([b], 2);
 
   gate.down = false;
-  await syncAll(phones);
+  await syncAll(phones, 2);
   expect(liveSleeps(await expectOneState(phones))).toEqual([[start, end]]);
 });
 
@@ -176,7 +148,7 @@ test('a phone closed right after a push sends its queue again on reopening: the 
   const start = Date.now();
   a.actions.toggleSleep(FAMILY_BABY);
   await advance(6000);
-  await run(a);
+  await runSync(a);
   expect(a.state().pendingOps).toEqual([]);
   // Closed before the shorter queue reached the disk: the stored queue still holds the running sleep.
   const reopened = await syncWorld(Date.now(), { keep: a, baseUrl: server.url, deviceId: 'device-A' });
@@ -184,15 +156,15 @@ test('a phone closed right after a push sends its queue again on reopening: the 
   const sleepId = reopened.state().events.find((e) => e.type === 'sleep')!.clientUuid;
   expect(reopened.state().pendingOps.map((o) => o.clientUuid)).toEqual([sleepId]);
 
-  await run(b);
+  await runSync(b);
   jest.setSystemTime(Date.now() + 20 * MIN);
   const end = Date.now();
   b.actions.toggleSleep(FAMILY_BABY);
-  await syncAll([b]);
+  await syncAll([b], 2);
 
   reopened.sync.startPeriodicSync();
   await settleRun(reopened);
-  await syncAll([reopened, b]);
+  await syncAll([reopened, b], 2);
   expect(liveSleeps(await expectOneState([reopened, b]))).toEqual([[start, end]]);
 });
 
@@ -203,11 +175,11 @@ test('force re-sync on a phone that has not pulled another phone’s end keeps t
   jest.setSystemTime(Date.now() + 30 * MIN);
   const end = Date.now();
   b.actions.toggleSleep(FAMILY_BABY);
-  await syncAll([b]);
+  await syncAll([b], 2);
 
   await a.sync.forceResyncAllLocal();
   await settleRun(a);
-  await syncAll(phones);
+  await syncAll(phones, 2);
   expect(liveSleeps(await expectOneState(phones))).toEqual([[start, end]]);
 });
 
@@ -221,10 +193,10 @@ test('a phone that leaves and joins again with merge does not bring back its old
   jest.setSystemTime(Date.now() + 30 * MIN);
   const end = Date.now();
   a.actions.toggleSleep(FAMILY_BABY);
-  await syncAll([a]);
+  await syncAll([a], 2);
 
-  await join(a, b, 'merge');
-  await syncAll(phones);
+  await joinFamily(a, b, 'merge');
+  await syncAll(phones, 2);
   expect(liveSleeps(await expectOneState(phones))).toEqual([[start, end]]);
 });
 
@@ -233,12 +205,12 @@ test('a nursing side changed by a backfill reads the same on every phone and the
   const [a] = phones;
   const start = Date.now();
   a.actions.startBreast(FAMILY_BABY, 'left');
-  await syncAll(phones);
+  await syncAll(phones, 2);
 
   jest.setSystemTime(Date.now() + 10 * MIN);
   const moment = Date.now() - 5 * MIN;
   await a.actions.commitBackfill(FAMILY_BABY, { kind: 'breast', side: 'right' }, moment, moment);
-  await syncAll(phones);
+  await syncAll(phones, 2);
   const rows = await expectOneState(phones);
   expect(rows.filter((r) => !r[3]).map((r) => [r[1], r[2], r[4]])).toEqual([[start, moment, '{"breast":{"side":"right"}}']]);
   expect(rows.filter((r) => r[3]).map((r) => r[4])).toEqual(['{"breast":{"side":"left"}}']);
@@ -248,13 +220,13 @@ test('a backfill that ends a sleep before the end another phone gave it leaves o
   const phones = await family('A', 'B');
   const [a, b] = phones;
   const sleep = a.repo.logEvent({ kind: 'sleep' }, { babyId: FAMILY_BABY, startedAtMs: NOW - 5 * HOUR, endedAtMs: NOW - 4 * HOUR });
-  await syncAll(phones);
+  await syncAll(phones, 2);
   b.repo.finishEvent(sleep.clientUuid, NOW - 3 * HOUR);
-  await syncAll(phones);
+  await syncAll(phones, 2);
   expect(liveSleeps(onPhone(a))).toEqual([[NOW - 5 * HOUR, NOW - 3 * HOUR]]);
 
   await a.actions.commitBackfill(FAMILY_BABY, { kind: 'sleep' }, NOW - 5 * HOUR, NOW - 3.5 * HOUR);
-  await syncAll(phones);
+  await syncAll(phones, 2);
   expect(liveSleeps(await expectOneState(phones))).toEqual([[NOW - 5 * HOUR, NOW - 3.5 * HOUR]]);
 });
 
@@ -263,7 +235,7 @@ describe('undo', () => {
     const phones = await family('A', 'B');
     const [a] = phones;
     const sleep = a.repo.logEvent({ kind: 'sleep' }, { babyId: FAMILY_BABY, startedAtMs: NOW - 5 * HOUR, endedAtMs: NOW - HOUR });
-    await syncAll(phones);
+    await syncAll(phones, 2);
 
     await a.actions.commitBackfill(FAMILY_BABY, { kind: 'sleep' }, NOW - 4 * HOUR, NOW - 3 * HOUR);
     // The page is hidden: the held split goes up at once; the user comes back and taps Undo.
@@ -272,7 +244,7 @@ describe('undo', () => {
     expect((await onServer(a)).filter((r) => r[0] === sleep.clientUuid)).toEqual([[sleep.clientUuid, NOW - 5 * HOUR, NOW - HOUR, true, '{"sleep":{}}']]);
     a.state().toast!.undo();
 
-    await syncAll(phones);
+    await syncAll(phones, 2);
     const rows = await expectOneState(phones);
     expect(liveSleeps(rows)).toEqual([[NOW - 5 * HOUR, NOW - HOUR]]);
     expect(rows.filter((r) => !r[3]).map((r) => r[0])).not.toContain(sleep.clientUuid);
@@ -292,16 +264,16 @@ describe('undo', () => {
     const [a, b] = phones;
     const sleep = a.repo.logEvent({ kind: 'sleep' }, { babyId: FAMILY_BABY, startedAtMs: NOW - 5 * HOUR });
     if (end !== null) a.repo.finishEvent(sleep.clientUuid, end);
-    await syncAll(phones);
+    await syncAll(phones, 2);
     // The other phone moves the end later; this phone takes that in while its own change is held.
     b.repo.finishEvent(sleep.clientUuid, Date.now() - 1000);
-    await syncAll([b]);
+    await syncAll([b], 2);
     await change(a);
-    await run(a);
+    await runSync(a);
     expect(a.state().pendingOps.length).toBeGreaterThan(0);
     a.state().toast!.undo();
 
-    await syncAll(phones);
+    await syncAll(phones, 2);
     expect(liveSleeps(await expectOneState(phones))).toEqual([[NOW - 5 * HOUR, end]]);
   });
 
@@ -311,10 +283,10 @@ describe('undo', () => {
     a.actions.logDiaper(FAMILY_BABY, 'wet');
     await advance(2500);
     await settleRun(a);
-    await run(b);
+    await runSync(b);
     expect(onPhone(b)).toEqual([]);
     a.state().toast!.undo();
-    await syncAll(phones);
+    await syncAll(phones, 2);
     expect(await expectOneState(phones)).toEqual([]);
   });
 
@@ -325,7 +297,7 @@ describe('undo', () => {
     a.platform.lifecycle.emit('background');
     await settleRun(a);
     expect(a.state().pendingOps).toEqual([]);
-    await run(b);
+    await runSync(b);
     expect(onPhone(b).map((r) => r[4])).toEqual(['{"diaper":{"kind":"dirty"}}']);
   });
 });

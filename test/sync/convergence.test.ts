@@ -7,7 +7,7 @@
 import { startSyncServer, type SyncServer } from '../../server/main';
 import { MAX_NICKNAME_LENGTH } from '../../src/data/limits';
 import { installNodeFetch, json, startScriptedServer } from './serverKit';
-import { advance, baby, settleRun, startedDevice, syncWorld, type SyncWorld } from './syncFixture';
+import { advance, baby, familyOf, joinFamilyOnly, runSync, settleRun, startedDevice, syncAll, syncWorld, type SyncWorld } from './syncFixture';
 import type { CareEvent } from '../../src/data/types';
 
 installNodeFetch();
@@ -29,42 +29,14 @@ afterEach(async () => {
   await server.close();
 });
 
-async function run(w: SyncWorld): Promise<void> {
-  await settleRun(w);
-  await w.sync.syncNow();
-  await settleRun(w);
-}
-
 /** A started device with one baby of its own. */
 async function device(name: string, url: string = server.url): Promise<SyncWorld> {
   return startedDevice(name, url, Date.now() > NOW ? Date.now() : NOW, { createdAtMs: NOW - 1000 });
 }
 
-/** Joins `w` to the family of `owner`, keeping its own records out of it. */
-async function join(owner: SyncWorld, w: SyncWorld): Promise<void> {
-  const { code } = (await owner.sync.request('/families/invites', { method: 'POST' })) as { code: string };
-  const answer = await w.sync.request('/families/join', { method: 'POST', body: { code } });
-  await w.sync.adoptJoined(answer, 'familyOnly');
-  await settleRun(w);
-}
-
 /** A family of phones; the first one owns it and its baby is the family's. */
-async function family(...names: string[]): Promise<SyncWorld[]> {
-  const phones: SyncWorld[] = [];
-  for (const name of names) {
-    const w = await device(name);
-    if (phones.length > 0) await join(phones[0], w);
-    phones.push(w);
-  }
-  return phones;
-}
-
-/** Lets every undo window pass, then syncs each phone twice round. */
-async function syncAll(phones: SyncWorld[]): Promise<void> {
-  await advance(6000);
-  for (let round = 0; round < 2; round += 1) {
-    for (const w of phones) await run(w);
-  }
+function family(...names: string[]): Promise<SyncWorld[]> {
+  return familyOf((name) => device(name), names);
 }
 
 /** Every record of the family's baby: id, start, end and whether it is deleted, by id. */
@@ -83,7 +55,7 @@ function liveSleeps(w: SyncWorld): CareEvent[] {
 /** The same records on every phone, and on a phone that joins now and sees what the server holds. */
 async function expectSameEverywhere(phones: SyncWorld[]): Promise<void> {
   const late = await device('Late');
-  await join(phones[0], late);
+  await joinFamilyOnly(phones[0], late);
   const expected = records(phones[0]);
   for (const w of [...phones.slice(1), late]) expect(records(w)).toEqual(expected);
 }
@@ -112,7 +84,7 @@ describe('a sleep whose end moves earlier or is cleared reaches every phone', ()
   test('the undo of "Sleep ended" leaves the sleep running on every phone', async () => {
     const [a, b] = await family('A', 'B');
     a.actions.toggleSleep(FAMILY_BABY);
-    await syncAll([a, b]);
+    await syncAll([a, b], 2);
     expect(liveSleeps(b)).toHaveLength(1);
 
     jest.setSystemTime(Date.now() + 20 * MIN);
@@ -122,10 +94,10 @@ describe('a sleep whose end moves earlier or is cleared reaches every phone', ()
     // The debounced run and the other phone's run both come inside the undo window.
     await advance(2500);
     await settleRun(a);
-    await run(b);
+    await runSync(b);
     toast.undo();
 
-    await syncAll([a, b]);
+    await syncAll([a, b], 2);
     expect(liveSleeps(a)).toEqual([expect.objectContaining({ endedAtMs: null })]);
     expect(liveSleeps(b)).toEqual([expect.objectContaining({ endedAtMs: null })]);
     await expectSameEverywhere([a, b]);
@@ -135,11 +107,11 @@ describe('a sleep whose end moves earlier or is cleared reaches every phone', ()
     const [a, b] = await family('A', 'B');
     const sleep = a.repo.logEvent({ kind: 'sleep' }, { babyId: FAMILY_BABY, startedAtMs: NOW - HOUR });
     a.repo.finishEvent(sleep.clientUuid, NOW - 30 * MIN);
-    await syncAll([a, b]);
+    await syncAll([a, b], 2);
     expect(liveSleeps(b)).toEqual([expect.objectContaining({ endedAtMs: NOW - 30 * MIN })]);
 
     a.repo.undoFinish(sleep.clientUuid);
-    await syncAll([a, b]);
+    await syncAll([a, b], 2);
     for (const w of [a, b]) {
       expect(liveSleeps(w).map((e) => [e.startedAtMs, e.endedAtMs])).toEqual([[NOW - HOUR, null]]);
     }
@@ -149,11 +121,11 @@ describe('a sleep whose end moves earlier or is cleared reaches every phone', ()
   test('a backfill that shortens a sleep shortens it on every phone', async () => {
     const [a, b, c] = await family('A', 'B', 'C');
     a.repo.logEvent({ kind: 'sleep' }, { babyId: FAMILY_BABY, startedAtMs: NOW - 5 * HOUR, endedAtMs: NOW - HOUR });
-    await syncAll([a, b, c]);
+    await syncAll([a, b, c], 2);
 
     await a.actions.commitBackfill(FAMILY_BABY, { kind: 'sleep' }, NOW - 4 * HOUR, NOW - 3 * HOUR);
     expect(liveSleeps(a).map((e) => [e.startedAtMs, e.endedAtMs])).toEqual([[NOW - 5 * HOUR, NOW - 3 * HOUR]]);
-    await syncAll([a, b, c]);
+    await syncAll([a, b, c], 2);
     for (const w of [b, c]) {
       expect(liveSleeps(w).map((e) => [e.startedAtMs, e.endedAtMs])).toEqual([[NOW - 5 * HOUR, NOW - 3 * HOUR]]);
     }
@@ -163,13 +135,13 @@ describe('a sleep whose end moves earlier or is cleared reaches every phone', ()
   test('the undo of such a backfill within its window leaves the sleep as it was, with no trace', async () => {
     const [a, b] = await family('A', 'B');
     const sleep = a.repo.logEvent({ kind: 'sleep' }, { babyId: FAMILY_BABY, startedAtMs: NOW - 5 * HOUR, endedAtMs: NOW - HOUR });
-    await syncAll([a, b]);
+    await syncAll([a, b], 2);
 
     await a.actions.commitBackfill(FAMILY_BABY, { kind: 'sleep' }, NOW - 4 * HOUR, NOW - 3 * HOUR);
     await advance(2500);
     await settleRun(a);
     a.state().toast!.undo();
-    await syncAll([a, b]);
+    await syncAll([a, b], 2);
     for (const w of [a, b]) {
       expect(records(w)).toEqual([[sleep.clientUuid, NOW - 5 * HOUR, NOW - HOUR, false]]);
     }
@@ -190,7 +162,7 @@ describe('one tap ends every running record of the baby', () => {
     const [a, b] = await family('A', 'B');
     start(a);
     start(b);
-    await syncAll([a, b]);
+    await syncAll([a, b], 2);
     const runningOn = (w: SyncWorld) => w.state().events.filter((e) => e.deletedAtMs === null && e.endedAtMs === null);
     // The two records of one sleep (or feed) are joined into one, the same on both phones.
     expect(runningOn(a)).toHaveLength(1);
@@ -200,7 +172,7 @@ describe('one tap ends every running record of the baby', () => {
     jest.setSystemTime(Date.now() + 10 * MIN);
     end(a);
     expect(a.repo[query](FAMILY_BABY)).toBeNull();
-    await syncAll([a, b]);
+    await syncAll([a, b], 2);
     expect(runningOn(b)).toEqual([]);
     expect(b.repo[query](FAMILY_BABY)).toBeNull();
     await expectSameEverywhere([a, b]);
@@ -212,15 +184,15 @@ describe('whether a birth date is set travels with the baby', () => {
     const [a, b] = await family('A', 'B');
     const born = Date.UTC(2025, 10, 3);
     a.repo.updateBabyProfile(FAMILY_BABY, 'Mia', born, true);
-    await syncAll([a, b]);
+    await syncAll([a, b], 2);
     expect(b.state().babies.find((x) => x.id === FAMILY_BABY)).toMatchObject({ nickname: 'Mia', hasBirthday: true });
     // A phone that joins now takes the baby in as a new one, with its date set.
     const late = await device('Late');
-    await join(a, late);
+    await joinFamilyOnly(a, late);
     expect(late.state().babies.find((x) => x.id === FAMILY_BABY)).toMatchObject({ birthdayMs: b.state().babies.find((x) => x.id === FAMILY_BABY)!.birthdayMs, hasBirthday: true });
 
     a.repo.updateBabyProfile(FAMILY_BABY, 'Mia', born, false);
-    await syncAll([a, b]);
+    await syncAll([a, b], 2);
     expect(b.state().babies.find((x) => x.id === FAMILY_BABY)).toMatchObject({ hasBirthday: false });
   });
 });
@@ -230,7 +202,7 @@ describe('no record the server refuses holds up the others', () => {
     const [a, b] = await family('A', 'B');
     a.repo.updateBabyProfile(FAMILY_BABY, 'N'.repeat(100001), NOW - 86400000, true);
     a.repo.logEvent({ kind: 'diaper', kind2: 'wet' }, { babyId: FAMILY_BABY, startedAtMs: NOW - MIN });
-    await syncAll([a, b]);
+    await syncAll([a, b], 2);
     expect(a.state().lastError).toBeNull();
     expect(a.state().pendingOps).toEqual([]);
     expect(b.state().babies.find((x) => x.id === FAMILY_BABY)!.nickname).toBe('N'.repeat(MAX_NICKNAME_LENGTH));
@@ -247,7 +219,7 @@ describe('no record the server refuses holds up the others', () => {
     const stuck = { ...refused, snapshotJson: refused.snapshotJson.replace('"note":null', `"note":"${'x'.repeat(100001)}"`) };
     a.state().setRows({ pendingOps: a.state().pendingOps.map((op) => (op.clientUuid === stuck.clientUuid ? stuck : op)) });
 
-    await syncAll([a, b]);
+    await syncAll([a, b], 2);
     const onB = b.state().events.map((e) => e.clientUuid);
     expect(onB.sort()).toEqual(logged.filter((id) => id !== stuck.clientUuid).sort());
     expect(a.state().pendingOps).toEqual([stuck]);
@@ -256,7 +228,7 @@ describe('no record the server refuses holds up the others', () => {
 
     // A new state of the record is tried again, and goes up.
     a.repo.softDeleteEvent(stuck.clientUuid);
-    await syncAll([a, b]);
+    await syncAll([a, b], 2);
     expect(a.state().pendingOps).toEqual([]);
     expect(a.state().lastError).toBeNull();
     expect(b.state().events.find((e) => e.clientUuid === stuck.clientUuid)?.deletedAtMs).not.toBeNull();
@@ -281,14 +253,14 @@ describe('a server that refuses records', () => {
       const refused = [ids[2], ids[7]];
       w.state().setRows({ events: w.state().events.map((e) => (refused.includes(e.clientUuid) ? { ...e, note: 'refused' } : e)) });
       for (const id of refused) w.sync.enqueueEvent(w.state().events.find((e) => e.clientUuid === id)!);
-      await run(w);
+      await runSync(w);
       expect(accepted.sort()).toEqual(ids.filter((id) => !refused.includes(id)).sort());
       expect(w.state().pendingOps.map((o) => o.clientUuid).sort()).toEqual([...refused].sort());
       expect(w.state().lastError).toBe('The server refused 2 records; they stay on this device');
 
       // The set-aside records are not sent again: the next run pushes nothing.
       const before = pushes;
-      await run(w);
+      await runSync(w);
       expect(pushes).toBe(before);
       expect(w.state().lastError).toBe('The server refused 2 records; they stay on this device');
     } finally {

@@ -6,7 +6,7 @@
  */
 import { startSyncServer, type SyncServer } from '../../server/main';
 import { installNodeFetch } from './serverKit';
-import { advance, joinFamilyOnly, runSync, startedDevice, type SyncWorld } from './syncFixture';
+import { advance, familyOf, joinFamilyOnly, runSync, startedDevice, syncAll, type SyncWorld } from './syncFixture';
 import type { CareEvent } from '../../src/data/types';
 
 installNodeFetch();
@@ -31,22 +31,8 @@ function device(name: string): Promise<SyncWorld> {
   return startedDevice(name, server.url, Math.max(Date.now(), NOW), { createdAtMs: NOW - 1000, birthdayMs: NOW - 86400000 });
 }
 
-async function family(...names: string[]): Promise<SyncWorld[]> {
-  const phones: SyncWorld[] = [];
-  for (const name of names) {
-    const w = await device(name);
-    if (phones.length > 0) await joinFamilyOnly(phones[0], w);
-    phones.push(w);
-  }
-  return phones;
-}
-
-/** Lets the undo windows pass, then syncs each phone, three rounds. */
-async function syncAll(phones: SyncWorld[]): Promise<void> {
-  await advance(6000);
-  for (let round = 0; round < 3; round += 1) {
-    for (const w of phones) await runSync(w);
-  }
+function family(...names: string[]): Promise<SyncWorld[]> {
+  return familyOf(device, names);
 }
 
 function live(w: SyncWorld, test: (e: CareEvent) => boolean): [string, number, number | null][] {
@@ -75,14 +61,14 @@ test('two phones that tap Sleep at once hold one running sleep, and one tap ends
   await advance(1000);
   b.actions.toggleSleep(FAMILY_BABY);
   const startedOnA = live(a, isSleep)[0][1];
-  await syncAll([a, b]);
+  await syncAll([a, b], 3);
   const [, start, end] = await expectOneEverywhere([a, b], isSleep);
   expect([start, end]).toEqual([startedOnA, null]);
 
   await advance(40 * MIN);
   b.actions.toggleSleep(FAMILY_BABY);
   const endedAt = Date.now();
-  await syncAll([a, b]);
+  await syncAll([a, b], 3);
   const [, , ended] = await expectOneEverywhere([a, b], isSleep);
   expect(ended).toBe(endedAt);
 });
@@ -100,7 +86,7 @@ test('a phone that ends its copy before it learns of the other keeps the end on 
   await advance(30 * MIN);
   b.repo.finishEvent(live(b, isSleep)[0][0]);
   const endedAt = Date.now();
-  await syncAll([b, a]);
+  await syncAll([b, a], 3);
   const [, , end] = await expectOneEverywhere([a, b], isSleep);
   expect(end).toBe(endedAt);
 });
@@ -110,7 +96,7 @@ test('two nursing records of one feed become one on every phone', async () => {
   a.actions.startBreast(FAMILY_BABY, 'left');
   await advance(2000);
   b.actions.startBreast(FAMILY_BABY, 'right');
-  await syncAll([a, b, c]);
+  await syncAll([a, b, c], 3);
   await expectOneEverywhere([a, b, c], isNursing);
 });
 
@@ -126,7 +112,7 @@ test('overlapping records taken in while each phone holds an undoable change of 
   await runSync(b);
   await a.actions.commitBackfill(FAMILY_BABY, { kind: 'sleep' }, t - 15 * MIN, t - 10 * MIN);
   await runSync(a);
-  await syncAll([a, b]);
+  await syncAll([a, b], 3);
   const spans = (w: SyncWorld) => live(w, isSleep).map(([, start, end]) => [start, end]).sort((x, y) => x[0]! - y[0]!);
   for (const w of [a, b]) {
     expect(spans(w)).toEqual([

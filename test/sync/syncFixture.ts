@@ -189,10 +189,34 @@ export async function inviteCode(owner: SyncWorld): Promise<string> {
 }
 
 /** Joins `w` to the family of `owner` with "Only use the family's records", and settles its run. */
-export async function joinFamilyOnly(owner: SyncWorld, w: SyncWorld): Promise<void> {
+export async function joinFamily(owner: SyncWorld, w: SyncWorld, choice: 'familyOnly' | 'merge' = 'familyOnly'): Promise<void> {
   const answer = await w.sync.request('/families/join', { method: 'POST', body: { code: await inviteCode(owner) } });
-  await w.sync.adoptJoined(answer, 'familyOnly');
+  await w.sync.adoptJoined(answer, choice);
   await settleRun(w);
+}
+
+/** Joins `w` to the family of `owner`, keeping its own records out of it. */
+export function joinFamilyOnly(owner: SyncWorld, w: SyncWorld): Promise<void> {
+  return joinFamily(owner, w, 'familyOnly');
+}
+
+/** A family of phones made by `device`; the first one owns it, the others join it with "familyOnly". */
+export async function familyOf(device: (name: string) => Promise<SyncWorld>, names: readonly string[]): Promise<SyncWorld[]> {
+  const phones: SyncWorld[] = [];
+  for (const name of names) {
+    const w = await device(name);
+    if (phones.length > 0) await joinFamilyOnly(phones[0], w);
+    phones.push(w);
+  }
+  return phones;
+}
+
+/** Lets every undo window pass, then syncs each phone, `rounds` times round. */
+export async function syncAll(phones: readonly SyncWorld[], rounds: number): Promise<void> {
+  await advance(6000);
+  for (let round = 0; round < rounds; round += 1) {
+    for (const w of phones) await runSync(w);
+  }
 }
 
 /** Waits (on real sockets) until `seen` holds true. */
