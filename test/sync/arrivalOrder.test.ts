@@ -4,8 +4,7 @@
  * the server and the phones late, twice, or in another order than they were made: afterwards
  * every phone and the server hold one state of every record.
  */
-import { startSyncServer, type SyncServer } from '../../server/main';
-import { installNodeFetch, startGate, type Gate } from './serverKit';
+import { installNodeFetch, serverAndGate } from './serverKit';
 import { advance, familyOf, joinFamily, runSync, settleRun, startedDevice, syncAll, syncWorld, type SyncWorld } from './syncFixture';
 
 installNodeFetch();
@@ -16,19 +15,7 @@ const MIN = 60000;
 const HOUR = 60 * MIN;
 const FAMILY_BABY = 'baby-A';
 
-let server: SyncServer;
-let gate: Gate;
-
-beforeEach(async () => {
-  server = await startSyncServer({ port: 0, log: () => undefined });
-  gate = await startGate(server.url);
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await gate.close();
-  await server.close();
-});
+const live = serverAndGate();
 
 function nowOrLater(): number {
   return Date.now() > NOW ? Date.now() : NOW;
@@ -38,7 +25,7 @@ function nowOrLater(): number {
 function family(...names: string[]): Promise<SyncWorld[]> {
   return familyOf((name) => {
     const gated = name.startsWith('~');
-    return startedDevice(gated ? name.slice(1) : name, gated ? gate.url : server.url, nowOrLater(), { createdAtMs: NOW - 1000 });
+    return startedDevice(gated ? name.slice(1) : name, gated ? live.gate.url : live.server.url, nowOrLater(), { createdAtMs: NOW - 1000 });
   }, names);
 }
 
@@ -98,7 +85,7 @@ test('a phone ends a sleep offline while another ends it online, later: one end 
   const [a, b] = phones;
   const start = await sharedSleep(a, phones);
 
-  gate.down = true;
+  live.gate.down = true;
   jest.setSystemTime(Date.now() + 10 * MIN);
   b.actions.toggleSleep(FAMILY_BABY);
   await advance(6000);
@@ -109,7 +96,7 @@ test('a phone ends a sleep offline while another ends it online, later: one end 
   a.actions.toggleSleep(FAMILY_BABY);
   await syncAll([a], 2);
 
-  gate.down = false;
+  live.gate.down = false;
   await syncAll(phones, 2);
   expect(liveSleeps(await expectOneState(phones))).toEqual([[start, endOnA]]);
 });
@@ -120,12 +107,12 @@ test('a push whose answer is lost is sent again after another phone ended the sl
   const start = Date.now();
   a.repo.logEvent({ kind: 'sleep' }, { babyId: FAMILY_BABY });
   // The running sleep reaches the server; its answer never reaches the phone.
-  gate.holdWhen = (req) => req.url.includes('/sync/push');
-  gate.loseHeldAnswer = true;
+  live.gate.holdWhen = (req) => req.url.includes('/sync/push');
+  live.gate.loseHeldAnswer = true;
   void a.sync.syncNow();
-  await gate.held();
-  gate.down = true;
-  gate.release();
+  await live.gate.held();
+  live.gate.down = true;
+  live.gate.release();
   await settleRun(a);
   expect(a.state().lastError).toMatch(/^Network/);
   expect(a.state().pendingOps.map((o) => o.clientUuid)).toEqual([a.state().events.at(-1)!.clientUuid]);
@@ -137,7 +124,7 @@ test('a push whose answer is lost is sent again after another phone ended the sl
   b.actions.toggleSleep(FAMILY_BABY);
   await syncAll([b], 2);
 
-  gate.down = false;
+  live.gate.down = false;
   await syncAll(phones, 2);
   expect(liveSleeps(await expectOneState(phones))).toEqual([[start, end]]);
 });
@@ -151,7 +138,7 @@ test('a phone closed right after a push sends its queue again on reopening: the 
   await runSync(a);
   expect(a.state().pendingOps).toEqual([]);
   // Closed before the shorter queue reached the disk: the stored queue still holds the running sleep.
-  const reopened = await syncWorld(Date.now(), { keep: a, baseUrl: server.url, deviceId: 'device-A' });
+  const reopened = await syncWorld(Date.now(), { keep: a, baseUrl: live.server.url, deviceId: 'device-A' });
   await reopened.store.hydrateStore();
   const sleepId = reopened.state().events.find((e) => e.type === 'sleep')!.clientUuid;
   expect(reopened.state().pendingOps.map((o) => o.clientUuid)).toEqual([sleepId]);

@@ -3,8 +3,7 @@
  * Pulled babies against the development sync server: a change made on this phone and still
  * queued is never reverted by a pulled row, and a pulled row that changes nothing stores nothing.
  */
-import { startSyncServer, type SyncServer } from '../../server/main';
-import { installNodeFetch, startGate, type Gate } from './serverKit';
+import { installNodeFetch, serverAndGate } from './serverKit';
 import { joinFamilyOnly, runSync, settleRun, startedDevice, type SyncWorld } from './syncFixture';
 
 installNodeFetch();
@@ -16,22 +15,9 @@ const DAY = 86400000;
 const BORN = Date.UTC(2025, 11, 1);
 const BORN_LATER = Date.UTC(2025, 11, 10);
 
-let server: SyncServer;
-let gate: Gate;
+const live = serverAndGate();
 
-beforeEach(async () => {
-  server = await startSyncServer({ port: 0, log: () => undefined });
-  gate = await startGate(server.url);
-});
-
-afterEach(async () => {
-  gate.release();
-  await gate.close();
-  jest.useRealTimers();
-  await server.close();
-});
-
-function device(name: string, url: string = server.url): Promise<SyncWorld> {
+function device(name: string, url: string = live.server.url): Promise<SyncWorld> {
   return startedDevice(name, url, NOW, { birthdayMs: NOW - 30 * DAY });
 }
 
@@ -41,16 +27,16 @@ function familyBaby(w: SyncWorld) {
 
 test('a name and birth date saved while a pull is out stay on screen, then reach the family', async () => {
   const a = await device('A');
-  const b = await device('B', gate.url);
+  const b = await device('B', live.gate.url);
   await joinFamilyOnly(a, b);
   // A changes the baby; B's pull of that change is held while B saves its own.
   a.repo.updateBabyProfile('baby-A', 'Lotte', BORN);
   await runSync(a);
-  gate.holdWhen = (req) => req.url.includes('/sync/pull');
+  live.gate.holdWhen = (req) => req.url.includes('/sync/pull');
   const running = b.sync.syncNow();
-  await gate.held();
+  await live.gate.held();
   b.repo.updateBabyProfile('baby-A', 'Mia', BORN_LATER);
-  gate.release();
+  live.gate.release();
   await running;
   await settleRun(b);
   expect(familyBaby(b)).toMatchObject({ nickname: 'Mia', birthdayMs: BORN_LATER, hasBirthday: true });

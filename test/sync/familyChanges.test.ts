@@ -3,8 +3,7 @@
  * Joins, re-joins, removals and force re-syncs of devices of one family, against the development
  * sync server on a loopback port (some devices behind a gate that can hold a request).
  */
-import { startSyncServer, type SyncServer } from '../../server/main';
-import { startGate, installNodeFetch, type Gate } from './serverKit';
+import { installNodeFetch, serverAndGate, type Gate } from './serverKit';
 import { advance, baby, settleRun, startedDevice, syncWorld, until, type SyncWorld } from './syncFixture';
 
 installNodeFetch();
@@ -12,23 +11,10 @@ jest.setTimeout(30000);
 
 const NOW = 1767000000000;
 
-let server: SyncServer;
-let gate: Gate;
-
-beforeEach(async () => {
-  server = await startSyncServer({ port: 0, log: () => undefined });
-  gate = await startGate(server.url);
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  gate.release();
-  await gate.close();
-  await server.close();
-});
+const live = serverAndGate();
 
 /** A started device with one baby of its own. */
-async function device(name: string, url: string = server.url): Promise<SyncWorld> {
+async function device(name: string, url: string = live.server.url): Promise<SyncWorld> {
   return startedDevice(name, url, NOW);
 }
 
@@ -86,28 +72,28 @@ test('no run pushes during a join’s merge; after the merge failed the family h
   const a = await device('A');
   const family = log(a, 'baby-A', NOW - 60000);
   await run(a);
-  const b = await device('B', gate.url);
+  const b = await device('B', live.gate.url);
   log(b, 'baby-B', NOW - 55000);
   await run(b);
   const code = await invite(a);
 
-  gate.holdBeforeForward = true;
-  gate.holdWhen = (req) => req.url.endsWith('/families/merge-baby');
+  live.gate.holdBeforeForward = true;
+  live.gate.holdWhen = (req) => req.url.endsWith('/families/merge-baby');
   const joining = b.family.joinFamily(code, 'merge');
-  await gate.held();
-  const pushesBefore = gate.seen.filter((r) => r.url.endsWith('/sync/push')).length;
+  await live.gate.held();
+  const pushesBefore = live.gate.seen.filter((r) => r.url.endsWith('/sync/push')).length;
   // Every trigger while the merge is out: a change (debounce), the minute, the app coming back.
   const during = log(b, 'baby-B', NOW - 50000);
   await advance(2000);
   await advance(60000);
   void b.sync.syncNow();
   for (let i = 0; i < 50; i += 1) await advance(0);
-  expect(gate.seen.filter((r) => r.url.endsWith('/sync/push'))).toHaveLength(pushesBefore);
+  expect(live.gate.seen.filter((r) => r.url.endsWith('/sync/push'))).toHaveLength(pushesBefore);
 
-  gate.down = true;
-  gate.release();
+  live.gate.down = true;
+  live.gate.release();
   expect(await joining).toBe(false);
-  gate.down = false;
+  live.gate.down = false;
   expect(b.state().familyDetail.lastError).toBe("Couldn't merge. Your records are unchanged.");
   await settleRun(b);
   await run(b);
@@ -165,57 +151,57 @@ describe('answers from before a join', () => {
     const a = await device('A');
     for (let i = 0; i < 3; i += 1) log(a, 'baby-A', NOW - 60000 + i);
     await run(a);
-    const b = await device('B', gate.url);
+    const b = await device('B', live.gate.url);
     expect(await join(b, await invite(a), 'familyOnly')).toBe(true);
     const cursor = b.state().syncMeta.cursor;
     expect(cursor).toBeGreaterThan(0);
 
     log(a, 'baby-A', NOW - 30000);
     await run(a);
-    gate.holdWhen = (req) => req.url.includes('/sync/pull');
+    live.gate.holdWhen = (req) => req.url.includes('/sync/pull');
     void b.sync.syncNow();
-    await gate.held();
+    await live.gate.held();
     const answer = await b.sync.request('/families/join', { method: 'POST', body: { code: await invite(a) } });
     expect(await b.sync.adoptJoined(answer, 'familyOnly')).toBeNull();
     expect(b.state().syncMeta.cursor).toBe(0);
-    const pullsAtRejoin = pullsSince(gate).length;
-    gate.release();
+    const pullsAtRejoin = pullsSince(live.gate).length;
+    live.gate.release();
     await settleRun(b);
-    expect(pullsSince(gate).slice(pullsAtRejoin)[0]).toBe('0');
+    expect(pullsSince(live.gate).slice(pullsAtRejoin)[0]).toBe('0');
     expect(b.state().events.filter((e) => e.babyId === 'baby-A')).toHaveLength(4);
   });
 
   test('a family load refused for the session before a join leaves the joined session in place', async () => {
     const a = await device('A');
-    const b = await device('B', gate.url);
+    const b = await device('B', live.gate.url);
     const before = b.state().syncMeta.jwt;
-    gate.holdBeforeForward = true;
-    gate.holdWhen = (req) => req.url.endsWith('/families/members');
+    live.gate.holdBeforeForward = true;
+    live.gate.holdWhen = (req) => req.url.endsWith('/families/members');
     const loading = b.family.refreshFamily();
-    await gate.held();
-    gate.holdBeforeForward = false;
+    await live.gate.held();
+    live.gate.holdBeforeForward = false;
     expect(await join(b, await invite(a), 'familyOnly')).toBe(true);
     const joined = b.state().syncMeta.jwt;
     expect(joined).not.toBe(before);
-    gate.release(); // the old session was revoked by the join: this answer is a refusal
+    live.gate.release(); // the old session was revoked by the join: this answer is a refusal
     await loading;
     expect(b.state().syncMeta.jwt).toBe(joined);
     expect(b.state().familyDetail.lastError).toBeNull();
     expect(b.state().familyDetail.members).toHaveLength(2);
     log(b, 'baby-A', NOW - 1000);
     await run(b);
-    expect(gate.seen.filter((r) => r.url.endsWith('/auth/device'))).toHaveLength(1);
+    expect(live.gate.seen.filter((r) => r.url.endsWith('/auth/device'))).toHaveLength(1);
     expect(b.state().lastError).toBeNull();
   });
 
   test('a family load and a sync run that both need a login share one', async () => {
-    const w = await syncWorld(NOW, { baseUrl: gate.url, deviceId: 'device-fresh' });
+    const w = await syncWorld(NOW, { baseUrl: live.gate.url, deviceId: 'device-fresh' });
     w.state().setRows({ babies: [baby('baby-fresh')] });
     w.sync.startPeriodicSync();
     const loading = w.family.refreshFamily();
     await loading;
     await settleRun(w);
-    expect(gate.seen.filter((r) => r.url.endsWith('/auth/device'))).toHaveLength(1);
+    expect(live.gate.seen.filter((r) => r.url.endsWith('/auth/device'))).toHaveLength(1);
     expect(w.state().familyDetail.members).toHaveLength(1);
     expect(w.state().lastError).toBeNull();
   });

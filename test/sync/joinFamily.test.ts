@@ -3,8 +3,7 @@
  * Joins against the development sync server with two phones: what each phone shows and logs
  * after a join whose merge failed, and what a join of a family without a baby sends up.
  */
-import { startSyncServer, type SyncServer } from '../../server/main';
-import { installNodeFetch, startGate, type Gate } from './serverKit';
+import { installNodeFetch, serverAndGate } from './serverKit';
 import { advance, baby, inviteCode, runSync, settleRun, startedDevice, syncWorld, type SyncWorld } from './syncFixture';
 
 installNodeFetch();
@@ -13,22 +12,9 @@ jest.setTimeout(30000);
 const NOW = 1767000000000;
 const DAY = 86400000;
 
-let server: SyncServer;
-let gate: Gate;
+const live = serverAndGate();
 
-beforeEach(async () => {
-  server = await startSyncServer({ port: 0, log: () => undefined });
-  gate = await startGate(server.url);
-});
-
-afterEach(async () => {
-  gate.release();
-  await gate.close();
-  jest.useRealTimers();
-  await server.close();
-});
-
-function device(name: string, url: string = server.url): Promise<SyncWorld> {
+function device(name: string, url: string = live.server.url): Promise<SyncWorld> {
   return startedDevice(name, url, NOW, { birthdayMs: NOW - 30 * DAY });
 }
 
@@ -44,15 +30,15 @@ test('after a failed merge the family’s baby is shown and logged to; joining a
   const a = await device('A');
   const fromA = a.repo.logEvent({ kind: 'diaper', kind2: 'wet' }, { startedAtMs: NOW - 5000 }).clientUuid;
   await runSync(a);
-  const b = await device('B', gate.url);
+  const b = await device('B', live.gate.url);
   const mine = b.repo.logEvent({ kind: 'diaper', kind2: 'dirty' }, { startedAtMs: NOW - 4000 }).clientUuid;
   await runSync(b);
 
   const code = await inviteCode(a);
   const answer = await b.sync.request('/families/join', { method: 'POST', body: { code } });
-  gate.down = true; // both merge requests fail
+  live.gate.down = true; // both merge requests fail
   expect(await b.sync.adoptJoined(answer, 'merge')).toBe('joinMergeFailed');
-  gate.down = false;
+  live.gate.down = false;
 
   // The family's baby is the one the screens show and the one records go to by default ...
   expect(b.repo.firstLiveBaby(b.state().babies)!.id).toBe('baby-A');
@@ -85,7 +71,7 @@ test('after a failed merge the family’s baby is shown and logged to; joining a
 
 test('a join of a family without a baby sends up the live baby and its records only', async () => {
   // The owner's phone never made a baby, so the join answer names none.
-  const owner = await syncWorld(NOW, { baseUrl: server.url, deviceId: 'device-O' });
+  const owner = await syncWorld(NOW, { baseUrl: live.server.url, deviceId: 'device-O' });
   owner.sync.startPeriodicSync();
   await settleRun(owner);
   const b = await device('B');
@@ -107,13 +93,13 @@ test('a join of a family without a baby sends up the live baby and its records o
 
 test('a join that cannot reach the server promises no retry, and Join with the same code then joins', async () => {
   const a = await device('A');
-  const b = await device('B', gate.url);
+  const b = await device('B', live.gate.url);
   const code = await inviteCode(a);
-  gate.down = true;
+  live.gate.down = true;
   expect(await b.family.joinFamily(code, 'familyOnly')).toBe(false);
   expect(b.state().familyDetail.lastError).toBe('Network is unstable — check the connection and tap Join again');
   expect(b.state().familyDetail.isMutating).toBe(false);
-  gate.down = false;
+  live.gate.down = false;
   expect(await b.family.joinFamily(code, 'familyOnly')).toBe(true);
   await settleRun(b);
   expect(b.state().syncMeta.familyId).toBe(a.state().syncMeta.familyId);

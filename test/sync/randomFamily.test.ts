@@ -12,6 +12,7 @@
 import { startSyncServer, type SyncServer } from '../../server/main';
 import { installNodeFetch, startGate, type Gate } from './serverKit';
 import { advance, joinFamilyOnly, runSync, settleRun, startedDevice, type SyncWorld } from './syncFixture';
+import type { EventSnapshot } from '../../src/sync/wire';
 import { seeded } from '../seeded';
 import type { CareEvent } from '../../src/data/types';
 
@@ -222,25 +223,12 @@ function onPhone(w: SyncWorld): Row[] {
     .sort((x, y) => (x[0] < y[0] ? -1 : 1));
 }
 
-interface ServerEvent {
-  clientUuid: string;
-  babyId: string;
-  type: string;
-  payload: string;
-  startedAt: number;
-  endedAt: number | null;
-  loggedBy: string | null;
-  note: string | null;
-  createdAt: number;
-  deletedAt: number | null;
-}
-
 /** The live records of the family's baby as the server holds them, read with a phone's session. */
 async function onServer(w: SyncWorld): Promise<Row[]> {
   const rows: Row[] = [];
   let since = 0;
   for (;;) {
-    const page = (await w.sync.request(`/sync/pull?since=${since}&limit=200`)) as { events: ServerEvent[]; cursor: number; hasMore: boolean };
+    const page = (await w.sync.request(`/sync/pull?since=${since}&limit=200`)) as { events: EventSnapshot[]; cursor: number; hasMore: boolean };
     for (const e of page.events) {
       if (e.babyId !== FAMILY_BABY || e.deletedAt !== null) continue;
       rows.push([e.clientUuid, e.type, e.payload, e.startedAt, e.endedAt, e.loggedBy ?? '', e.note, e.createdAt]);

@@ -5,6 +5,7 @@
  */
 import http, { type IncomingMessage, type ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
+import { startSyncServer, type SyncServer } from '../../server/main';
 
 export interface SeenRequest {
   method: string;
@@ -165,4 +166,29 @@ export async function startGate(targetBaseUrl: string): Promise<Gate> {
 export function installNodeFetch(): void {
   const g = globalThis as { fetch: typeof fetch; originalfetch?: typeof fetch };
   if (typeof g.originalfetch === 'function') g.fetch = g.originalfetch;
+}
+
+/** The development sync server and a gate in front of it, started before each test. */
+export interface ServerAndGate {
+  server: SyncServer;
+  gate: Gate;
+}
+
+/**
+ * Starts the development sync server and a gate in front of it before each test of the file, and
+ * closes both (with the gate's held answers let go and real timers back) after each.
+ */
+export function serverAndGate(): ServerAndGate {
+  const live = {} as ServerAndGate;
+  beforeEach(async () => {
+    live.server = await startSyncServer({ port: 0, log: () => undefined });
+    live.gate = await startGate(live.server.url);
+  });
+  afterEach(async () => {
+    jest.useRealTimers();
+    live.gate.release();
+    await live.gate.close();
+    await live.server.close();
+  });
+  return live;
 }
