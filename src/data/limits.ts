@@ -33,14 +33,14 @@ export const MAX_REMINDER_AHEAD_MS = 366 * 24 * 60 * 60 * 1000;
 export const MIN_GESTATIONAL_WEEKS = 20;
 export const MAX_GESTATIONAL_WEEKS = 45;
 
+/** Whether `ms` is a whole-millisecond time from 2000-01-01 up to `latestMs`. */
+function isTimeUpTo(ms: unknown, latestMs: number): ms is number {
+  return typeof ms === 'number' && Number.isSafeInteger(ms) && ms >= EARLIEST_RECORD_TIME_MS && ms <= latestMs;
+}
+
 /** Whether `ms` is a whole-millisecond time between 2000-01-01 and one day past `nowMs`. */
 export function isRecordTime(ms: unknown, nowMs: number): ms is number {
-  return (
-    typeof ms === 'number' &&
-    Number.isSafeInteger(ms) &&
-    ms >= EARLIEST_RECORD_TIME_MS &&
-    ms <= nowMs + RECORD_TIME_SLACK_MS
-  );
+  return isTimeUpTo(ms, nowMs + RECORD_TIME_SLACK_MS);
 }
 
 /**
@@ -48,7 +48,7 @@ export function isRecordTime(ms: unknown, nowMs: number): ms is number {
  * any such time from the family: its own clock is no ground to refuse another phone's record.
  */
 export function isStorableTime(ms: unknown): ms is number {
-  return typeof ms === 'number' && Number.isSafeInteger(ms) && ms >= EARLIEST_RECORD_TIME_MS && ms <= LATEST_DATE_MS;
+  return isTimeUpTo(ms, LATEST_DATE_MS);
 }
 
 /** Whether `ml` is a bottle or pumped amount the app can hold: 0 to `MAX_AMOUNT_ML`. */
@@ -58,12 +58,7 @@ export function isAmountMl(ml: unknown): ml is number {
 
 /** Whether `ms` is a whole-millisecond reminder time between 2000-01-01 and a year past `nowMs`. */
 export function isReminderTime(ms: unknown, nowMs: number): ms is number {
-  return (
-    typeof ms === 'number' &&
-    Number.isSafeInteger(ms) &&
-    ms >= EARLIEST_RECORD_TIME_MS &&
-    ms <= nowMs + MAX_REMINDER_AHEAD_MS
-  );
+  return isTimeUpTo(ms, nowMs + MAX_REMINDER_AHEAD_MS);
 }
 
 /** Whether `text` holds no lone UTF-16 surrogate (a half of a pair that no character completes). */
