@@ -7,35 +7,9 @@
 import { useAppStore } from '../../data/store';
 import type { Baby, CareEvent } from '../../data/types';
 import { S, subscribeLanguageChange } from '../../locale/runtime';
+import { tableTexts } from '../../locale/tableTexts';
 import { logWarn } from '../../platform/log';
 import { PDF_FACES_FETCHED, preloadPdfFaces } from '../../platform/pdfWriterPreload';
-
-/** A text function's result for sample arguments, or nothing when it wants others. */
-function sampleText(fn: (...args: unknown[]) => unknown): string {
-  for (const args of [[1, 1, 1, 1], ['', '', '', '']]) {
-    try {
-      const out = fn(...args);
-      if (typeof out === 'string') return out;
-    } catch {
-      // Try the next arguments.
-    }
-  }
-  return '';
-}
-
-/** Every text of a string table: its texts, its lists, and its text functions with sample arguments. */
-export function tableTexts(table: unknown): string {
-  const parts: string[] = [];
-  const walk = (value: unknown, depth: number) => {
-    if (typeof value === 'string') parts.push(value);
-    else if (typeof value === 'function') parts.push(sampleText(value as (...args: unknown[]) => unknown));
-    else if (value && typeof value === 'object' && depth < 8) {
-      for (const item of Object.values(value as Record<string, unknown>)) walk(item, depth + 1);
-    }
-  };
-  walk(table, 0);
-  return parts.join('\n');
-}
 
 /** The user texts of one record that a PDF prints. */
 function eventTexts(event: CareEvent): string {

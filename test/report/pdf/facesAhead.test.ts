@@ -11,7 +11,8 @@ import { S, applyLanguageChoice } from '../../../src/locale/runtime';
 import type { Baby } from '../../../src/data/types';
 import type { LanguageCode } from '../../../src/locale/languages';
 import { PdfLayout } from '../../../src/report/pdf/careSummary';
-import { newStoreTexts, tableTexts } from '../../../src/report/pdf/facesAhead';
+import { newStoreTexts } from '../../../src/report/pdf/facesAhead';
+import { tableTexts } from '../../../src/locale/tableTexts';
 import { bottle, careEvent, diaper, local, med, reportOf, sleep } from '../reportFixtures';
 
 jest.setTimeout(60000);
